@@ -1,0 +1,100 @@
+import { Injectable } from '@angular/core';
+import Parse from 'parse';
+
+/** What the app reads of the signed-in user; the backend client library's user satisfies it. */
+export interface BackendUser {
+  readonly id: string | undefined;
+  getSessionToken(): string | undefined;
+  get(attribute: string): any;
+  set(attributes: Record<string, unknown>): unknown;
+  save(): Promise<unknown>;
+  fetch(): Promise<unknown>;
+  readonly attributes: Record<string, any>;
+}
+
+/** A file stored by the backend. */
+export interface StoredFile {
+  url: string;
+  /** The library's own reference, to put into a record field. */
+  ref: unknown;
+}
+
+/** An access map: user ids (or "*") to read and write rights. */
+export type AccessMap = Record<string, { read?: boolean; write?: boolean }>;
+
+/**
+ * The one seam around the backend client library. Services call it; unit tests put a fake in
+ * its place; end-to-end runs use this real one.
+ */
+@Injectable({ providedIn: 'root', useFactory: () => new ParseBackend() })
+export abstract class Backend {
+  abstract initialize(applicationId: string, serverURL: string): void;
+  abstract currentUser(): BackendUser | null;
+  abstract signUp(attributes: Record<string, unknown>): Promise<BackendUser>;
+  abstract logIn(username: string, password: string): Promise<BackendUser>;
+  abstract logOut(): Promise<void>;
+  abstract requestPasswordReset(email: string): Promise<void>;
+  abstract run<T = unknown>(name: string, params: Record<string, unknown>): Promise<T>;
+  abstract uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile>;
+  /** Saves a new record of a class; returns its object id. */
+  abstract saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string>;
+}
+
+export class ParseBackend extends Backend {
+  initialize(applicationId: string, serverURL: string): void {
+    Parse.initialize(applicationId);
+    (Parse as any).serverURL = serverURL;
+  }
+
+  currentUser(): BackendUser | null {
+    return Parse.User.current() ?? null;
+  }
+
+  async signUp(attributes: Record<string, unknown>): Promise<BackendUser> {
+    const user = new Parse.User();
+    for (const [name, value] of Object.entries(attributes)) user.set(name, value);
+    return user.signUp();
+  }
+
+  logIn(username: string, password: string): Promise<BackendUser> {
+    return Parse.User.logIn(username, password);
+  }
+
+  async logOut(): Promise<void> {
+    await Parse.User.logOut();
+  }
+
+  async requestPasswordReset(email: string): Promise<void> {
+    await Parse.User.requestPasswordReset(email);
+  }
+
+  run<T>(name: string, params: Record<string, unknown>): Promise<T> {
+    return Parse.Cloud.run(name, params) as Promise<T>;
+  }
+
+  async uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile> {
+    const file = new Parse.File(name, { base64 }, contentType);
+    await file.save();
+    return { url: file.url() ?? '', ref: file };
+  }
+
+  async saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string> {
+    const record = new Parse.Object(className);
+    record.set(attributes);
+    if (access) {
+      const acl = new Parse.ACL();
+      for (const [who, rights] of Object.entries(access)) {
+        if (who === '*') {
+          acl.setPublicReadAccess(!!rights.read);
+          acl.setPublicWriteAccess(!!rights.write);
+        } else {
+          acl.setReadAccess(who, !!rights.read);
+          acl.setWriteAccess(who, !!rights.write);
+        }
+      }
+      record.setACL(acl);
+    }
+    const saved = await record.save();
+    return saved.id as string;
+  }
+}
