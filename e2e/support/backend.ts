@@ -1,0 +1,85 @@
+import { randomBytes } from 'node:crypto';
+
+/** The configuration record the app reads at start, as the stack serves it. */
+export interface StackConfig {
+  serverURL: string;
+  applicationId: string;
+  [setting: string]: unknown;
+}
+
+export interface Clinician {
+  objectId: string;
+  sessionToken: string;
+  email: string;
+  password: string;
+  firstName: string;
+  lastName: string;
+}
+
+export function baseURL(): string {
+  const url = process.env.E2E_BASE_URL;
+  if (!url) throw new Error('The end-to-end stack is not running (no E2E_BASE_URL)');
+  return url;
+}
+
+let cachedConfig: StackConfig | undefined;
+export async function stackConfig(): Promise<StackConfig> {
+  cachedConfig ??= (await (await fetch(baseURL() + '/config.json')).json()) as StackConfig;
+  return cachedConfig;
+}
+
+async function rest(path: string, init: { method?: string; body?: unknown; sessionToken?: string } = {}): Promise<any> {
+  const config = await stackConfig();
+  const headers: Record<string, string> = {
+    'X-Parse-Application-Id': config.applicationId,
+    'Content-Type': 'application/json',
+  };
+  if (init.sessionToken) headers['X-Parse-Session-Token'] = init.sessionToken;
+  const answer = await fetch(config.serverURL + path, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await answer.text();
+  const body = text ? JSON.parse(text) : {};
+  if (!answer.ok) throw new Error(`${init.method ?? 'GET'} ${path} answered ${answer.status}: ${text}`);
+  return body;
+}
+
+/** A fresh clinician signed up through the backend's REST interface. */
+export async function createClinician(overrides: Partial<Clinician> = {}): Promise<Clinician> {
+  const tag = randomBytes(4).toString('hex');
+  const clinician = {
+    email: `clinician-${tag}@example.com`,
+    password: `Pw-${randomBytes(6).toString('hex')}`,
+    firstName: 'Alex',
+    lastName: `Tester${tag}`,
+    ...overrides,
+  };
+  const created = await rest('/users', {
+    method: 'POST',
+    body: { username: clinician.email.toLowerCase(), email: clinician.email.toLowerCase(), password: clinician.password, firstName: clinician.firstName, lastName: clinician.lastName },
+  });
+  return { ...clinician, objectId: created.objectId, sessionToken: created.sessionToken };
+}
+
+/** Ends a session on the server, so that its token is rejected from then on (code 209). */
+export async function expireSession(sessionToken: string): Promise<void> {
+  await rest('/logout', { method: 'POST', sessionToken });
+}
+
+export async function createRecord(className: string, record: Record<string, unknown>, sessionToken: string): Promise<{ objectId: string }> {
+  return rest(`/classes/${className}`, { method: 'POST', body: record, sessionToken });
+}
+
+export interface OutboxMail {
+  to: string;
+  subject: string;
+  text: string;
+  links: string[];
+  [field: string]: unknown;
+}
+
+export async function outbox(): Promise<OutboxMail[]> {
+  return (await (await fetch(baseURL() + '/outbox.json')).json()) as OutboxMail[];
+}

@@ -1,0 +1,92 @@
+// Small helpers shared by the start, test and CI scripts. Node built-ins only: these run before
+// anything is installed.
+import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join, dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
+    child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
+    child.on('error', () => resolve(127));
+  });
+}
+
+/** Installs the workspace's packages when node_modules is missing or older than the lock file. */
+export function ensureInstalled() {
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(root, 'node_modules', '.corvela-install');
+  const wanted = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none';
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
+  console.log('Installing packages (first run, or the lock file changed)...');
+  const args = existsSync(lock) && !existsSync(join(root, 'node_modules')) ? ['ci'] : ['install'];
+  const result = spawnSync(npm, [...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) {
+    console.error('npm could not install the packages; see the messages above.');
+    process.exit(result.status ?? 1);
+  }
+  writeFileSync(stamp, wanted);
+}
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry === 'dist' || entry.endsWith('.spec.ts')) continue;
+    newest = Math.max(newest, newestChange(join(path, entry)));
+  }
+  return newest;
+}
+
+/** Builds the app's production build when it is missing or older than its sources. */
+export async function ensureAppBuilt({ force = false } = {}) {
+  const app = join(root, 'app');
+  const index = join(app, 'dist', 'index.html');
+  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(app, p));
+  const fresh = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestChange));
+  if (fresh && !force) return;
+  console.log('Building the app...');
+  const code = await run(npm, ['run', 'build', '--workspace', 'app', '--silent']);
+  if (code !== 0) {
+    console.error('The app did not build; see the messages above.');
+    process.exit(code);
+  }
+}
+
+function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen({ port, host: '127.0.0.1' }, () => server.close(() => resolve(true)));
+  });
+}
+
+/** A base port whose next `count` ports are free too (the stack takes PORT..PORT+4). */
+export async function freePortBlock(count = 5, from = 20000 + Math.floor(Math.random() * 20000)) {
+  for (let base = from; base < 65000; base += count) {
+    let all = true;
+    for (let i = 0; i < count && all; i++) all = await portIsFree(base + i);
+    if (all) return base;
+  }
+  throw new Error('No block of free ports found');
+}
+
+/** The Chromium to drive: the CHROMIUM_PATH setting, else `chromium` on PATH. */
+export function findChromium() {
+  if (process.env.CHROMIUM_PATH) return existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : undefined;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  return undefined;
+}
