@@ -90,3 +90,52 @@ export function findChromium() {
   }
   return undefined;
 }
+
+/**
+ * Starts the whole local stack as `npm start` runs it, in its own process group, and waits until
+ * the app answers. Resolves with its address and a stop function.
+ */
+export async function startStackProcess({ dataDir, port, timeoutMs = 180_000, env = {} }) {
+  const stack = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'dev', 'stack.ts')], {
+    cwd: root,
+    env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  stack.stdout.on('data', (chunk) => (output += chunk));
+  stack.stderr.on('data', (chunk) => (output += chunk));
+  const baseURL = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (stack.exitCode !== null) throw new Error(`The local stack stopped while starting:\n${output}`);
+    try {
+      if ((await fetch(baseURL + '/config.json')).ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      stopProcessGroup(stack.pid);
+      throw new Error(`The local stack did not answer within ${timeoutMs / 1000} s:\n${output}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  return { baseURL, pid: stack.pid, output: () => output, stop: () => stopProcessGroup(stack.pid) };
+}
+
+/** Asks a process group to stop (SIGINT), and kills what is left after 20 s. */
+export async function stopProcessGroup(pid) {
+  const alive = () => {
+    try {
+      process.kill(-pid, 0);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (!alive()) return;
+  process.kill(-pid, 'SIGINT');
+  const deadline = Date.now() + 20_000;
+  while (alive() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 200));
+  if (alive()) process.kill(-pid, 'SIGKILL');
+}
