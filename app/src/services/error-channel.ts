@@ -1,20 +1,85 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../app/events';
+import { LoadingController } from '@ionic/angular';
+import { AppEvents, ErrorEventPayload } from '../app/events';
+import { escapeHtml } from './escape-html';
+import { SecuredPopups } from './secured-popups';
 
-/** Turns the application-wide error and loading events into alerts and the loading overlay. */
+/**
+ * Turns the application-wide events into feedback: every `errorEvent` becomes a queued alert,
+ * and `loadingShow` / `loadingHide` switch the app's single loading overlay.
+ */
 @Injectable({ providedIn: 'root' })
 export class ErrorChannel {
   private readonly events = inject(AppEvents);
+  private readonly popups = inject(SecuredPopups);
+  private readonly loadings = inject(LoadingController);
   private errorsAttached = false;
   private loadingAttached = false;
+
+  /** Whether the overlay should be on screen; every show and hide only changes this. */
+  private wanted = false;
+  private overlay?: HTMLIonLoadingElement;
+  private settling = false;
 
   attachErrorHandler(): void {
     if (this.errorsAttached) return;
     this.errorsAttached = true;
+    this.events.errorEvent.subscribe((payload) => void this.showError(payload));
   }
 
   attachLoadingHandlers(): void {
     if (this.loadingAttached) return;
     this.loadingAttached = true;
+    this.events.loadingShow.subscribe(() => this.setLoading(true));
+    this.events.loadingHide.subscribe(() => this.setLoading(false));
   }
+
+  private showError(payload: ErrorEventPayload | undefined): Promise<unknown> {
+    // Both texts may echo what a user typed; they are shown as text, never as markup.
+    const title = nonEmpty(payload?.message) ? escapeHtml(payload!.message) : 'Error';
+    const body = nonEmpty(payload?.errorObject) ? escapeHtml(payload!.errorObject) : undefined;
+    return this.popups.show('alert', { title, template: body }).catch(() => undefined);
+  }
+
+  private setLoading(shown: boolean): void {
+    this.wanted = shown;
+    void this.settle();
+  }
+
+  /**
+   * Brings the overlay to the wanted state, one toolkit step at a time. Each step re-reads the
+   * wish when it ends, so a hide that arrives while the overlay is still being built wins.
+   */
+  private async settle(): Promise<void> {
+    if (this.settling) return;
+    this.settling = true;
+    try {
+      for (;;) {
+        if (this.wanted && !this.overlay) {
+          const overlay = await this.loadings.create({ spinner: 'lines-small' });
+          if (!this.wanted) {
+            overlay.remove();
+            continue;
+          }
+          this.overlay = overlay;
+          await overlay.present();
+        } else if (!this.wanted && this.overlay) {
+          const overlay = this.overlay;
+          this.overlay = undefined;
+          await overlay.dismiss();
+        } else {
+          return;
+        }
+      }
+    } catch {
+      // The toolkit refused a step; forget the overlay so the next show starts afresh.
+      this.overlay = undefined;
+    } finally {
+      this.settling = false;
+    }
+  }
+}
+
+function nonEmpty(text: unknown): text is string {
+  return typeof text === 'string' && text !== '';
 }

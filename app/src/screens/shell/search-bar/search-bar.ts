@@ -1,0 +1,39 @@
+import { Component, ElementRef, inject, input, model } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeCircle, search } from 'ionicons/icons';
+import { scrollContentToTop } from './scroll-content';
+
+/**
+ * The search field shown directly below a screen's header. `searchText` is two-way; `keyup`,
+ * when given, is called with the text each time a key is released in the field.
+ */
+@Component({
+  selector: 'search-bar',
+  imports: [IonIcon],
+  templateUrl: './search-bar.html',
+  styleUrl: './search-bar.css',
+})
+export class SearchBar {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly searchText = model<string | null | undefined>('');
+  readonly keyup = input<((text: string) => unknown) | undefined>(undefined);
+
+  constructor() {
+    addIcons({ search, closeCircle });
+  }
+
+  typed(value: string): void {
+    this.searchText.set(value);
+  }
+
+  released(): void {
+    this.keyup()?.(this.searchText() ?? '');
+    scrollContentToTop(this.host.nativeElement);
+  }
+
+  clear(): void {
+    this.searchText.set('');
+  }
+}

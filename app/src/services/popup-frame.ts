@@ -1,0 +1,90 @@
+import { NgComponentOutlet } from '@angular/common';
+import { Component, Input, Type, inject } from '@angular/core';
+import { IonModalToken } from '@ionic/angular';
+
+export interface PopupFrameButton {
+  text: string;
+  cssClass: string;
+  /** Runs the button's tap rule; answers true when the popup may close. */
+  press: () => boolean;
+}
+
+/** The class on the modal that carries a popup frame; sized like the toolkit's alerts. */
+export const POPUP_FRAME_CLASS = 'secured-popup-frame';
+
+/**
+ * A popup whose body is a layout of its own (a component bound to a screen state), shown in a
+ * small modal dressed as an alert, because the toolkit's alerts only take markup.
+ */
+@Component({
+  selector: 'popup-frame',
+  imports: [NgComponentOutlet],
+  template: `
+    <div class="popup-head">
+      @if (title) {
+        <h2 class="popup-title">{{ title }}</h2>
+      }
+      @if (subTitle) {
+        <h3 class="popup-sub-title">{{ subTitle }}</h3>
+      }
+    </div>
+    @if (body) {
+      <div class="popup-body">
+        <ng-container *ngComponentOutlet="body; inputs: { state: state }" />
+      </div>
+    }
+    <div class="popup-buttons">
+      @for (button of buttons; track $index) {
+        <button type="button" [class]="button.cssClass" (click)="tap(button)">{{ button.text }}</button>
+      }
+    </div>
+  `,
+  styles: `
+    :host { display: block; padding-top: 12px; text-align: center; }
+    .popup-head { padding: 0 16px 7px; }
+    .popup-title { margin: 8px 0 0; font-size: 17px; font-weight: 600; }
+    .popup-sub-title { margin: 5px 0 0; font-size: 14px; font-weight: normal; color: var(--ion-color-step-600, #666); }
+    .popup-body { padding: 0 16px 16px; font-size: 13px; text-align: left; }
+    .popup-buttons { display: flex; border-top: 0.55px solid rgba(0, 0, 0, 0.2); }
+    .popup-buttons button {
+      flex: 1; min-height: 44px; border: 0; background: transparent; font-size: 17px;
+      color: var(--ion-color-primary, #0054e9);
+    }
+    .popup-buttons button + button { border-left: 0.55px solid rgba(0, 0, 0, 0.2); }
+  `,
+})
+export class PopupFrame {
+  private readonly frameModal = inject(IonModalToken, { optional: true });
+
+  @Input() title?: string;
+  @Input() subTitle?: string;
+  @Input() body?: Type<unknown>;
+  @Input() state: Record<string, any> = {};
+  @Input() buttons: PopupFrameButton[] = [];
+
+  tap(button: PopupFrameButton): void {
+    if (button.press()) void this.frameModal?.dismiss();
+  }
+}
+
+const STYLE_ELEMENT_ID = 'secured-popup-styles';
+
+/** Emphasised and destructive buttons, and the popup frame's size; the overlays live outside every screen. */
+const POPUP_STYLES = `
+  .popup-button-positive { font-weight: 700; }
+  .popup-button-assertive { font-weight: 700; color: var(--ion-color-danger, #c5000f); }
+  ion-modal.${POPUP_FRAME_CLASS} {
+    --width: min(300px, calc(100% - 40px));
+    --height: auto;
+    --border-radius: 13px;
+  }
+  ion-modal.${POPUP_FRAME_CLASS} .ion-page { position: relative; contain: content; }
+`;
+
+export function ensurePopupStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById(STYLE_ELEMENT_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ELEMENT_ID;
+  style.textContent = POPUP_STYLES;
+  document.head.appendChild(style);
+}
