@@ -1,0 +1,38 @@
+import { containsBlockedDomain, isWellFormedEmail, signInFormValid, signUpFormValid } from './form-rules';
+
+describe('account form rules', () => {
+  it.each([
+    ['a@b.co', true],
+    ['First.Last+tag@Example.COM', true],
+    ['name@sub.example.org', true],
+    ['name@example', false],
+    ['name@@example.com', false],
+    ['name example@x.com', false],
+    ['@example.com', false],
+    ['name@.com', false],
+    ['', false],
+  ])('%j is a well-formed address: %s', (text, expected) => {
+    expect(isWellFormedEmail(text)).toBe(expected);
+  });
+
+  it('sign-in needs five characters, a well-formed address and a password', () => {
+    expect(signInFormValid({ username: 'a@b.c', password: 'x' })).toBe(true);
+    expect(signInFormValid({ username: 'a@bc', password: 'x' })).toBe(false);
+    expect(signInFormValid({ username: 'a@b.co', password: '' })).toBe(false);
+  });
+
+  it('sign-up needs every field', () => {
+    const full = { firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', password: ' ' };
+    expect(signUpFormValid(full)).toBe(true);
+    for (const field of Object.keys(full)) {
+      expect(signUpFormValid({ ...full, [field]: '' })).toBe(false);
+    }
+  });
+
+  it('the blocked domain is a plain, case-sensitive substring test', () => {
+    expect(containsBlockedDomain('someone@ziv.example', '@ziv.example')).toBe(true);
+    expect(containsBlockedDomain('someone@ZIV.example', '@ziv.example')).toBe(false);
+    expect(containsBlockedDomain('someone@ziv.example.org', '@ziv.example')).toBe(true);
+    expect(containsBlockedDomain('someone@example.com', '')).toBe(false);
+  });
+});
