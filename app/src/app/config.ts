@@ -43,5 +43,15 @@ export const APP_CONFIG = new InjectionToken<AppConfiguration>('AppConfiguration
 export async function loadConfiguration(url = 'config.json'): Promise<AppConfiguration> {
   const answer = await fetch(url, { cache: 'no-store' });
   if (!answer.ok) throw new Error(`The app's configuration could not be read (${answer.status}).`);
-  return (await answer.json()) as AppConfiguration;
+  let record: unknown;
+  try {
+    record = await answer.json();
+  } catch {
+    throw new Error(`The app's configuration at ${url} is not JSON.`);
+  }
+  const settings = record as Partial<AppConfiguration> | null;
+  if (!settings || typeof settings !== 'object' || typeof settings.serverURL !== 'string' || typeof settings.applicationId !== 'string') {
+    throw new Error(`The app's configuration at ${url} lacks serverURL or applicationId.`);
+  }
+  return settings as AppConfiguration;
 }

@@ -1,10 +1,26 @@
 import { Injectable } from '@angular/core';
-import Parse from 'parse';
+import type ParseLibrary from 'parse';
+
+type Parse = typeof ParseLibrary;
+let library: Parse | undefined;
+
+/**
+ * Loads the backend client library. It is a large module of its own, so the app fetches it beside
+ * its configuration at start rather than inside the first bundle; every backend call comes after.
+ */
+export async function loadBackendLibrary(): Promise<void> {
+  library ??= (await import('parse')).default;
+}
+
+function parse(): Parse {
+  if (!library) throw new Error('The backend client library has not been loaded');
+  return library;
+}
 
 /** What the app reads of the signed-in user; the backend client library's user satisfies it. */
 export interface BackendUser {
-  readonly id: string | undefined;
-  getSessionToken(): string | undefined;
+  readonly id?: string;
+  getSessionToken(): string | null | undefined;
   get(attribute: string): any;
   set(attributes: Record<string, unknown>): unknown;
   save(): Promise<unknown>;
@@ -42,43 +58,46 @@ export abstract class Backend {
 
 export class ParseBackend extends Backend {
   initialize(applicationId: string, serverURL: string): void {
-    Parse.initialize(applicationId);
-    (Parse as any).serverURL = serverURL;
+    const Parse = parse();
+    // Parse Server needs no JavaScript key.
+    Parse.initialize(applicationId, undefined as unknown as string);
+    Parse.serverURL = serverURL;
   }
 
   currentUser(): BackendUser | null {
-    return Parse.User.current() ?? null;
+    return parse().User.current() ?? null;
   }
 
   async signUp(attributes: Record<string, unknown>): Promise<BackendUser> {
-    const user = new Parse.User();
+    const user = new (parse().User)();
     for (const [name, value] of Object.entries(attributes)) user.set(name, value);
     return user.signUp();
   }
 
   logIn(username: string, password: string): Promise<BackendUser> {
-    return Parse.User.logIn(username, password);
+    return parse().User.logIn(username, password);
   }
 
   async logOut(): Promise<void> {
-    await Parse.User.logOut();
+    await parse().User.logOut();
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await Parse.User.requestPasswordReset(email);
+    await parse().User.requestPasswordReset(email);
   }
 
   run<T>(name: string, params: Record<string, unknown>): Promise<T> {
-    return Parse.Cloud.run(name, params) as Promise<T>;
+    return parse().Cloud.run(name, params) as Promise<T>;
   }
 
   async uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile> {
-    const file = new Parse.File(name, { base64 }, contentType);
+    const file = new (parse().File)(name, { base64 }, contentType);
     await file.save();
     return { url: file.url() ?? '', ref: file };
   }
 
   async saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string> {
+    const Parse = parse();
     const record = new Parse.Object(className);
     record.set(attributes);
     if (access) {

@@ -1,0 +1,48 @@
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideZoneChangeDetection,
+} from '@angular/core';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
+import { LocalStore } from '../model/local-store';
+import { ErrorChannel } from '../services/error-channel';
+import { backendInterceptor } from '../services/interceptor';
+import { APP_CONFIG, type AppConfiguration } from './config';
+import { routes } from './routes';
+import { StartUp } from './start-up';
+
+/** The screen toolkit's settings. "lines-small" is the toolkit's name for the small iOS spinner. */
+export const TOOLKIT_SETTINGS = {
+  spinner: 'lines-small',
+  loadingSpinner: 'lines-small',
+  refreshingSpinner: 'lines-small',
+  infiniteLoadingSpinner: 'lines-small',
+  swipeBackEnabled: false,
+  tabButtonLayout: 'icon-top',
+  navAnimation: iosTransitionAnimation,
+  backButtonText: '',
+  innerHTMLTemplatesEnabled: true,
+} as const;
+
+export function appConfig(configuration: AppConfiguration): ApplicationConfig {
+  return {
+    providers: [
+      provideZoneChangeDetection(),
+      { provide: APP_CONFIG, useValue: configuration },
+      provideIonicAngular(TOOLKIT_SETTINGS),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideHttpClient(withInterceptors([backendInterceptor])),
+      provideRouter(routes),
+      provideAppInitializer(async () => {
+        inject(ErrorChannel).attachErrorHandler();
+        const startUp = inject(StartUp);
+        // Everything that reads the local store runs after it has been filled from the device.
+        await inject(LocalStore).hydrate();
+        void startUp.whenShellReady();
+      }),
+    ],
+  };
+}

@@ -1,0 +1,80 @@
+import { Injectable, inject } from '@angular/core';
+import { LocalStore } from '../model/local-store';
+import { Backend } from '../services/backend';
+import { AppEvents } from './events';
+import { LinkFactory, type TabLink } from './link-factory';
+import { ScreenCache } from './screen-cache';
+import { StateRouter } from './state-router';
+import type { StateName } from './state-table';
+
+/** Milliseconds between the move to the sign-in screen and the wipe of the local store at sign-out. */
+export const SIGN_OUT_WIPE_DELAY = 100;
+
+/** The values and operations every screen may use. */
+@Injectable({ providedIn: 'root' })
+export class AppState {
+  private readonly backend = inject(Backend);
+  private readonly router = inject(StateRouter);
+  private readonly store = inject(LocalStore);
+  private readonly screens = inject(ScreenCache);
+  private readonly events = inject(AppEvents);
+
+  /** The creator tab bar's tabs, taken once. */
+  readonly subHeaderLinks: readonly TabLink[] = inject(LinkFactory).subHeaderLinks();
+
+  /** The creator tab last chosen; none at start. */
+  activeTab: StateName | undefined = undefined;
+
+  private keyboardCloser: (() => void) | undefined;
+
+  changeTab(name: StateName): void {
+    this.activeTab = name;
+  }
+
+  /** Whether a tab's icon and title are highlighted: its state is shown now, or an ancestor of it. */
+  isTabCurrent(link: TabLink): boolean {
+    return this.router.isActive(link.linkState);
+  }
+
+  /** Whether a tab is highlighted as a whole: it is the creator tab last chosen. */
+  isTabChosen(link: TabLink): boolean {
+    return this.activeTab !== undefined && this.activeTab === link.linkState;
+  }
+
+  /** Closes the on-screen keyboard; does nothing until the native shell is ready. */
+  closeKeyboard(): void {
+    this.keyboardCloser?.();
+  }
+
+  /** Called once the native shell is ready. */
+  defineCloseKeyboard(closer: () => void): void {
+    this.keyboardCloser = closer;
+  }
+
+  /**
+   * Signs out: nothing when nobody is signed in; otherwise signs out through the backend, then
+   * goes to the sign-in screen and wipes the local store shortly after. A failed sign-out stays
+   * where it is, keeps the store and reports the failure.
+   */
+  async logout(): Promise<void> {
+    if (!this.backend.currentUser()) return;
+    try {
+      await this.backend.logOut();
+    } catch (failure) {
+      this.events.raiseError({ message: 'Error', errorObject: failureText(failure) });
+      return;
+    }
+    void this.router.go('login', { root: true });
+    setTimeout(() => {
+      this.screens.clear();
+      void this.store.wipe();
+    }, SIGN_OUT_WIPE_DELAY);
+  }
+}
+
+function failureText(failure: unknown): string {
+  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
+    return (failure as { message: string }).message;
+  }
+  return 'Unable to sign out - please try again';
+}

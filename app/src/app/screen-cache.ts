@@ -1,0 +1,41 @@
+import { Injectable, inject } from '@angular/core';
+import { Backend } from '../services/backend';
+
+/**
+ * The screen state of the kept screens, by screen, for the signed-in user. A screen reached from
+ * the side menu starts a fresh history, and the toolkit then discards the screens built before;
+ * their controllers take their state from here, so a rebuilt screen shows what it showed before.
+ * The cache empties itself as soon as another user is signed in, so nobody sees the screen state
+ * of the user before them; sign-out empties it too.
+ */
+@Injectable({ providedIn: 'root' })
+export class ScreenCache {
+  private readonly backend = inject(Backend);
+  private readonly states = new Map<string, object>();
+  private owner: string | undefined;
+
+  /** The held state of a screen; made by `initial` on the first call for the signed-in user. */
+  state<T extends object>(screen: string, initial: () => T): T {
+    const user = this.backend.currentUser()?.id;
+    if (user !== this.owner) {
+      this.states.clear();
+      this.owner = user;
+    }
+    let held = this.states.get(screen) as T | undefined;
+    if (!held) {
+      held = initial();
+      this.states.set(screen, held);
+    }
+    return held;
+  }
+
+  /** Whether a screen has a held state for the signed-in user. */
+  has(screen: string): boolean {
+    return this.owner === this.backend.currentUser()?.id && this.states.has(screen);
+  }
+
+  clear(): void {
+    this.states.clear();
+    this.owner = undefined;
+  }
+}

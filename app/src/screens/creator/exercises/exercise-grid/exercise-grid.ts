@@ -1,0 +1,45 @@
+import { Component, input, output } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmarkCircle, expand } from 'ionicons/icons';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { filterList } from '../../../../model/list-filter';
+import type { ExerciseRecord } from '../../../../model/programme-operations';
+import { ShortNamePipe } from '../exercise-name';
+import { LongPressDirective } from '../long-press.directive';
+
+/** The records of a list that get a tile: those passing the text filter that have a picture. */
+export function tilesOf(list: readonly ExerciseRecord[] | null | undefined, term: string | null | undefined): ExerciseRecord[] {
+  return filterList(list, term).filter((record) => Array.isArray(record['images']) && record['images'].length > 0);
+}
+
+/**
+ * The tile grid (`exerciseGrid`): one tile per shown exercise that passes the text filter by the
+ * search term. A tap on the picture, the name or the check mark toggles the exercise in the
+ * working programme; the expand mark or a long press opens it.
+ */
+@Component({
+  selector: 'exercise-grid',
+  imports: [IonIcon, ImagesForPipe, ShortNamePipe, LongPressDirective],
+  templateUrl: './exercise-grid.html',
+  styleUrl: './exercise-grid.css',
+})
+export class ExerciseGrid {
+  readonly exercises = input<ExerciseRecord[] | null | undefined>(undefined);
+  readonly term = input<string | null | undefined>('');
+  /** Whether a record is in the working programme; asked at every redraw. */
+  readonly chosen = input<(record: ExerciseRecord) => boolean>(() => false);
+
+  readonly toggle = output<ExerciseRecord>();
+  readonly open = output<ExerciseRecord>();
+
+  constructor() {
+    addIcons({ expand, checkmarkCircle });
+  }
+
+  // Worked out at every redraw: the shown list is changed in place (a favourite removed, an
+  // own exercise deleted), so a value kept from its last change would go stale.
+  tiles(): ExerciseRecord[] {
+    return tilesOf(this.exercises(), this.term());
+  }
+}

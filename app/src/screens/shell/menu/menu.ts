@@ -1,0 +1,68 @@
+import { AfterViewInit, Component, inject } from '@angular/core';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterOutlet,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { createOutline, home, informationCircle, lockClosed, people, settings } from 'ionicons/icons';
+import { AppState } from '../../../app/app-state';
+import { ShellNavigation } from '../../../app/shell-navigation';
+import type { StateName } from '../../../app/state-table';
+import { NativeShell } from '../../../services/native-shell';
+
+interface MenuItem {
+  text: string;
+  icon: string;
+  tap: () => unknown;
+}
+
+/**
+ * The menu shell: the side menu beside the content slot `menuContent`, in which every screen after
+ * sign-in is shown. Its own work is hiding the splash screen once the shell is on screen and the
+ * native shell is ready, and again whenever a screen inside it is built.
+ */
+@Component({
+  selector: 'corvela-menu',
+  templateUrl: './menu.html',
+  styleUrl: './menu.css',
+  imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet],
+})
+export class HomeController implements AfterViewInit {
+  private readonly shell = inject(NativeShell);
+  private readonly navigation = inject(ShellNavigation);
+  private readonly app = inject(AppState);
+
+  readonly items: readonly MenuItem[] = [
+    { text: 'HOME', icon: 'home', tap: () => this.open('app.home') },
+    { text: 'CREATOR', icon: 'create-outline', tap: () => this.navigation.openCreator(true) },
+    { text: 'MY CLIENTS', icon: 'people', tap: () => this.open('app.clients') },
+    { text: 'ACCOUNT', icon: 'settings', tap: () => this.open('app.account') },
+    { text: 'HELP', icon: 'information-circle', tap: () => this.navigation.openHelpDesk() },
+    { text: 'LOGOUT', icon: 'lock-closed', tap: () => this.app.logout() },
+  ];
+
+  constructor() {
+    addIcons({ home, createOutline, people, settings, informationCircle, lockClosed });
+  }
+
+  ngAfterViewInit(): void {
+    this.hideSplash();
+  }
+
+  /** A screen inside the shell has been built or shown again. */
+  hideSplash(): void {
+    void this.shell.ready.then(() => this.shell.hideSplash()).catch(() => undefined);
+  }
+
+  private open(name: StateName): Promise<boolean> {
+    return this.navigation.openFromMenu(name);
+  }
+}

@@ -1,0 +1,31 @@
+import { Component, inject } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
+import { AppState } from '../../../app/app-state';
+import type { TabLink } from '../../../app/link-factory';
+import { StateRouter } from '../../../app/state-router';
+
+/**
+ * The creator tab bar at the bottom of the five creator screens. The icon and title of the tab of
+ * the screen shown now are in the accent colour; the last chosen tab is marked as a whole.
+ */
+@Component({
+  selector: 'corvela-creator-tabs',
+  templateUrl: './tabs.partial.html',
+  styleUrl: './tabs.partial.css',
+  imports: [IonIcon],
+})
+export class CreatorTabBar {
+  readonly app = inject(AppState);
+  private readonly router = inject(StateRouter);
+
+  constructor() {
+    addIcons({ bookmarksOutline, search, eyeOutline, paperPlaneOutline });
+  }
+
+  choose(link: TabLink): void {
+    void this.router.go(link.linkState);
+    this.app.changeTab(link.linkState);
+  }
+}

@@ -1,0 +1,146 @@
+import { Injectable } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { Capacitor } from '@capacitor/core';
+import { Device } from '@capacitor/device';
+import { Keyboard } from '@capacitor/keyboard';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+
+/** The interfaces of the native shell; a plain browser lacks some of them. */
+export type ShellCapability = 'device' | 'keyboard' | 'statusBar' | 'splashScreen' | 'camera' | 'push' | 'browser';
+
+const PLUGIN_NAMES: Record<ShellCapability, string> = {
+  device: 'Device',
+  keyboard: 'Keyboard',
+  statusBar: 'StatusBar',
+  splashScreen: 'SplashScreen',
+  camera: 'Camera',
+  push: 'PushNotifications',
+  browser: 'Browser',
+};
+
+/** What the shell reports about the device: the whole description, and the platform's name. */
+export interface DeviceDescription {
+  description: Record<string, unknown>;
+  platform: string;
+}
+
+/** Options for one picture from the camera or the photo library. */
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  quality: number;
+  allowEditing: boolean;
+  width: number;
+  height: number;
+  saveToGallery?: boolean;
+}
+
+/**
+ * The native shell around the app: its ready report and the device interfaces. Each interface
+ * is used only where the shell offers it, so in a plain browser the steps that need a missing
+ * one are skipped.
+ */
+@Injectable({ providedIn: 'root' })
+export class NativeShell {
+  /**
+   * Settles when the shell is ready. Capacitor's bridge is in place before the page's scripts
+   * run, so on the phone and in a browser alike this is the document being ready.
+   */
+  readonly ready: Promise<void> = documentReady();
+
+  has(capability: ShellCapability): boolean {
+    return Capacitor.isPluginAvailable(PLUGIN_NAMES[capability]);
+  }
+
+  /** The device description and platform name; in a browser without the device interface, "web". */
+  async deviceInfo(): Promise<DeviceDescription> {
+    if (!this.has('device')) return { description: {}, platform: Capacitor.getPlatform() };
+    const info = await Device.getInfo();
+    return { description: { ...info }, platform: info.platform };
+  }
+
+  /** Keeps the keyboard's accessory bar shown and turns the web view's own scrolling off. */
+  async configureKeyboard(): Promise<void> {
+    if (!this.has('keyboard')) return;
+    await Keyboard.setAccessoryBarVisible({ isVisible: true });
+    await Keyboard.setScroll({ isDisabled: true });
+  }
+
+  async closeKeyboard(): Promise<void> {
+    if (this.has('keyboard')) await Keyboard.hide();
+  }
+
+  async setDefaultStatusBar(): Promise<void> {
+    if (this.has('statusBar')) await StatusBar.setStyle({ style: Style.Default });
+  }
+
+  /** Hides the splash screen; hiding a hidden one changes nothing. */
+  async hideSplash(): Promise<void> {
+    if (this.has('splashScreen')) await SplashScreen.hide();
+  }
+
+  /** Opens an address in the system browser, outside the app. */
+  async openInBrowser(url: string): Promise<void> {
+    if (this.has('browser')) await Browser.open({ url });
+    else window.open(url, '_blank', 'noopener');
+  }
+
+  /** The system's own plain alert dialog, not a popup of the screen toolkit. */
+  plainAlert(text: string): void {
+    window.alert(text);
+  }
+
+  /**
+   * A picture from the camera or the photo library, as base64 JPEG text. Fails when the user
+   * cancels or the device cannot give one.
+   */
+  async getPicture(options: PictureOptions): Promise<string> {
+    if (!this.has('camera')) throw new Error('No camera on this device');
+    const photo = await Camera.getPhoto({
+      source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+      resultType: CameraResultType.Base64,
+      quality: options.quality,
+      allowEditing: options.allowEditing,
+      width: options.width,
+      height: options.height,
+      saveToGallery: options.saveToGallery ?? false,
+    });
+    if (!photo.base64String) throw new Error('The device gave no picture');
+    return photo.base64String;
+  }
+
+  /**
+   * The device's push installation id. Only call where `has('push')`; fails when the device
+   * refuses or cannot register.
+   */
+  async pushInstallationId(): Promise<string> {
+    const permission = await PushNotifications.requestPermissions();
+    if (permission.receive !== 'granted') throw new Error('Push notifications are not allowed');
+    return new Promise<string>((resolve, reject) => {
+      const handles = [
+        PushNotifications.addListener('registration', (token) => {
+          void release();
+          resolve(token.value);
+        }),
+        PushNotifications.addListener('registrationError', (error) => {
+          void release();
+          reject(new Error(error.error));
+        }),
+      ];
+      const release = async () => {
+        for (const handle of handles) (await handle).remove();
+      };
+      PushNotifications.register().catch((error) => {
+        void release();
+        reject(error);
+      });
+    });
+  }
+}
+
+function documentReady(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+}
