@@ -13,6 +13,7 @@ export interface PopupTapEvent {
 }
 
 export interface PopupButton {
+  /** Shown as its text; emphasis comes from `type`. */
   text: string;
   /** "button-positive" marks the main button, "button-assertive" a destructive one. */
   type?: string;
@@ -77,7 +78,7 @@ export class SecuredPopups {
     const inputs = inputsOf(kind, options);
     let result = resultWhenClosedOtherwise(kind);
     const buttons = buttonsOf(kind, options, inputs).map((button) => ({
-      text: button.text,
+      text: markupToText(button.text) ?? '',
       cssClass: buttonClass(button.type),
       // Answers true when the popup may close.
       press: (values?: Record<string, unknown>): boolean => {

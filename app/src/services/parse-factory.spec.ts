@@ -1,0 +1,106 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { backendInterceptor } from './interceptor';
+import { ParseFactory } from './parse-factory';
+import { APPLICATION_ID, FakeBackend, SERVER_URL, feedbackProviders, outcomeOf } from './testing/feedback-fakes';
+
+function setUp() {
+  const backend = new FakeBackend();
+  TestBed.configureTestingModule({
+    providers: [provideHttpClient(withInterceptors([backendInterceptor])), provideHttpClientTesting(), ...feedbackProviders(backend)],
+  });
+  return { backend, factory: TestBed.inject(ParseFactory), http: TestBed.inject(HttpTestingController) };
+}
+
+function only(http: HttpTestingController): TestRequest {
+  const [request, ...others] = http.match(() => true);
+  expect(others).toEqual([]);
+  return request;
+}
+
+describe('ParseFactory', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const base = `${SERVER_URL}/classes/`;
+  it.each([
+    { name: 'getAll of a class', call: (f: ParseFactory) => f.provider('Clients').getAll(), method: 'GET', url: `${base}Clients`, body: null },
+    {
+      name: 'getAll keeps a trailing "/"',
+      call: (f: ParseFactory) => f.provider('PrescribedProgrammes/', { clientId: 'c9' }).getAll(),
+      method: 'GET',
+      url: `${base}PrescribedProgrammes/?where=%7B%22clientId%22%3A%22c9%22%7D`,
+      body: null,
+    },
+    {
+      name: 'create ignores the query',
+      call: (f: ParseFactory) => f.provider('Clients', { userId: 'u1' }).create({ name: 'Ann' }),
+      method: 'POST',
+      url: `${base}Clients`,
+      body: { name: 'Ann' },
+    },
+    {
+      name: 'edit puts the id right after the class name',
+      call: (f: ParseFactory) => f.provider('Clients/', { userId: 'u1' }).edit('X1', { name: 'Bo' }),
+      method: 'PUT',
+      url: `${base}Clients/X1`,
+      body: { name: 'Bo' },
+    },
+    {
+      name: 'delete inserts no separator',
+      call: (f: ParseFactory) => f.provider('Clients').delete('X1'),
+      method: 'DELETE',
+      url: `${base}ClientsX1`,
+      body: null,
+    },
+  ])('$name', async ({ call, method, url, body }) => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    const answer = call(factory);
+    const request = only(http);
+    expect(request.request.method).toBe(method);
+    expect(request.request.urlWithParams).toBe(url);
+    expect(request.request.body).toEqual(body);
+    request.flush({ done: true });
+    await expect(answer).resolves.toEqual({ done: true });
+  });
+
+  it('sends the application id, the session token and JSON content type when signed in', () => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    void factory.provider('Clients').getAll();
+    const headers = only(http).request.headers;
+    expect(headers.get('X-Parse-Application-Id')).toBe(APPLICATION_ID);
+    expect(headers.get('X-Parse-Session-Token')).toBe('token-1');
+    expect(headers.get('Content-Type')).toBe('application/json');
+  });
+
+  it('encodes the where record once, characters of the JSON included', () => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    void factory.provider('Programme', { $or: [{ userId: 'a+b' }, { userId: 'c d&e=f' }] }).getAll();
+    expect(only(http).request.urlWithParams).toBe(
+      `${base}Programme?where=%7B%22%24or%22%3A%5B%7B%22userId%22%3A%22a%2Bb%22%7D%2C%7B%22userId%22%3A%22c%20d%26e%3Df%22%7D%5D%7D`,
+    );
+  });
+
+  it('takes the session token when an operation is called, not when the provider was made', () => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    const clients = factory.provider('Clients');
+    backend.signIn('u2', 'token-2');
+    void clients.getAll();
+    expect(only(http).request.headers.get('X-Parse-Session-Token')).toBe('token-2');
+  });
+
+  it('with nobody signed in sends no headers of the app, no where and no time-out', async () => {
+    vi.useFakeTimers();
+    const { factory, http } = setUp();
+    const answer = outcomeOf(factory.provider('Clients', { userId: 'u1' }).getAll());
+    const request = only(http).request;
+    expect(request.urlWithParams).toBe(`${base}Clients`);
+    expect(request.headers.keys()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(answer.state).toBe('pending');
+  });
+});
