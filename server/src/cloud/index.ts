@@ -1,0 +1,17 @@
+// All cloud code, registered when Parse Server starts.
+import type { CloudContext } from './context';
+import { registerFavouritesCode } from './favourites';
+import { registerInstallationCode } from './installations';
+import { registerMailingListCode } from './mailing-list';
+import { registerOwnershipTriggers } from './ownership';
+import { registerPrescriptionCode } from './prescriptions';
+import { registerUserTriggers } from './users';
+
+export function registerCloudCode(context: CloudContext): void {
+  registerOwnershipTriggers(context);
+  registerUserTriggers(context);
+  registerInstallationCode(context);
+  registerFavouritesCode(context);
+  registerMailingListCode(context);
+  registerPrescriptionCode(context);
+}

@@ -1,0 +1,65 @@
+// Newsletter sign-up, callable before sign-in, so it is rate-limited: per address here, per
+// client address by Parse Server's rate limiter (see parse.ts).
+import { createHash } from 'node:crypto';
+import type { Settings } from '../config';
+import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
+
+const HOUR = 60 * 60 * 1000;
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function registerMailingListCode({ Parse, settings }: CloudContext): void {
+  Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
+    const params = request.params;
+    const email = textParam(Parse, params, 'email', 254)!.trim().toLowerCase();
+    if (!emailPattern.test(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
+    const mergevars = isPlainRecord(params.mergevars) ? params.mergevars : {};
+    const firstName = textParam(Parse, mergevars, 'FNAME', 100, false)?.trim() ?? '';
+    const lastName = textParam(Parse, mergevars, 'LNAME', 100, false)?.trim() ?? '';
+
+    const now = new Date();
+    const record: ParseObject =
+      (await new Parse.Query('MailingListSubscriptions').equalTo('email', email).first({ useMasterKey: true })) ??
+      new Parse.Object('MailingListSubscriptions', { email, subscribedAt: now, requestCount: 0, windowStartedAt: now });
+    const windowStart = record.get('windowStartedAt') as Date | undefined;
+    if (!windowStart || now.getTime() - windowStart.getTime() >= HOUR) {
+      record.set({ windowStartedAt: now, requestCount: 0 });
+    }
+    if ((record.get('requestCount') as number) >= settings.mailingListLimitPerAddress) {
+      throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
+    }
+    record.increment('requestCount');
+    record.set({ firstName, lastName, provider: settings.mailingListProvider });
+    record.setACL(new Parse.ACL());
+    await record.save(null, { useMasterKey: true });
+
+    if (settings.mailingListProvider === 'mailchimp') await subscribeAtMailchimp(Parse, settings.mailchimp!, { email, firstName, lastName });
+    return 'subscribed';
+  });
+}
+
+async function subscribeAtMailchimp(
+  Parse: ParseSdk,
+  mailchimp: NonNullable<Settings['mailchimp']>,
+  person: { email: string; firstName: string; lastName: string },
+): Promise<void> {
+  const member = createHash('md5').update(person.email).digest('hex');
+  let answer: Response;
+  try {
+    answer = await fetch(`${mailchimp.apiURL}/lists/${encodeURIComponent(mailchimp.listId)}/members/${member}`, {
+      method: 'PUT',
+      headers: {
+        Authorization: `Basic ${Buffer.from(`corvela:${mailchimp.apiKey}`).toString('base64')}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({
+        email_address: person.email,
+        status_if_new: 'subscribed',
+        merge_fields: { FNAME: person.firstName, LNAME: person.lastName },
+      }),
+      signal: AbortSignal.timeout(10_000),
+    });
+  } catch {
+    throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'The mailing list could not be reached.');
+  }
+  if (!answer.ok) throw new Parse.Error(Parse.Error.SCRIPT_FAILED, `The mailing list refused the subscription (${answer.status}).`);
+}

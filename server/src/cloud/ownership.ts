@@ -1,0 +1,71 @@
+// Who owns a record is decided here, from the session, never from the request body: the owner
+// fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
+import type { CloudContext, ParseObject, ParseUser } from './context';
+
+type Access = 'owner' | 'owner and public read' | 'owner, library public';
+
+interface OwnedClass {
+  className: string;
+  /** The owner's object id as text. */
+  idField: 'userId';
+  /** The owner as a pointer, where the record carries one. */
+  pointerField?: 'userPointer' | 'user';
+  access: Access;
+}
+
+export const ownedClasses: OwnedClass[] = [
+  { className: 'Clients', idField: 'userId', access: 'owner' },
+  // The library's templates are readable by every signed-in user (the class itself needs a session).
+  { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public' },
+  { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner' },
+  // A sent programme is read through its link by a client who has no account.
+  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read' },
+  { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
+];
+
+export function registerOwnershipTriggers({ Parse, settings }: CloudContext): void {
+  const pointerTo = (userId: string) => Parse.User.createWithoutData(userId);
+
+  const aclFor = (owned: OwnedClass, ownerId: string) => {
+    const acl = new Parse.ACL();
+    acl.setReadAccess(ownerId, true);
+    acl.setWriteAccess(ownerId, true);
+    const publicRead =
+      owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
+    if (publicRead) acl.setPublicReadAccess(true);
+    return acl;
+  };
+
+  const ownerIdOf = (object: ParseObject, owned: OwnedClass): string | undefined => {
+    const id = object.get(owned.idField);
+    if (typeof id === 'string' && id) return id;
+    const pointer = owned.pointerField ? object.get(owned.pointerField) : undefined;
+    return pointer && typeof pointer.id === 'string' ? pointer.id : undefined;
+  };
+
+  for (const owned of ownedClasses) {
+    Parse.Cloud.beforeSave(owned.className, (request) => {
+      const object = request.object;
+      const user = request.user as ParseUser | undefined;
+      let ownerId: string | undefined;
+      if (request.original) {
+        // Updates keep the owner the record was created with.
+        ownerId = ownerIdOf(request.original, owned);
+        if (!request.master && ownerId) {
+          object.set(owned.idField, ownerId);
+          if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
+        }
+      } else if (request.master) {
+        // Server-side scripts (seeding the template library) name the owner themselves.
+        ownerId = ownerIdOf(object, owned);
+      } else {
+        if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in first.');
+        ownerId = user.id!;
+        object.set(owned.idField, ownerId);
+        if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
+      }
+      if (ownerId) object.setACL(aclFor(owned, ownerId));
+      else if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This record has no owner.');
+    });
+  }
+}

@@ -1,0 +1,450 @@
+// Settings of the backend, the web front and the local stack: one list, read from the environment.
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { FileSystemAdapter } from 'parse-server';
+import { registerCloudCode } from './cloud/index';
+import type { ParseSdk } from './cloud/context';
+import { shouldSendVerification } from './cloud/users';
+import type { MailTransport } from './mail/message';
+import { parseMailAdapter } from './mail/parse-adapter';
+import { schemaOptions } from './schema';
+
+export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export interface SettingDescription {
+  name: string;
+  /** The default as a reader sees it. */
+  default: string;
+  meaning: string;
+  secret?: boolean;
+}
+
+/** Every setting, in the order the README lists them. */
+export const settingsList: SettingDescription[] = [
+  { name: 'DATA_DIR', default: '`<repo>/.data`', meaning: 'The one data folder of the local stack: database, files, outbox, secrets, search index, image cache, logs.' },
+  { name: 'PORT', default: '8100', meaning: 'Port of the web front: the app, `/config.json`, the outbox pages and the client portal.' },
+  { name: 'PARSE_PORT', default: 'PORT+1', meaning: 'Port of Parse Server, mounted at `/1`.' },
+  { name: 'SEARCH_PORT', default: 'PORT+2', meaning: 'Port of the local search service.' },
+  { name: 'IMAGE_PORT', default: 'PORT+3', meaning: 'Port of the local image host.' },
+  { name: 'DB_PORT', default: 'PORT+4', meaning: 'Port of the embedded PostgreSQL (only when `DATABASE_URI` is not set).' },
+  { name: 'PUBLIC_HOST', default: '127.0.0.1', meaning: 'Host name put into every address a browser or a mail sees.' },
+  { name: 'BIND_HOST', default: '127.0.0.1 when PUBLIC_HOST is 127.0.0.1 or localhost, else 0.0.0.0', meaning: 'Interface the local servers listen on.' },
+  { name: 'DATABASE_URI', default: 'unset: embedded PostgreSQL in DATA_DIR/postgres', meaning: 'A `postgres://` or `mongodb://` address of the database.' },
+  { name: 'PARSE_SERVER_URL', default: '`http://<PUBLIC_HOST>:<PARSE_PORT>/1`', meaning: 'Public address of the backend (`serverURL` of `/config.json`, base of mail links).' },
+  { name: 'PARSE_INTERNAL_URL', default: '`http://127.0.0.1:<PARSE_PORT>/1`', meaning: 'Address by which the backend and the web front reach the backend themselves.' },
+  { name: 'PARSE_APPLICATION_ID', default: 'generated (40 letters and digits)', meaning: 'Application id of the backend.', secret: true },
+  { name: 'PARSE_MASTER_KEY', default: 'generated', meaning: 'Master key of the backend. Never leaves the server.', secret: true },
+  { name: 'PARSE_MAINTENANCE_KEY', default: 'generated', meaning: 'Maintenance key of the backend. Never leaves the server.', secret: true },
+  { name: 'SEARCH_APPLICATION_ID', default: 'generated (10 capital letters and digits)', meaning: 'Application id of the search service.', secret: true },
+  { name: 'SEARCH_API_KEY', default: 'generated (32 lower-case hex digits)', meaning: 'Search-only key, handed to the app.', secret: true },
+  { name: 'SEARCH_ADMIN_KEY', default: 'generated', meaning: 'Admin key of the search service, used to fill the index. Never handed to the app.', secret: true },
+  { name: 'SEARCH_HOSTS', default: '`http://<PUBLIC_HOST>:<SEARCH_PORT>`', meaning: 'Comma-separated search host addresses for the app; `hosted` for the hosted service\'s own hosts.' },
+  { name: 'IMAGE_HOST', default: '`<PUBLIC_HOST>:<IMAGE_PORT>`', meaning: 'Host (and port) of the stock pictures, without scheme.' },
+  { name: 'IMAGE_SCHEME', default: 'http', meaning: 'Scheme of every stock picture; empty to let each view choose its own.' },
+  { name: 'WEB_ADDRESS', default: '`http://<PUBLIC_HOST>:<PORT>`', meaning: 'Public address of the web front; the client portal links in mails start with it.' },
+  { name: 'APP_NAME', default: 'Corvela', meaning: 'Name used in mails and on the backend\'s pages.' },
+  { name: 'MAIL_TRANSPORT', default: 'outbox', meaning: '`outbox`: every mail is a JSON file in DATA_DIR/outbox, shown at `/outbox`; `smtp`: sent through `SMTP_URL`.' },
+  { name: 'SMTP_URL', default: 'unset', meaning: 'SMTP address for `MAIL_TRANSPORT=smtp`, e.g. `smtps://user:password@mail.example.com:465`.', secret: true },
+  { name: 'MAIL_FROM', default: '`Corvela <no-reply@corvela.invalid>`', meaning: 'Sender of every mail.' },
+  { name: 'HELP_DESK_URL', default: '`https://help.corvela.invalid`', meaning: 'Help-desk site opened from the menu.' },
+  { name: 'TERMS_OF_USE_URL', default: '`https://corvela.invalid/terms-of-use`', meaning: 'Terms of use, linked from sign-up.' },
+  { name: 'PRIVACY_POLICY_URL', default: '`https://corvela.invalid/privacy-policy`', meaning: 'Privacy policy, linked from sign-up.' },
+  { name: 'WEB_APP_ADDRESS', default: 'app.corvela.invalid', meaning: 'Host name of the web app, shown to users of the blocked domain.' },
+  { name: 'BLOCKED_EMAIL_DOMAIN', default: '@ziv.invalid', meaning: 'At-sign and domain whose users are sent to the web app.' },
+  { name: 'PLACEHOLDER_EMAIL', default: 'placeholder@corvela.invalid', meaning: 'Throwaway address the app sets for a moment (with the user id appended) to have the verification mail sent again; no mail goes to it.' },
+  { name: 'TEMPLATE_LIBRARY_USER_ID', default: 'sItr5GpAPX', meaning: 'Object id of the user whose templates form the shared library.' },
+  { name: 'MAILING_LIST_PROVIDER', default: 'none', meaning: '`none`: subscriptions are stored in the class `MailingListSubscriptions`; `mailchimp`: handed to Mailchimp.' },
+  { name: 'MAILCHIMP_API_KEY', default: 'unset', meaning: 'Mailchimp API key (ends in `-<data centre>`), for `MAILING_LIST_PROVIDER=mailchimp`.', secret: true },
+  { name: 'MAILCHIMP_LIST_ID', default: 'unset', meaning: 'Mailchimp audience id, for `MAILING_LIST_PROVIDER=mailchimp`.' },
+  { name: 'MAILCHIMP_API_URL', default: '`https://<dc>.api.mailchimp.com/3.0`', meaning: 'Mailchimp API base address.' },
+  { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
+  { name: 'MAILING_LIST_LIMIT_PER_CLIENT', default: '30', meaning: 'Mailing-list requests allowed per client network address per 10 minutes.' },
+  { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
+  { name: 'RATE_LIMIT_REDIS_URL', default: 'unset', meaning: 'Redis address shared by several backend processes for their rate-limit counters.' },
+  { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
+];
+
+export type MailTransportKind = 'outbox' | 'smtp';
+
+export interface Secrets {
+  parseApplicationId: string;
+  parseMasterKey: string;
+  parseMaintenanceKey: string;
+  searchApplicationId: string;
+  searchApiKey: string;
+  searchAdminKey: string;
+}
+
+export interface SearchHost {
+  url: string;
+  port?: number;
+  protocol?: 'http' | 'https';
+}
+
+export interface Settings extends Secrets {
+  dataDir: string;
+  port: number;
+  parsePort: number;
+  searchPort: number;
+  imagePort: number;
+  dbPort: number;
+  publicHost: string;
+  bindHost: string;
+  databaseURI?: string;
+  parseServerURL: string;
+  parseInternalURL: string;
+  searchHosts: SearchHost[];
+  imageHost: string;
+  imageScheme?: 'http' | 'https';
+  webAddress: string;
+  appName: string;
+  mailTransport: MailTransportKind;
+  smtpURL?: string;
+  mailFrom: string;
+  helpDeskURL: string;
+  termsOfUseURL: string;
+  privacyPolicyURL: string;
+  webAppAddress: string;
+  blockedEmailDomain: string;
+  placeholderEmail: string;
+  templateLibraryUserId: string;
+  mailingListProvider: 'none' | 'mailchimp';
+  mailchimp?: { apiKey: string; listId: string; apiURL: string };
+  mailingListLimitPerAddress: number;
+  mailingListLimitPerClient: number;
+  trustProxy?: string;
+  rateLimitRedisURL?: string;
+  logLevel: string;
+}
+
+export type Environment = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+function port(env: Environment, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new SettingsError(`${name} must be a port number, not "${text}"`);
+  return value;
+}
+
+function count(env: Environment, name: string, fallback: number): number {
+  const text = env[name];
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`${name} must be a whole number above 0, not "${text}"`);
+  return value;
+}
+
+function text(env: Environment, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value === '' ? fallback : value;
+}
+
+function optional(env: Environment, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function oneOf<T extends string>(env: Environment, name: string, allowed: readonly T[], fallback: T): T {
+  const value = text(env, name, fallback);
+  if (!(allowed as readonly string[]).includes(value)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
+  return value as T;
+}
+
+/** Reads the comma-separated search hosts; `hosted` (or none) means the hosted service. */
+export function parseSearchHosts(value: string): SearchHost[] {
+  if (value.trim() === '' || value.trim() === 'hosted') return [];
+  return value.split(',').map((entry) => {
+    const address = entry.trim();
+    let url: URL;
+    try {
+      url = new URL(address.includes('://') ? address : `https://${address}`);
+    } catch {
+      throw new SettingsError(`SEARCH_HOSTS has an entry that is no address: "${address}"`);
+    }
+    const protocol = url.protocol === 'http:' ? 'http' : 'https';
+    return { url: url.hostname, ...(url.port ? { port: Number(url.port) } : {}), protocol };
+  });
+}
+
+const secretShapes: Record<keyof Secrets, { env: string; make: () => string; pattern?: RegExp; form?: string }> = {
+  parseApplicationId: { env: 'PARSE_APPLICATION_ID', make: () => randomText(40, LETTERS_AND_DIGITS), pattern: /^[A-Za-z0-9]{40}$/, form: '40 letters and digits' },
+  parseMasterKey: { env: 'PARSE_MASTER_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
+  parseMaintenanceKey: { env: 'PARSE_MAINTENANCE_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
+  searchApplicationId: { env: 'SEARCH_APPLICATION_ID', make: () => randomText(10, CAPITALS_AND_DIGITS), pattern: /^[A-Z0-9]{10}$/, form: '10 capital letters and digits' },
+  searchApiKey: { env: 'SEARCH_API_KEY', make: () => randomBytes(16).toString('hex'), pattern: /^[0-9a-f]{32}$/, form: '32 lower-case hexadecimal digits' },
+  searchAdminKey: { env: 'SEARCH_ADMIN_KEY', make: () => randomBytes(24).toString('hex') },
+};
+
+const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CAPITALS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+function randomText(length: number, alphabet: string): string {
+  // Rejection sampling keeps every character equally likely.
+  const limit = 256 - (256 % alphabet.length);
+  let out = '';
+  while (out.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < limit && out.length < length) out += alphabet[byte % alphabet.length];
+    }
+  }
+  return out;
+}
+
+function secretsFile(dataDir: string): string {
+  return join(dataDir, 'secrets.json');
+}
+
+function readStoredSecrets(dataDir: string): Record<string, string> {
+  const file = secretsFile(dataDir);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
+}
+
+function writeStoredSecrets(dataDir: string, values: Record<string, string>): void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = secretsFile(dataDir);
+  writeFileSync(file, JSON.stringify(values, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+}
+
+/** A secret of the local stack only (such as the embedded database's password), generated once. */
+export function storedSecret(dataDir: string, key: string, length: number): string {
+  const stored = readStoredSecrets(dataDir);
+  if (!stored[key]) {
+    stored[key] = randomText(length, LETTERS_AND_DIGITS);
+    writeStoredSecrets(dataDir, stored);
+  }
+  return stored[key];
+}
+
+/**
+ * The secrets: from the environment, else (for the local stack only) generated once and kept in
+ * DATA_DIR/secrets.json, readable by its owner alone.
+ */
+export function readSecrets(env: Environment, dataDir: string, generate: boolean): Secrets {
+  const stored: Record<string, string> = generate ? readStoredSecrets(dataDir) : {};
+  const secrets = {} as Secrets;
+  const missing: string[] = [];
+  let changed = false;
+  for (const [key, shape] of Object.entries(secretShapes) as [keyof Secrets, (typeof secretShapes)[keyof Secrets]][]) {
+    let value = optional(env, shape.env) ?? stored[key];
+    if (value === undefined) {
+      if (!generate) {
+        missing.push(shape.env);
+        continue;
+      }
+      value = shape.make();
+      stored[key] = value;
+      changed = true;
+    }
+    if (shape.pattern && !shape.pattern.test(value)) throw new SettingsError(`${shape.env} must be ${shape.form}`);
+    secrets[key] = value;
+  }
+  if (missing.length) throw new SettingsError(`These secrets must be set in the environment: ${missing.join(', ')}`);
+  if (secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
+  if (changed) writeStoredSecrets(dataDir, stored);
+  return secrets;
+}
+
+export interface ReadOptions {
+  /** Generate missing secrets into DATA_DIR/secrets.json (the local stack); otherwise they must be set. */
+  generateSecrets?: boolean;
+}
+
+export function readSettings(env: Environment = process.env, options: ReadOptions = {}): Settings {
+  const dataDir = resolve(text(env, 'DATA_DIR', join(repositoryRoot, '.data')));
+  const webPort = port(env, 'PORT', 8100);
+  const parsePort = port(env, 'PARSE_PORT', webPort + 1);
+  const searchPort = port(env, 'SEARCH_PORT', webPort + 2);
+  const imagePort = port(env, 'IMAGE_PORT', webPort + 3);
+  const dbPort = port(env, 'DB_PORT', webPort + 4);
+  const publicHost = text(env, 'PUBLIC_HOST', '127.0.0.1');
+  const loopback = publicHost === '127.0.0.1' || publicHost === 'localhost';
+  const databaseURI = optional(env, 'DATABASE_URI');
+  if (databaseURI && !/^(postgres(ql)?|mongodb(\+srv)?):\/\//.test(databaseURI)) {
+    throw new SettingsError('DATABASE_URI must start with postgres:// or mongodb://');
+  }
+  const mailTransport = oneOf(env, 'MAIL_TRANSPORT', ['outbox', 'smtp'] as const, 'outbox');
+  const smtpURL = optional(env, 'SMTP_URL');
+  if (mailTransport === 'smtp' && !smtpURL) throw new SettingsError('MAIL_TRANSPORT=smtp needs SMTP_URL');
+  const mailingListProvider = oneOf(env, 'MAILING_LIST_PROVIDER', ['none', 'mailchimp'] as const, 'none');
+  let mailchimp: Settings['mailchimp'];
+  if (mailingListProvider === 'mailchimp') {
+    const apiKey = optional(env, 'MAILCHIMP_API_KEY');
+    const listId = optional(env, 'MAILCHIMP_LIST_ID');
+    if (!apiKey || !listId) throw new SettingsError('MAILING_LIST_PROVIDER=mailchimp needs MAILCHIMP_API_KEY and MAILCHIMP_LIST_ID');
+    const centre = apiKey.split('-')[1];
+    const apiURL = optional(env, 'MAILCHIMP_API_URL') ?? (centre ? `https://${centre}.api.mailchimp.com/3.0` : undefined);
+    if (!apiURL) throw new SettingsError('MAILCHIMP_API_KEY has no data centre suffix; set MAILCHIMP_API_URL');
+    mailchimp = { apiKey, listId, apiURL: apiURL.replace(/\/+$/, '') };
+  }
+  const imageScheme = env.IMAGE_SCHEME === undefined ? 'http' : env.IMAGE_SCHEME;
+  if (imageScheme !== '' && imageScheme !== 'http' && imageScheme !== 'https') throw new SettingsError('IMAGE_SCHEME must be http, https or empty');
+
+  return {
+    ...readSecrets(env, dataDir, options.generateSecrets ?? false),
+    dataDir,
+    port: webPort,
+    parsePort,
+    searchPort,
+    imagePort,
+    dbPort,
+    publicHost,
+    bindHost: text(env, 'BIND_HOST', loopback ? '127.0.0.1' : '0.0.0.0'),
+    databaseURI,
+    parseServerURL: text(env, 'PARSE_SERVER_URL', `http://${publicHost}:${parsePort}/1`).replace(/\/+$/, ''),
+    parseInternalURL: text(env, 'PARSE_INTERNAL_URL', `http://127.0.0.1:${parsePort}/1`).replace(/\/+$/, ''),
+    searchHosts: parseSearchHosts(text(env, 'SEARCH_HOSTS', `http://${publicHost}:${searchPort}`)),
+    imageHost: text(env, 'IMAGE_HOST', `${publicHost}:${imagePort}`),
+    imageScheme: imageScheme === '' ? undefined : imageScheme,
+    webAddress: text(env, 'WEB_ADDRESS', `http://${publicHost}:${webPort}`).replace(/\/+$/, ''),
+    appName: text(env, 'APP_NAME', 'Corvela'),
+    mailTransport,
+    smtpURL,
+    mailFrom: text(env, 'MAIL_FROM', 'Corvela <no-reply@corvela.invalid>'),
+    helpDeskURL: text(env, 'HELP_DESK_URL', 'https://help.corvela.invalid'),
+    termsOfUseURL: text(env, 'TERMS_OF_USE_URL', 'https://corvela.invalid/terms-of-use'),
+    privacyPolicyURL: text(env, 'PRIVACY_POLICY_URL', 'https://corvela.invalid/privacy-policy'),
+    webAppAddress: text(env, 'WEB_APP_ADDRESS', 'app.corvela.invalid'),
+    blockedEmailDomain: text(env, 'BLOCKED_EMAIL_DOMAIN', '@ziv.invalid'),
+    placeholderEmail: text(env, 'PLACEHOLDER_EMAIL', 'placeholder@corvela.invalid'),
+    templateLibraryUserId: text(env, 'TEMPLATE_LIBRARY_USER_ID', 'sItr5GpAPX'),
+    mailingListProvider,
+    mailchimp,
+    mailingListLimitPerAddress: count(env, 'MAILING_LIST_LIMIT_PER_ADDRESS', 5),
+    mailingListLimitPerClient: count(env, 'MAILING_LIST_LIMIT_PER_CLIENT', 30),
+    trustProxy: optional(env, 'TRUST_PROXY'),
+    rateLimitRedisURL: optional(env, 'RATE_LIMIT_REDIS_URL'),
+    logLevel: text(env, 'LOG_LEVEL', 'info'),
+  };
+}
+
+/** The record the app reads at start. Holds no master, maintenance or search admin key. */
+export interface PublicConfiguration {
+  serverURL: string;
+  applicationId: string;
+  searchApplicationId: string;
+  searchApiKey: string;
+  searchHosts?: SearchHost[];
+  imageHost: string;
+  imageScheme?: 'http' | 'https';
+  helpDeskURL: string;
+  termsOfUseURL: string;
+  privacyPolicyURL: string;
+  webAppAddress: string;
+  blockedEmailDomain: string;
+  placeholderEmail: string;
+  templateLibraryUserId: string;
+}
+
+export function publicConfiguration(settings: Settings): PublicConfiguration {
+  return {
+    serverURL: settings.parseServerURL,
+    applicationId: settings.parseApplicationId,
+    searchApplicationId: settings.searchApplicationId,
+    searchApiKey: settings.searchApiKey,
+    ...(settings.searchHosts.length ? { searchHosts: settings.searchHosts } : {}),
+    imageHost: settings.imageHost,
+    ...(settings.imageScheme ? { imageScheme: settings.imageScheme } : {}),
+    helpDeskURL: settings.helpDeskURL,
+    termsOfUseURL: settings.termsOfUseURL,
+    privacyPolicyURL: settings.privacyPolicyURL,
+    webAppAddress: settings.webAppAddress,
+    blockedEmailDomain: settings.blockedEmailDomain,
+    placeholderEmail: settings.placeholderEmail,
+    templateLibraryUserId: settings.templateLibraryUserId,
+  };
+}
+
+/** The settings table as Markdown (the README and settings.md carry it). */
+export function settingsTable(): string {
+  const rows = settingsList.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning}${s.secret ? ' Secret.' : ''} |`);
+  return ['| Setting | Default | Meaning |', '|---|---|---|', ...rows].join('\n') + '\n';
+}
+
+export interface BackendParts {
+  databaseURI: string;
+  mail: MailTransport;
+  /** Keep Parse Server's own console output quiet (it still writes its log files). */
+  silent?: boolean;
+}
+
+/** Parse Server's options from the settings. */
+export function parseServerOptions(settings: Settings, parts: BackendParts) {
+  const filesDir = join(settings.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  return {
+    appId: settings.parseApplicationId,
+    masterKey: settings.parseMasterKey,
+    maintenanceKey: settings.parseMaintenanceKey,
+    databaseURI: parts.databaseURI,
+    serverURL: settings.parseInternalURL,
+    publicServerURL: settings.parseServerURL,
+    appName: settings.appName,
+    allowClientClassCreation: false,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    verifyUserEmails: true,
+    preventLoginWithUnverifiedEmail: false,
+    sendUserEmailVerification: shouldSendVerification(settings.placeholderEmail),
+    emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
+    emailAdapter: parseMailAdapter(parts.mail),
+    // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
+    filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      allowedFileUrlDomains: [new URL(settings.parseServerURL).hostname],
+    },
+    logsFolder: join(settings.dataDir, 'logs'),
+    logLevel: settings.logLevel,
+    silent: parts.silent ?? false,
+    passwordPolicy: {
+      validatorPattern: /^.{8,}$/s,
+      validationError: 'Please choose a password of at least 8 characters.',
+      resetTokenValidityDuration: 24 * 60 * 60,
+    },
+    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
+    schema: schemaOptions,
+    // Options whose defaults are about to change, set to the stricter coming values where the
+    // app does not depend on the old ones (a user keeps seeing their own fields).
+    pages: { encodePageParamHeaders: true },
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: true,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail }),
+    rateLimit: [
+      {
+        requestPath: '/functions/SubscribeUserToMailingList',
+        requestMethods: ['POST'],
+        requestTimeWindow: 10 * 60 * 1000,
+        requestCount: settings.mailingListLimitPerClient,
+        zone: 'ip',
+        errorResponseMessage: 'Too many requests.',
+        // Parse Server exempts 127.0.0.1 otherwise, and on the local stack every client is there.
+        includeInternalRequests: true,
+        ...(settings.rateLimitRedisURL ? { redisUrl: settings.rateLimitRedisURL } : {}),
+      },
+    ],
+    ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
+  };
+}
+
+function trustProxyValue(value: string): boolean | number | string {
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
+
+/** The text of src/settings.md. */
+export function settingsDocument(): string {
+  return `# Settings\n\nEvery setting is an environment variable; all have defaults for the local stack. Secrets left unset are generated once into \`DATA_DIR/secrets.json\` (mode 0600) by the local stack; \`src/main.ts\` (production) refuses to start without them.\n\n${settingsTable()}`;
+}

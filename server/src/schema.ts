@@ -1,0 +1,162 @@
+// Every class the backend holds, its fields and its class-level permissions. The schema is locked:
+// no client may add a class or a field; records are further limited by the ACLs that the
+// ownership triggers set (cloud/ownership.ts).
+
+type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'File' | 'Pointer';
+interface Field {
+  type: FieldType;
+  targetClass?: string;
+  required?: boolean;
+}
+type Permission = Record<string, boolean> | { requiresAuthentication: true } | { pointerFields: string[] } | Record<string, never>;
+
+export interface ClassDefinition {
+  className: string;
+  fields?: Record<string, Field>;
+  indexes?: Record<string, Record<string, 1 | -1>>;
+  classLevelPermissions: {
+    find: Permission;
+    count: Permission;
+    get: Permission;
+    create: Permission;
+    update: Permission;
+    delete: Permission;
+    addField: Permission;
+    protectedFields?: Record<string, string[]>;
+  };
+}
+
+const text: Field = { type: 'String' };
+const list: Field = { type: 'Array' };
+const userPointer: Field = { type: 'Pointer', targetClass: '_User' };
+
+const signedIn = { requiresAuthentication: true } as const;
+const nobody = {};
+const everybody = { '*': true };
+
+/** Signed-in users only; which records they see and change is decided by each record's ACL. */
+const ownRecords: ClassDefinition['classLevelPermissions'] = {
+  find: signedIn,
+  count: signedIn,
+  get: signedIn,
+  create: signedIn,
+  update: signedIn,
+  delete: signedIn,
+  addField: nobody,
+};
+
+/** Only the master key (the cloud code) reads or writes these. */
+const serverOnly: ClassDefinition['classLevelPermissions'] = {
+  find: nobody,
+  count: nobody,
+  get: nobody,
+  create: nobody,
+  update: nobody,
+  delete: nobody,
+  addField: nobody,
+};
+
+export const schemaDefinitions: ClassDefinition[] = [
+  {
+    className: '_User',
+    fields: {
+      firstName: text,
+      lastName: text,
+      platform: { type: 'Object' },
+      os: text,
+      config: { type: 'Object' },
+      profileImage: { type: 'File' },
+    },
+    // Sign-up is open; everything else needs a session, and the owner-only ACL keeps each
+    // clinician to their own record.
+    classLevelPermissions: { ...ownRecords, create: everybody },
+  },
+  {
+    className: '_Installation',
+    fields: { user: userPointer },
+    // Devices register themselves; only the cloud code reads installations or ties them to a user.
+    classLevelPermissions: { ...serverOnly, create: everybody, update: everybody },
+  },
+  { className: '_Role', classLevelPermissions: serverOnly },
+  { className: '_Session', classLevelPermissions: { ...ownRecords } },
+  {
+    className: 'Clients',
+    fields: {
+      title: text,
+      name: text,
+      email: text,
+      telephone: text,
+      userId: text,
+      checked: text,
+      message: text,
+    },
+    indexes: { userId_1: { userId: 1 } },
+    classLevelPermissions: ownRecords,
+  },
+  {
+    className: 'Programme',
+    fields: { programmeTitle: text, userId: text, userPointer, exerciseData: list },
+    indexes: { userId_1: { userId: 1 } },
+    classLevelPermissions: ownRecords,
+  },
+  {
+    className: 'UserExercises',
+    fields: { exerciseName: text, exerciseDescription: text, user: userPointer, userId: text, images: list },
+    indexes: { userId_1: { userId: 1 } },
+    classLevelPermissions: ownRecords,
+  },
+  {
+    className: 'PrescribedProgrammes',
+    fields: {
+      prescribedProgrammeTitle: text,
+      exerciseData: list,
+      userPointer,
+      userId: text,
+      clientId: text,
+      clientEmail: text,
+    },
+    indexes: { clientId_1: { clientId: 1 } },
+    // Anybody holding a record's id may read it (the client's portal link); a list only ever
+    // holds the caller's own sent records.
+    classLevelPermissions: {
+      ...ownRecords,
+      get: everybody,
+      find: { pointerFields: ['userPointer'] },
+      count: { pointerFields: ['userPointer'] },
+    },
+  },
+  {
+    className: 'Favourites',
+    fields: { favourites: list, userId: text },
+    indexes: { userId_1: { userId: 1 } },
+    // Written only by the saveFavourites function.
+    classLevelPermissions: { ...ownRecords, create: nobody, update: nobody, delete: nobody },
+  },
+  {
+    className: 'Files',
+    fields: { file: { type: 'File' }, user: userPointer, userId: text },
+    classLevelPermissions: ownRecords,
+  },
+  {
+    className: 'MailingListSubscriptions',
+    fields: {
+      email: text,
+      firstName: text,
+      lastName: text,
+      provider: text,
+      requestCount: { type: 'Number' },
+      windowStartedAt: { type: 'Date' },
+      subscribedAt: { type: 'Date' },
+    },
+    indexes: { email_1: { email: 1 } },
+    classLevelPermissions: serverOnly,
+  },
+];
+
+export const schemaOptions = {
+  definitions: schemaDefinitions,
+  lockSchemas: true,
+  strict: true,
+  deleteExtraFields: false,
+  recreateModifiedFields: false,
+};
