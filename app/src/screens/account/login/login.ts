@@ -1,10 +1,128 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { APP_CONFIG } from '../../../app/config';
+import { AppEvents } from '../../../app/events';
+import { StateRouter } from '../../../app/state-router';
+import { LocalStore } from '../../../model/local-store';
+import { Backend } from '../../../services/backend';
+import { escapeHtml } from '../../../services/escape-html';
+import { NativeShell } from '../../../services/native-shell';
+import { PushRegistration } from '../../../services/push-registration';
+import { SecuredPopups } from '../../../services/secured-popups';
+import { UserService } from '../../../services/user.service';
+import { DeviceOwner } from '../device-owner';
+import { type SignInCreds, containsBlockedDomain, isWellFormedEmail, signInFormValid } from '../form-rules';
+import { failureMessage } from '../failure-message';
 
-/** The sign-in screen (no header bar, no side menu). */
+/** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
 @Component({
   selector: 'corvela-login',
   templateUrl: './login.html',
-  imports: [IonContent],
+  styleUrl: '../account-forms.css',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class LoginController {}
+export class LoginController {
+  private readonly users = inject(UserService);
+  private readonly backend = inject(Backend);
+  private readonly shell = inject(NativeShell);
+  private readonly popups = inject(SecuredPopups);
+  private readonly events = inject(AppEvents);
+  private readonly store = inject(LocalStore);
+  private readonly owner = inject(DeviceOwner);
+  private readonly push = inject(PushRegistration);
+  private readonly config = inject(APP_CONFIG);
+  readonly router = inject(StateRouter);
+
+  creds: SignInCreds = { username: '', password: '' };
+  /** True while a sign-in is under way; the "Sign In" button is disabled meanwhile. */
+  signining = false;
+  /** The password-reset prompt's record. */
+  user: { email?: string } = {};
+
+  constructor() {
+    // Only to have the backend client library initialised before the first sign-in.
+    this.users.init().catch(() => undefined);
+  }
+
+  async doLoginAction(): Promise<void> {
+    this.signining = false;
+    this.creds.username = this.creds.username.trim();
+    const { username, password } = this.creds;
+    if (!signInFormValid(this.creds)) {
+      void this.popups.show('alert', { title: 'Alert', template: 'Please complete with an email and password' });
+      return;
+    }
+    if (containsBlockedDomain(username, this.config.blockedEmailDomain)) {
+      void this.popups.show('alert', {
+        title: 'Alert',
+        template: 'ZIV Users cannot use the Mobile App. Please use the Web App at ' + escapeHtml(this.config.webAppAddress),
+      });
+      return;
+    }
+
+    this.events.showLoading();
+    this.signining = true;
+    try {
+      const user = await this.users.login(username, password);
+      try {
+        const device = await this.shell.deviceInfo();
+        user.set({ platform: device.description, os: device.platform });
+        await user.save();
+      } catch (failure) {
+        // The screen is about to say the sign-in failed, so nobody may stay signed in.
+        await this.backend.logOut().catch(() => undefined);
+        throw failure;
+      }
+      await this.owner.claim(user.id);
+      void this.push.register();
+      void this.router.go('app.home', { root: true });
+    } catch {
+      this.events.hideLoading();
+      void this.popups.showAtOnce('alert', { title: 'Error', template: 'Invalid user credentials' });
+    } finally {
+      this.events.hideLoading();
+      this.store.set('firstLaunch', true);
+      this.signining = false;
+    }
+  }
+
+  /** The password-reset prompt. */
+  forgot(): Promise<unknown> {
+    this.user = {};
+    const prompt = this.user;
+    return this.popups.show('prompt', {
+      title: 'Enter Email',
+      subTitle: 'Enter your account email address',
+      state: prompt,
+      inputs: [{ field: 'email', type: 'email' }],
+      buttons: [
+        { text: 'Cancel' },
+        {
+          text: 'Reset',
+          type: 'button-positive',
+          onTap: (event) => {
+            if (!isWellFormedEmail(prompt.email)) {
+              event.preventDefault();
+              return undefined;
+            }
+            void this.requestReset(prompt.email!);
+            return prompt.email;
+          },
+        },
+      ],
+    });
+  }
+
+  private async requestReset(email: string): Promise<void> {
+    this.events.showLoading();
+    try {
+      await this.backend.requestPasswordReset(email);
+      void this.popups.show('alert', { title: 'Sent', template: 'A password reset link has been sent you your email address.' });
+      this.events.hideLoading();
+    } catch (failure) {
+      this.events.hideLoading();
+      void this.popups.show('alert', { title: 'Error', subTitle: escapeHtml(failureMessage(failure)) });
+    }
+  }
+}

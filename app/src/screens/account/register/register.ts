@@ -1,10 +1,100 @@
-import { Component } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { FormsModule } from '@angular/forms';
+import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
+import { APP_CONFIG } from '../../../app/config';
+import { AppEvents } from '../../../app/events';
+import { StateRouter } from '../../../app/state-router';
+import { LocalStore } from '../../../model/local-store';
+import { Backend } from '../../../services/backend';
+import { escapeHtml } from '../../../services/escape-html';
+import { NativeShell } from '../../../services/native-shell';
+import { PushRegistration } from '../../../services/push-registration';
+import { SecuredPopups } from '../../../services/secured-popups';
+import { type SignUpForm, UserService } from '../../../services/user.service';
+import { DeviceOwner } from '../device-owner';
+import { failureMessage } from '../failure-message';
+import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } from '../form-rules';
 
 /** The sign-up screen (no header bar, no side menu). */
 @Component({
   selector: 'corvela-register',
   templateUrl: './register.html',
-  imports: [IonContent],
+  styleUrl: '../account-forms.css',
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
-export class RegisterController {}
+export class RegisterController {
+  private readonly users = inject(UserService);
+  private readonly backend = inject(Backend);
+  private readonly shell = inject(NativeShell);
+  private readonly popups = inject(SecuredPopups);
+  private readonly events = inject(AppEvents);
+  private readonly store = inject(LocalStore);
+  private readonly owner = inject(DeviceOwner);
+  private readonly push = inject(PushRegistration);
+  private readonly config = inject(APP_CONFIG);
+  readonly router = inject(StateRouter);
+
+  creds: SignUpCreds = {};
+  /** True while a sign-up is under way; the "Sign Up" button is disabled meanwhile. */
+  registering = false;
+
+  constructor() {
+    // Only to have the backend client library initialised before the first sign-up.
+    this.users.init().catch(() => undefined);
+  }
+
+  async register(): Promise<void> {
+    const creds = this.creds;
+    creds.firstName = trimmed(creds.firstName);
+    creds.lastName = trimmed(creds.lastName);
+    creds.email = trimmed(creds.email);
+    if (!signUpFormValid(creds)) {
+      void this.popups.show('alert', { title: 'Alert', template: 'Please complete all fields.' });
+      return;
+    }
+    if (containsBlockedDomain(creds.email, this.config.blockedEmailDomain)) {
+      void this.popups.show('alert', {
+        title: 'Alert',
+        template: 'ZIV Users cannot register on the Mobile App. Please use the Web App at ' + escapeHtml(this.config.webAppAddress),
+      });
+      return;
+    }
+
+    const entered = { ...creds } as SignUpForm;
+    this.registering = true;
+    this.events.showLoading();
+    try {
+      const user = await this.users.createUser(entered);
+      await this.owner.claim(user.id);
+      void this.push.register();
+      void this.router.go('app.home', { root: true });
+    } catch (failure) {
+      this.events.hideLoading();
+      void this.popups.showAtOnce('alert', { title: 'Error', template: escapeHtml(failureMessage(failure)) });
+    } finally {
+      this.events.hideLoading();
+      this.store.set('firstLaunch', true);
+      this.registering = false;
+      this.backend
+        .run('SubscribeUserToMailingList', {
+          email: entered.email.toLowerCase(),
+          mergevars: { FNAME: entered.firstName, LNAME: entered.lastName },
+        })
+        .catch(() => undefined);
+    }
+  }
+
+  /** "Terms of Use" and "Privacy Policy" open outside the app; the app stays where it is. */
+  openExternal(event: Event, url: string): void {
+    event.preventDefault();
+    void this.shell.openInBrowser(url).catch(() => undefined);
+  }
+
+  get termsOfUseURL(): string {
+    return this.config.termsOfUseURL;
+  }
+
+  get privacyPolicyURL(): string {
+    return this.config.privacyPolicyURL;
+  }
+}
