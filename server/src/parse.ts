@@ -18,6 +18,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const handlers = new Set(process.listeners('uncaughtException'));
   // Mounted before start() so that rate limits declared by the cloud code are kept.
   app.use('/1', api.app);
+  api.app.disable('x-powered-by');
   for (const handler of process.listeners('uncaughtException')) {
     if (!handlers.has(handler)) process.removeListener('uncaughtException', handler);
   }

@@ -1,0 +1,164 @@
+// The whole local stack in one process: database, backend, search, images, web front.
+// `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { readSettings, SettingsError, type Settings } from '../config';
+import { createMailTransport } from '../mail/transport';
+import { startParse } from '../parse';
+import { startWeb, type WebOptions } from '../web/server';
+import { startEmbeddedDatabase } from './database';
+import { ensureDemoAccount, type DemoAccount } from './demo-account';
+import { loadSearchWorkspace } from './search';
+
+export interface StackAddresses {
+  app: string;
+  backend: string;
+  outbox?: string;
+  outboxJson?: string;
+  search?: string;
+  images?: string;
+}
+
+export interface RunningStack {
+  addresses: StackAddresses;
+  demo: DemoAccount;
+  /** Why the search service and image host are not running, when they are not. */
+  searchMissing?: string;
+  stop(): Promise<void>;
+}
+
+export interface StackOptions extends WebOptions {
+  log?: (line: string) => void;
+}
+
+export async function startStack(settings: Settings, options: StackOptions = {}): Promise<RunningStack> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  mkdirSync(settings.dataDir, { recursive: true });
+  // Stopped in the reverse order of starting: the web front first, the database last.
+  const running: { name: string; stop: () => Promise<void> }[] = [];
+  const stop = async () => {
+    for (const part of running.splice(0).reverse()) {
+      try {
+        await part.stop();
+      } catch (error) {
+        log(`${part.name} did not stop cleanly: ${(error as Error).message}`);
+      }
+    }
+  };
+
+  try {
+    let databaseURI = settings.databaseURI;
+    if (!databaseURI) {
+      const database = await startEmbeddedDatabase({ dataDir: settings.dataDir, port: settings.dbPort });
+      running.push({ name: 'database', stop: database.stop });
+      databaseURI = database.uri;
+    }
+
+    const mail = createMailTransport(settings);
+    running.push({ name: 'mail', stop: async () => mail.close?.() });
+    const backend = await startParse(settings, { databaseURI, mail, silent: true });
+    running.push({ name: 'backend', stop: backend.close });
+
+    const addresses: StackAddresses = { app: settings.webAddress, backend: settings.parseServerURL };
+    const search = await loadSearchWorkspace();
+    let searchMissing: string | undefined;
+    if ('workspace' in search) {
+      const searchDir = join(settings.dataDir, 'search');
+      const service = await search.workspace.startSearchService({
+        port: settings.searchPort,
+        host: settings.bindHost,
+        applicationId: settings.searchApplicationId,
+        searchApiKey: settings.searchApiKey,
+        adminApiKey: settings.searchAdminKey,
+        dataDir: searchDir,
+      });
+      running.push({ name: 'search service', stop: service.close });
+      const images = await search.workspace.startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: join(settings.dataDir, 'images') });
+      running.push({ name: 'image host', stop: images.close });
+      if (await search.workspace.indexIsEmpty(searchDir)) {
+        const { count } = await search.workspace.pushCatalogue({
+          applicationId: settings.searchApplicationId,
+          adminApiKey: settings.searchAdminKey,
+          hosts: [{ url: '127.0.0.1', port: settings.searchPort, protocol: 'http' }],
+        });
+        log(`Search index filled with ${count} exercises.`);
+      }
+      addresses.search = `http://${settings.publicHost}:${settings.searchPort}`;
+      addresses.images = `http://${settings.imageHost}`;
+    } else {
+      searchMissing = search.missing;
+      log(`Search is missing: ${search.missing}. The app's exercise search and stock pictures will not work.`);
+    }
+
+    const demo = await ensureDemoAccount({ dataDir: settings.dataDir, serverURL: backend.url, applicationId: settings.parseApplicationId });
+
+    // Last, so that "the app answers on PORT" means the whole stack is ready.
+    const web = await startWeb(settings, options);
+    running.push({ name: 'web front', stop: web.close });
+    if (settings.mailTransport === 'outbox') {
+      addresses.outbox = `${settings.webAddress}/outbox`;
+      addresses.outboxJson = `${settings.webAddress}/outbox.json`;
+    }
+    return { addresses, demo, searchMissing, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+function describe(stack: RunningStack, settings: Settings): string {
+  const a = stack.addresses;
+  const lines = [
+    '',
+    'Corvela is running.',
+    `  App:           ${a.app}`,
+    `  Backend:       ${a.backend}`,
+    ...(a.outbox ? [`  Outbox:        ${a.outbox}  (JSON: ${a.outboxJson})`] : []),
+    `  Search:        ${a.search ?? `not running (${stack.searchMissing})`}`,
+    `  Images:        ${a.images ?? 'not running'}`,
+    `  Data folder:   ${settings.dataDir}`,
+    `  Demo sign-in:  ${stack.demo.email} / ${stack.demo.password}`,
+    '',
+    'Press Ctrl-C to stop.',
+  ];
+  return lines.join('\n');
+}
+
+async function main(): Promise<void> {
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env, { generateSecrets: true });
+  } catch (error) {
+    console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+    process.exit(1);
+  }
+  let stack: RunningStack;
+  try {
+    stack = await startStack(settings);
+  } catch (error) {
+    console.error('The local stack could not start:', error instanceof Error ? error.message : error);
+    if (error instanceof Error && error.cause) console.error('  cause:', error.cause);
+    process.exit(1);
+  }
+  console.log(describe(stack, settings));
+
+  let stopping = false;
+  const shutdown = async () => {
+    if (stopping) return;
+    stopping = true;
+    // A Ctrl-C reaches the database server too, which then drops the backend's connections
+    // (PostgreSQL code 57P01); that is expected now.
+    process.on('uncaughtException', (error) => {
+      if ((error as { code?: string }).code !== '57P01') console.error(`While stopping: ${error.message}`);
+    });
+    console.log('Stopping...');
+    await stack.stop();
+    console.log('Stopped.');
+    process.exit(0);
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

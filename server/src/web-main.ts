@@ -1,0 +1,24 @@
+// The web front alone: the app's build, /config.json, the client portal (and the outbox when
+// mail goes to the outbox). It reads the backend through PARSE_INTERNAL_URL.
+import { readSettings, SettingsError } from './config';
+import { startWeb } from './web/server';
+
+async function main(): Promise<void> {
+  let settings;
+  try {
+    settings = readSettings(process.env, { generateSecrets: false });
+  } catch (error) {
+    console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
+    process.exit(1);
+  }
+  const web = await startWeb(settings);
+  console.log(`Web front listening on ${settings.bindHost}:${settings.port} (public address ${settings.webAddress})`);
+  const shutdown = async () => {
+    await web.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+}
+
+await main();

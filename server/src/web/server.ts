@@ -1,0 +1,98 @@
+// The web front: the app's build, its configuration record, the local outbox and the client portal.
+import express, { type NextFunction, type Request, type Response } from 'express';
+import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { extname, join } from 'node:path';
+import { publicConfiguration, repositoryRoot, type Settings } from '../config';
+import { htmlPage, pageSecurityPolicy } from '../html';
+import { readOutbox } from '../mail/outbox';
+import { outboxFolder } from '../mail/transport';
+import { portalRoute } from '../portal/route';
+import { outboxPage } from './outbox-page';
+
+export interface RunningWeb {
+  url: string;
+  close(): Promise<void>;
+}
+
+export interface WebOptions {
+  /** The app's production build; `app/dist` of the repository by default. */
+  appDist?: string;
+}
+
+const notFoundPage = htmlPage('Not found', '<h1>Not found</h1><p>There is nothing at this address.</p>');
+const appMissingPage = htmlPage(
+  'App not built',
+  '<h1>The app has not been built</h1><p>There is no <code>app/dist</code> yet. Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>, which builds it first), then reload this page.</p>',
+);
+
+export function webApp(settings: Settings, options: WebOptions = {}): express.Express {
+  const appDist = options.appDist ?? join(repositoryRoot, 'app', 'dist');
+  const configuration = JSON.stringify(publicConfiguration(settings));
+  const app = express();
+  app.disable('x-powered-by');
+  app.use((_req, res, next) => {
+    res.set('X-Content-Type-Options', 'nosniff');
+    next();
+  });
+
+  app.get('/config.json', (_req, res) => {
+    res.set('Cache-Control', 'no-store').type('json').send(configuration);
+  });
+
+  if (settings.mailTransport === 'outbox') {
+    const folder = outboxFolder(settings);
+    app.get('/outbox.json', async (_req, res) => {
+      res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
+    });
+    app.get('/outbox', async (_req, res) => {
+      res.set({ 'Cache-Control': 'no-store', 'Content-Security-Policy': pageSecurityPolicy }).type('html').send(outboxPage(await readOutbox(folder)));
+    });
+  }
+
+  app.get('/portal/:id', portalRoute(settings));
+
+  // Reserved addresses never fall through to the app.
+  app.use(['/config.json', '/outbox', '/outbox.json', '/portal'], (_req, res) => {
+    res.status(404).type('html').send(notFoundPage);
+  });
+
+  app.use((req: Request, res: Response, next: NextFunction) => {
+    if (!existsSync(join(appDist, 'index.html'))) {
+      res.status(503).set('Cache-Control', 'no-store').type('html').send(appMissingPage);
+      return;
+    }
+    next();
+  });
+  app.use(express.static(appDist, { index: 'index.html', setHeaders: noCacheForIndex }));
+  // Addresses of the app's own screens get the app; a missing file stays missing.
+  app.use((req, res) => {
+    if ((req.method === 'GET' || req.method === 'HEAD') && !extname(req.path)) {
+      res.set('Cache-Control', 'no-cache').sendFile(join(appDist, 'index.html'));
+      return;
+    }
+    res.status(404).type('html').send(notFoundPage);
+  });
+  return app;
+}
+
+function noCacheForIndex(res: Response, path: string): void {
+  if (path.endsWith('index.html')) res.set('Cache-Control', 'no-cache');
+}
+
+export async function startWeb(settings: Settings, options: WebOptions = {}): Promise<RunningWeb> {
+  const app = webApp(settings, options);
+  const server: Server = await new Promise((resolve, reject) => {
+    const listening = app.listen(settings.port, settings.bindHost, () => resolve(listening));
+    listening.once('error', reject);
+  });
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${settings.bindHost === '0.0.0.0' ? '127.0.0.1' : settings.bindHost}:${settings.port}`,
+    close: () =>
+      (closing ??= new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      })),
+  };
+}
