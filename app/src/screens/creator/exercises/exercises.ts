@@ -1,11 +1,81 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter } from '@ionic/angular';
+import { ChangeDetectorRef, Component, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { camera, caretForward, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
+import { ScreenCache } from '../../../app/screen-cache';
+import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { ExerciseGrid } from './exercise-grid/exercise-grid';
+import { ExerciseModal } from './exercise-modal/exercise-modal';
+import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-modal';
+import { ExercisesScreen, FILTER_BROWSER_LAYOUT, type RefreshSignal } from './exercises-screen';
+import { ImageModal } from './image-modal/image-modal';
 
-/** The exercises screen. */
+/**
+ * The exercises screen (layout "templates/creator/exercises"): the search, favourites and
+ * own-exercises pages over one tile grid. Its state lives in the screen cache, so a screen
+ * rebuilt after a move from the side menu shows what it showed before.
+ */
 @Component({
   selector: 'corvela-creator-exercises',
   templateUrl: './exercises.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, CreatorTabBar],
+  styleUrl: './exercises.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonBadge,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonFooter,
+    CreatorTabBar,
+    ExerciseGrid,
+  ],
 })
-export class CreatorExercisesController {}
+export class CreatorExercisesController {
+  readonly state: ExercisesScreen;
+
+  /** Whether a record is in the working programme, for the grid's highlights. */
+  readonly inProgramme = (record: object) => this.state.exerciseExists(record);
+
+  constructor() {
+    addIcons({ mailOutline, heart, camera, search, closeCircle, funnel, caretForward, map, pulse });
+    inject(ModalService).registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
+    const injector = inject(EnvironmentInjector);
+    this.state = inject(ScreenCache).state('app.creatorexercises', () =>
+      runInInjectionContext(injector, () => new ExercisesScreen({ exerciseModal: ExerciseModal, imageModal: ImageModal })),
+    );
+    const view = inject(ChangeDetectorRef);
+    this.state.redraw = () => view.markForCheck();
+  }
+
+  ionViewWillEnter(): void {
+    this.state.beforeShow();
+  }
+
+  refresh(event: Event): void {
+    this.state.doRefresh(this.state.page, event.target as unknown as RefreshSignal);
+  }
+
+  typed(value: string): void {
+    this.state.search.term = value;
+  }
+}

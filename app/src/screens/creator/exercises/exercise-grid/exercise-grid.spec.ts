@@ -1,0 +1,84 @@
+import { TestBed } from '@angular/core/testing';
+import { describe, expect, it } from 'vitest';
+import { APP_CONFIG, type AppConfiguration } from '../../../../app/config';
+import type { ExerciseRecord } from '../../../../model/programme-operations';
+import { shortName } from '../exercise-name';
+import { ExerciseGrid } from './exercise-grid';
+
+const squat: ExerciseRecord = { objectID: 'sq', exerciseName: 'Goblet Squat', difficulty: 'Easy', images: [1001, 1002], tags: ['Kettlebell', 'Glutes '] };
+const lunge: ExerciseRecord = { objectID: 'lu', exerciseName: 'Walking Lunge', difficulty: 'Hard', images: ['https://photos.example/lunge.jpeg'], exerciseDescription: 'Step forward' };
+const noPicture: ExerciseRecord = { objectID: 'np', exerciseName: 'Squat without pictures', images: [] };
+
+function render(exercises: ExerciseRecord[], term: string, chosen: (record: ExerciseRecord) => boolean = () => false) {
+  TestBed.configureTestingModule({
+    providers: [{ provide: APP_CONFIG, useValue: { imageHost: 'img.example' } as AppConfiguration }],
+  });
+  const fixture = TestBed.createComponent(ExerciseGrid);
+  fixture.componentRef.setInput('exercises', exercises);
+  fixture.componentRef.setInput('term', term);
+  fixture.componentRef.setInput('chosen', chosen);
+  fixture.detectChanges();
+  const element = fixture.nativeElement as HTMLElement;
+  const names = () => Array.from(element.querySelectorAll('.tile-name')).map((tile) => tile.textContent!.trim());
+  return { fixture, element, names };
+}
+
+describe('exerciseGrid', () => {
+  it.each([
+    { term: '', shown: ['Goblet Squat', 'Walking Lunge'] },
+    { term: 'SQU', shown: ['Goblet Squat'] },
+    { term: 'glutes ', shown: ['Goblet Squat'] },
+    { term: '1002', shown: ['Goblet Squat'] },
+    { term: 'step FORWARD', shown: ['Walking Lunge'] },
+    { term: 'hard', shown: ['Walking Lunge'] },
+    { term: 'nothing like it', shown: [] },
+  ])('the term "$term" leaves $shown; an exercise without pictures never has a tile', ({ term, shown }) => {
+    expect(render([squat, lunge, noPicture], term).names()).toEqual(shown);
+  });
+
+  it('narrows again when the term changes, and follows a list changed in place', () => {
+    const list = [squat, lunge];
+    const { fixture, names } = render(list, 'squat');
+    fixture.componentRef.setInput('term', '');
+    list.splice(0, 1);
+    fixture.detectChanges();
+    expect(names()).toEqual(['Walking Lunge']);
+  });
+
+  it('shows the first picture at medium size, the difficulty, and the programme highlight', () => {
+    const { element } = render([squat, lunge], '', (record) => record === lunge);
+    const pictures = Array.from(element.querySelectorAll('img')).map((img) => img.getAttribute('src'));
+    expect(pictures).toEqual(['https://img.example/medium/1001.jpg', 'https://photos.example/lunge.jpeg']);
+    expect(Array.from(element.querySelectorAll('.tile-difficulty')).map((tag) => tag.textContent)).toEqual(['Easy', 'Hard']);
+    expect(Array.from(element.querySelectorAll('.tile-name')).map((tile) => tile.classList.contains('chosen'))).toEqual([false, true]);
+  });
+
+  it('a tap on the picture, the name or the check mark toggles; the expand mark opens', () => {
+    const { fixture, element } = render([squat], '');
+    const toggled: ExerciseRecord[] = [];
+    const opened: ExerciseRecord[] = [];
+    fixture.componentInstance.toggle.subscribe((record) => toggled.push(record));
+    fixture.componentInstance.open.subscribe((record) => opened.push(record));
+    for (const selector of ['img', '.tile-name', '.tile-check']) element.querySelector<HTMLElement>(selector)!.click();
+    element.querySelector<HTMLElement>('.tile-mark')!.click();
+    expect(toggled).toEqual([squat, squat, squat]);
+    expect(opened).toEqual([squat]);
+  });
+});
+
+describe('shortName', () => {
+  const seventy = 'x'.repeat(70);
+  it.each([
+    { name: seventy, shown: seventy },
+    { name: seventy + 'y', shown: seventy + '...' },
+    { name: 'Short', shown: 'Short' },
+    { name: undefined, shown: '' },
+  ])('a name of $name.length characters shows as $shown.length', ({ name, shown }) => {
+    expect(shortName(name)).toBe(shown);
+  });
+
+  it('cuts the name on the tile the same way', () => {
+    const long = { ...squat, exerciseName: 'A'.repeat(71) };
+    expect(render([long], '').names()).toEqual(['A'.repeat(70) + '...']);
+  });
+});

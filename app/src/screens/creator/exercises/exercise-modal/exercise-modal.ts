@@ -1,0 +1,29 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, cameraOutline, checkmarkCircle, close, remove } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ShortNamePipe } from '../exercise-name';
+import type { ExercisesScreen } from '../exercises-screen';
+import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
+
+register();
+
+/** The exercise modal (layout "templates/modals/exercise-modal"): `activeExercise` with its pictures and description. */
+@Component({
+  selector: 'exercise-modal',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ImagesForPipe, ShortNamePipe, KeyboardBar],
+  templateUrl: './exercise-modal.html',
+  styleUrl: './exercise-modal.css',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ExerciseModal {
+  @Input({ required: true }) state!: ExercisesScreen;
+
+  readonly closeKeyboard = () => this.state.closeKeyboard();
+
+  constructor() {
+    addIcons({ checkmarkCircle, cameraOutline, close, add, remove });
+  }
+}

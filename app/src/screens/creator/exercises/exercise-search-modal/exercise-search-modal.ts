@@ -1,0 +1,104 @@
+import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, signal, viewChild } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { arrowBack, checkmark } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { orderByText } from '../../../../model/list-filter';
+import type { Filter } from '../../../../model/records';
+import { SearchBar } from '../../../shell/search-bar/search-bar';
+import { categoryPicture } from '../category-pictures';
+import type { ExercisesScreen, SlideBox } from '../exercises-screen';
+import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
+
+register();
+
+interface SwiperHost extends HTMLElement {
+  swiper?: { slideTo(index: number, speed?: number): void; activeIndex: number; allowTouchMove: boolean };
+}
+
+/**
+ * The filter browser (layout "templates/modals/exercise-search-modal"): the categories on the
+ * first slide, one category's filters on the second. It is bound to the exercises screen's
+ * state, so its ticks, term and filters are the screen's own.
+ */
+@Component({
+  selector: 'exercise-search-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonFooter,
+    SearchBar,
+    KeyboardBar,
+  ],
+  templateUrl: './exercise-search-modal.html',
+  styleUrl: './exercise-search-modal.css',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
+  @Input({ required: true }) state!: ExercisesScreen;
+
+  private readonly slider = viewChild.required<ElementRef<SwiperHost>>('modalSlider');
+  /** The slide shown: 0 the categories, 1 a category's filters. */
+  readonly slide = signal(0);
+
+  readonly categoryPicture = categoryPicture;
+  readonly runSearch = () => this.state.runSearch();
+  readonly closeKeyboard = () => this.state.closeKeyboard();
+
+  constructor() {
+    addIcons({ arrowBack, checkmark });
+  }
+
+  ngAfterViewInit(): void {
+    const element = this.slider().nativeElement;
+    const slide = this.slide;
+    this.state.modalSlider = {
+      slideTo: (index) => {
+        element.swiper?.slideTo(index);
+        slide.set(index);
+      },
+      lockSwipes: () => {
+        if (element.swiper) element.swiper.allowTouchMove = false;
+      },
+      get activeIndex() {
+        return slide();
+      },
+    } satisfies SlideBox;
+  }
+
+  ngOnDestroy(): void {
+    this.state.modalSlider = undefined;
+  }
+
+  /** The filters of the chosen category, by name without regard to letter case. */
+  categoryFilters(): Filter[] {
+    return orderByText(this.state.categoryList?.filters, 'name');
+  }
+
+  flip(filter: Filter): void {
+    filter.checked = !filter.checked;
+    this.state.ModifyFilter(filter);
+  }
+}

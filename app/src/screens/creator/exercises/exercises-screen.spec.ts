@@ -1,0 +1,368 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Component } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ModalController } from '@ionic/angular';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppState } from '../../../app/app-state';
+import { AppEvents } from '../../../app/events';
+import { StateRouter } from '../../../app/state-router';
+import { LocalStore, PERSISTENT_STORAGE, type PersistentStorage } from '../../../model/local-store';
+import type { ExerciseEntry, Filter, FilterCategory, Programme } from '../../../model/records';
+import { Backend } from '../../../services/backend';
+import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../services/exercise-search';
+import { ModalService } from '../../../services/modal.service';
+import { ParseFactory } from '../../../services/parse-factory';
+import { ExercisesScreen } from './exercises-screen';
+
+@Component({ template: '' })
+class NoLayout {}
+
+const memoryStorage = (): PersistentStorage => {
+  const values = new Map<string, string>();
+  return {
+    keys: async () => ({ keys: [...values.keys()] }),
+    get: async ({ key }) => ({ value: values.get(key) ?? null }),
+    set: async ({ key, value }) => void values.set(key, value),
+    remove: async ({ key }) => void values.delete(key),
+    clear: async () => values.clear(),
+  };
+};
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason?: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => ((resolve = ok), (reject = fail)));
+  return { promise, resolve, reject };
+}
+
+const record = (id: string, extra: Record<string, unknown> = {}) => ({ objectID: id, exerciseName: `Exercise ${id}`, images: [1], ...extra });
+
+const CATALOGUE: { results: FilterCategory[] } = {
+  results: [
+    { title: 'Difficulty', icon: 'difficulty-icon', filters: [{ name: 'Easy', checked: false }, { name: 'Hard', checked: false }] },
+    { title: 'Equipment', icon: 'equipment-icon', filters: [{ name: 'Gym Ball', checked: false }] },
+  ],
+};
+
+describe('ExercisesScreen', () => {
+  let screen: ExercisesScreen;
+  let store: LocalStore;
+  let http: HttpTestingController;
+  let searches: { term: string; facetFilters: string[]; answer: Deferred<SearchAnswer> }[];
+  let overlay: string[];
+  let getAll: ReturnType<typeof vi.fn>;
+  let providerCalls: unknown[][];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    searches = [];
+    overlay = [];
+    providerCalls = [];
+    getAll = vi.fn();
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: PERSISTENT_STORAGE, useValue: memoryStorage() },
+        { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1' }) } },
+        {
+          provide: ExerciseSearch,
+          useValue: {
+            prepare: vi.fn(),
+            search: (term: string, active: readonly Filter[]) => {
+              const answer = deferred<SearchAnswer>();
+              searches.push({ term, facetFilters: buildFacetFilters(active), answer });
+              return answer.promise;
+            },
+          },
+        },
+        {
+          provide: ParseFactory,
+          useValue: {
+            provider: (...args: unknown[]) => {
+              providerCalls.push(args);
+              return { getAll };
+            },
+          },
+        },
+        { provide: ModalService, useValue: { init: vi.fn(async () => ({})) } },
+        { provide: ModalController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
+        { provide: AppState, useValue: { changeTab: vi.fn(), closeKeyboard: vi.fn() } },
+        { provide: StateRouter, useValue: { go: vi.fn() } },
+      ],
+    });
+    store = TestBed.inject(LocalStore);
+    http = TestBed.inject(HttpTestingController);
+    const events = TestBed.inject(AppEvents);
+    events.loadingShow.subscribe(() => overlay.push('show'));
+    events.loadingHide.subscribe(() => overlay.push('hide'));
+    screen = TestBed.runInInjectionContext(() => new ExercisesScreen({ exerciseModal: NoLayout, imageModal: NoLayout }));
+    http.expectOne('data/filters.json').flush(JSON.parse(JSON.stringify(CATALOGUE)));
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  /** Lets promise continuations run. */
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+
+  /** The first showing: 200 ms later the first search runs; its answer fills the grid. */
+  async function firstSearchDone(hits = [record('A'), record('B')], nbHits = 250): Promise<void> {
+    screen.beforeShow();
+    await vi.advanceTimersByTimeAsync(200);
+    searches.at(-1)!.answer.resolve({ hits, nbHits });
+    await settle();
+  }
+
+  const category = (title: string) => screen.Filters!.find((entry) => entry.title === title)!;
+  const tick = (name: string) => {
+    const filter = screen.Filters!.flatMap((entry) => entry.filters).find((entry) => entry.name === name)!;
+    filter.checked = !filter.checked;
+    screen.ModifyFilter(filter);
+    return filter;
+  };
+
+  it('starts with a working programme, the overlay shown, the catalogue and no page; the first showing searches everything', async () => {
+    expect(store.get('Programme')!.exerciseData).toEqual([]);
+    expect(overlay[0]).toBe('show');
+    expect(screen.Filters!.map((entry) => entry.title)).toEqual(['Difficulty', 'Equipment']);
+    expect(screen.page).toBeUndefined();
+    await firstSearchDone();
+    expect(searches.map(({ term, facetFilters }) => ({ term, facetFilters }))).toEqual([{ term: '', facetFilters: [] }]);
+    expect(screen.page).toBe('search');
+    expect(screen.hits).toBe(250);
+    expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['A', 'B']);
+    expect(overlay.slice(-2)).toEqual(['show', 'hide']);
+  });
+
+  it('reads the term when the body runs, and types only narrow the tiles away from the search page', async () => {
+    await firstSearchDone();
+    for (const letters of ['s', 'sq', 'squ', 'squa', 'squat']) {
+      screen.search.term = letters;
+      screen.searchBoxReleased();
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches.map((search) => search.term)).toEqual(['', 'squat']);
+
+    screen.showFavourites();
+    screen.search.term = 'lunge';
+    screen.searchBoxReleased();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searches).toHaveLength(2);
+  });
+
+  it('ticking "Gym Ball" then "Easy" searches both, in that order; a tick and untick within 200 ms give one search as before', async () => {
+    await firstSearchDone();
+    tick('Gym Ball');
+    tick('Easy');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches.at(-1)!.facetFilters).toEqual(['tags:Gym Ball', 'difficulty:Easy']);
+    const count = searches.length;
+
+    tick('Hard');
+    await vi.advanceTimersByTimeAsync(150);
+    tick('Hard');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches.length).toBe(count + 1);
+    expect(searches.at(-1)!.facetFilters).toEqual(['tags:Gym Ball', 'difficulty:Easy']);
+  });
+
+  it('a chip unticks its filter; "Clear Search" unticks all and searches with the same term, and does nothing when none is active', async () => {
+    await firstSearchDone();
+    const gymBall = tick('Gym Ball');
+    const easy = tick('Easy');
+    await vi.advanceTimersByTimeAsync(200);
+    screen.removeFilter(gymBall);
+    expect(gymBall.checked).toBe(false);
+    expect(screen.ActiveFilters).toEqual([easy]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches.at(-1)!.facetFilters).toEqual(['difficulty:Easy']);
+
+    screen.search.term = 'bridge';
+    screen.clearFilters();
+    expect(easy.checked).toBe(false);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches.at(-1)).toMatchObject({ term: 'bridge', facetFilters: [] });
+    const count = searches.length;
+    screen.clearFilters();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searches.length).toBe(count);
+    expect(screen.search.term).toBe('bridge');
+  });
+
+  it('the clear mark empties the term and starts no search', async () => {
+    await firstSearchDone();
+    screen.search.term = 'squat';
+    screen.clearSearch();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.search.term).toBe('');
+    expect(searches).toHaveLength(1);
+  });
+
+  it('a failed search hides the overlay and keeps page, list and count', async () => {
+    await firstSearchDone();
+    const shown = screen.allExercises;
+    screen.runSearch();
+    await vi.advanceTimersByTimeAsync(200);
+    searches.at(-1)!.answer.reject(new Error('unreachable'));
+    await settle();
+    expect(overlay.at(-1)).toBe('hide');
+    expect(screen.allExercises).toBe(shown);
+    expect(screen.hits).toBe(250);
+    expect(screen.page).toBe('search');
+  });
+
+  it('only the latest search writes the list, and none does once the user has left the search page', async () => {
+    await firstSearchDone();
+    screen.runSearch();
+    await vi.advanceTimersByTimeAsync(200);
+    screen.runSearch();
+    await vi.advanceTimersByTimeAsync(200);
+    const [, older, newer] = searches;
+    newer.answer.resolve({ hits: [record('N')], nbHits: 1 });
+    await settle();
+    older.answer.resolve({ hits: [record('O')], nbHits: 1 });
+    await settle();
+    expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['N']);
+
+    const favourites = [record('F')] as ExerciseEntry[];
+    store.set('Favourites', favourites);
+    screen.runSearch();
+    await vi.advanceTimersByTimeAsync(200);
+    screen.showFavourites();
+    searches.at(-1)!.answer.resolve({ hits: [record('late')], nbHits: 1 });
+    await settle();
+    expect(screen.page).toBe('favourites');
+    expect(screen.allExercises).toBe(favourites);
+  });
+
+  it('the favourites page shows the stored list itself and leaves the filters without searching again', async () => {
+    await firstSearchDone();
+    const gymBall = tick('Gym Ball');
+    const favourites = [record('F')] as ExerciseEntry[];
+    store.set('Favourites', favourites);
+    screen.search.term = 'abc';
+    screen.showFavourites();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(screen.page).toBe('favourites');
+    expect(screen.allExercises).toBe(favourites);
+    expect(screen.search.term).toBe('');
+    expect(gymBall.checked).toBe(false);
+    expect(screen.ActiveFilters).toEqual([]);
+    expect(searches).toHaveLength(1);
+
+    // Ticking a filter in the browser from here leads back to the search page with the filter.
+    tick('Gym Ball');
+    await vi.advanceTimersByTimeAsync(200);
+    expect(screen.page).toBe('search');
+    expect(searches.at(-1)!.facetFilters).toEqual(['tags:Gym Ball']);
+  });
+
+  it('the own-exercises page loads when the cache is empty, copying objectId, and keeps the previous list until then', async () => {
+    await firstSearchDone();
+    const previous = screen.allExercises;
+    const answer = deferred<{ results: Record<string, unknown>[] }>();
+    getAll.mockReturnValueOnce(answer.promise);
+    screen.showUserExercises();
+    expect(providerCalls).toEqual([['UserExercises', { userId: 'clinician1' }]]);
+    expect(screen.page).toBe('userExercises');
+    expect(screen.allExercises).toBe(previous);
+    answer.resolve({ results: [{ objectId: 'u1', exerciseName: 'Mine', userId: 'clinician1', images: [0.1] }] });
+    await settle();
+    expect(store.get('UserExercises')).toEqual([{ objectId: 'u1', objectID: 'u1', exerciseName: 'Mine', userId: 'clinician1', images: [0.1] }]);
+    expect(screen.allExercises).toBe(store.get('UserExercises'));
+    expect(screen.offersCreation).toBe(true);
+
+    // With a filled cache the page shows it at once, without a request.
+    screen.showFavourites();
+    screen.showUserExercises();
+    expect(providerCalls).toHaveLength(1);
+    expect(screen.allExercises).toBe(store.get('UserExercises'));
+  });
+
+  it('an own-exercises answer without a results list stores an empty list and keeps the shown list; a failure changes nothing', async () => {
+    await firstSearchDone();
+    const previous = screen.allExercises;
+    getAll.mockResolvedValueOnce({});
+    screen.showUserExercises();
+    await settle();
+    expect(store.get('UserExercises')).toEqual([]);
+    expect(screen.allExercises).toBe(previous);
+
+    getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
+    screen.doRefresh('userExercises');
+    await settle();
+    expect(store.get('UserExercises')).toEqual([]);
+    expect(screen.page).toBe('userExercises');
+    expect(screen.allExercises).toBe(previous);
+  });
+
+  it('pull-to-refresh ends its indicator at once and reloads the page it was pulled on', async () => {
+    await firstSearchDone();
+    const signal = { complete: vi.fn() };
+    getAll.mockReturnValue(new Promise(() => undefined));
+    screen.doRefresh('search', signal);
+    expect(signal.complete).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches).toHaveLength(2);
+    screen.doRefresh('userExercises', signal);
+    expect(signal.complete).toHaveBeenCalledTimes(2);
+    expect(providerCalls).toHaveLength(1);
+  });
+
+  it('showing the screen again searches only when the list is absent or empty', async () => {
+    await firstSearchDone();
+    screen.beforeShow();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(searches).toHaveLength(1);
+    store.set('Favourites', []);
+    screen.showFavourites();
+    expect(screen.listIsEmpty).toBe(true);
+    screen.beforeShow();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(searches).toHaveLength(2);
+    expect(screen.page).toBe('search');
+  });
+
+  it.each([
+    { name: 'absent list', list: undefined, offers: false },
+    { name: 'empty list', list: [], offers: true },
+    { name: 'own exercises', list: [record('u', { userId: 'clinician1' })], offers: true },
+    { name: 'search records or favourites', list: [record('A'), record('u', { userId: 'x' })], offers: false },
+  ])('the create button with $name: $offers', ({ list, offers }) => {
+    screen.allExercises = list;
+    expect(screen.offersCreation).toBe(offers);
+  });
+
+  it('opens an exercise of the working programme as its entry there, with its edits', async () => {
+    await firstSearchDone();
+    const hit = screen.allExercises![0];
+    screen.toggleExercise(hit);
+    const entry = (store.get('Programme') as Programme).exerciseData[0];
+    entry.exerciseDescription = 'Edited on the preview screen';
+    await screen.openExercise(hit);
+    expect(screen.activeExercise).toBe(entry);
+    expect(screen.canDelete(screen.activeExercise)).toBe(false);
+
+    const other = screen.allExercises![1];
+    await screen.openExercise(other);
+    expect(screen.activeExercise).toBe(other);
+    expect(screen.exerciseCount()).toBe(1);
+  });
+
+  it('the filter browser lists a category\'s filters through the same records the chips use', () => {
+    screen.selectCategory(category('Equipment'));
+    expect(screen.catName).toBe('Equipment');
+    expect(screen.catIcon).toBe('equipment-icon');
+    const gymBall = tick('Gym Ball');
+    expect(screen.ActiveFilters[0]).toBe(screen.categoryList!.filters[0]);
+    screen.removeFilter(gymBall);
+    expect(screen.categoryList!.filters[0].checked).toBe(false);
+  });
+});

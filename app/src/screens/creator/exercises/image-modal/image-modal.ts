@@ -1,0 +1,26 @@
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
+import { IonIcon } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { register } from 'swiper/element/bundle';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import type { ExercisesScreen } from '../exercises-screen';
+
+register();
+
+/** The full-screen picture modal (layout "templates/modals/image-modal"); any tap closes it. */
+@Component({
+  selector: 'image-modal',
+  imports: [IonIcon, ImagesForPipe],
+  templateUrl: './image-modal.html',
+  styleUrl: './image-modal.css',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  host: { '(click)': 'state.closeImageModal()' },
+})
+export class ImageModal {
+  @Input({ required: true }) state!: ExercisesScreen;
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+}
