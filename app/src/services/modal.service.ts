@@ -1,6 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController, createAnimation } from '@ionic/angular';
 import type { Animation } from '@ionic/angular';
+import { AppState } from '../app/app-state';
 
 /**
  * What a screen state gains from `init`: the modal built last, and the operations to show and
@@ -58,6 +59,7 @@ interface Handle {
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modals = inject(ModalController);
+  private readonly injector = inject(Injector);
 
   registerModalLayout(name: string, component: Type<unknown>): void {
     registerModalLayout(name, component);
@@ -70,7 +72,8 @@ export class ModalService {
   async init<S extends object>(layout: string, screenState?: S, lifetime?: Lifetime): Promise<HTMLIonModalElement> {
     const component = layouts.get(layout);
     if (!component) throw new Error(`No modal layout is registered as "${layout}".`);
-    const state = (screenState ?? {}) as S & ModalBindings;
+    // Without a screen state of its own the modal gets a fresh child of the application-wide one.
+    const state = (screenState ?? Object.create(this.injector.get(AppState))) as S & ModalBindings;
 
     const build = () =>
       this.modals.create({
