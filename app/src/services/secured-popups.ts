@@ -119,7 +119,7 @@ export class SecuredPopups {
           name: input.field,
           type: input.type ?? 'text',
           placeholder: input.placeholder,
-          value: options.state?.[input.field] ?? '',
+          value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
         }),
       ),
       buttons: buttons.map(
