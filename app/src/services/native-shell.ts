@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
@@ -51,6 +50,9 @@ export class NativeShell {
   readonly ready: Promise<void> = documentReady();
 
   has(capability: ShellCapability): boolean {
+    // The camera interface is loaded only when a picture is asked for; in a browser its web
+    // form (a file chooser) is always there.
+    if (capability === 'camera' && !Capacitor.isNativePlatform()) return true;
     return Capacitor.isPluginAvailable(PLUGIN_NAMES[capability]);
   }
 
@@ -98,6 +100,7 @@ export class NativeShell {
    */
   async getPicture(options: PictureOptions): Promise<string> {
     if (!this.has('camera')) throw new Error('No camera on this device');
+    const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
     const photo = await Camera.getPhoto({
       source: options.source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
       resultType: CameraResultType.Base64,
