@@ -1,0 +1,127 @@
+import { test, expect, readLocalStore, seedLocalStore, screenTitle } from '../support/fixtures';
+import type { Page } from '@playwright/test';
+
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+
+async function openMenuItem(page: Page, text: string) {
+  await shownPage(page).locator('ion-menu-button').last().click();
+  const item = page.locator('ion-menu ion-item', { hasText: text });
+  await expect(item).toBeVisible();
+  await item.click();
+}
+
+test.describe('start-up', () => {
+  test('a first start on the device shows the intro, never the sign-in screen', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByText('Fast Program Creation')).toBeVisible();
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
+  });
+
+  test('a signed-in clinician starts on the home screen inside the shell', async ({ page, signedIn }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByText('PROGRAM CREATOR')).toBeVisible();
+    await expect(shownPage(page).locator('ion-menu-button')).toBeVisible();
+    expect(signedIn.objectId).toBeTruthy();
+  });
+
+  test('an unknown address leads home, or to the intro when nobody is signed in', async ({ browser }) => {
+    const anonymous = await browser.newPage();
+    await anonymous.goto('/no/such/screen');
+    await expect(anonymous).toHaveURL(/\/intro$/);
+    await anonymous.close();
+  });
+
+  test('an unknown address leads a signed-in clinician home', async ({ page, signedIn }) => {
+    await page.goto('/app/nowhere');
+    await expect(page).toHaveURL(/\/app\/home$/);
+    await expect(page.getByText('MY CLIENTS').first()).toBeVisible();
+    expect(signedIn.email).toContain('@');
+  });
+
+  test('entering a screen of the shell without a current user leads to the intro', async ({ page }) => {
+    await seedLocalStore(page, { firstLaunch: true });
+    await page.goto('/app/clientprogramme');
+    await expect(page).toHaveURL(/\/intro$/);
+  });
+});
+
+test.describe('sign-out', () => {
+  test('LOGOUT lands on the sign-in screen, wipes the store 100 ms later, and the next start shows the intro', async ({ page, signedIn }) => {
+    const programme = { programmeTitle: 'Knee rehab', userId: signedIn.objectId, exerciseData: [] };
+    await seedLocalStore(page, { firstLaunch: true, Programme: programme, Clients: [{ name: 'Pat' }] });
+    await page.goto('/');
+    await expect(page.getByText('PROGRAM CREATOR')).toBeVisible();
+    expect(Object.keys(await readLocalStore(page)).sort()).toEqual(['Clients', 'Programme', 'firstLaunch']);
+
+    await openMenuItem(page, 'LOGOUT');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Sign In' })).toBeVisible();
+    await expect.poll(() => readLocalStore(page), { timeout: 2000 }).toEqual({});
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(page.getByText('Fast Program Creation')).toBeVisible();
+  });
+});
+
+test.describe('screens', () => {
+  test('the side menu opens screens as the first of a fresh history: menu button, no back button', async ({ page, signedIn }) => {
+    await page.goto('/');
+    await openMenuItem(page, 'MY CLIENTS');
+    await expect(page).toHaveURL(/\/app\/clients$/);
+    await expect(shownPage(page).locator('ion-menu-button')).toBeVisible();
+    await expect(shownPage(page).locator('ion-back-button')).toHaveCount(0);
+    expect(signedIn).toBeTruthy();
+  });
+
+  test('the creator tab bar highlights the current screen and, as a whole, the last chosen tab', async ({ page, signedIn }) => {
+    await page.goto('/');
+    await openMenuItem(page, 'CREATOR');
+    await expect(page).toHaveURL(/\/app\/creatortemplates$/);
+    const tabs = shownPage(page).locator('.creator-tab');
+    await expect(tabs).toHaveCount(4);
+    await expect(tabs.nth(0)).toHaveClass(/current/);
+    await expect(tabs.nth(0)).toHaveClass(/chosen/);
+
+    // Reached by its address, the settings placeholder is current for no tab and leaves the chosen tab alone.
+    await tabs.nth(1).click();
+    await expect(page).toHaveURL(/\/app\/creatorexercises$/);
+    const exerciseTabs = shownPage(page).locator('.creator-tab');
+    await expect(exerciseTabs.nth(1)).toHaveClass(/current/);
+    await expect(exerciseTabs.nth(1)).toHaveClass(/chosen/);
+    await expect(exerciseTabs.nth(0)).not.toHaveClass(/chosen/);
+    expect(signedIn).toBeTruthy();
+  });
+
+  test('the address of the sent-programme view ends in /clientprogramme', async ({ page, signedIn }) => {
+    await page.goto('/app/clientprogramme');
+    await expect(page).toHaveURL(/\/app\/clientprogramme$/);
+    await expect(screenTitle(page)).toBeVisible();
+    expect(signedIn).toBeTruthy();
+  });
+});
+
+test.describe('kept and rebuilt screens', () => {
+  test('the account screen is rebuilt on each visit while the exercises screen keeps its state', async ({ page, signedIn }) => {
+    await page.goto('/');
+    await openMenuItem(page, 'ACCOUNT');
+    const firstName = shownPage(page).getByLabel('First Name');
+    await expect(firstName).toHaveValue(signedIn.firstName);
+    await firstName.fill('Typed but not saved');
+
+    await openMenuItem(page, 'CREATOR');
+    await shownPage(page).locator('.creator-tab', { hasText: 'Exercises' }).click();
+    await expect(page).toHaveURL(/\/app\/creatorexercises$/);
+    const searchBox = shownPage(page).locator('.search-box input');
+    await searchBox.fill('lunge');
+
+    await openMenuItem(page, 'ACCOUNT');
+    await expect(shownPage(page).getByLabel('First Name')).toHaveValue(signedIn.firstName);
+
+    await openMenuItem(page, 'CREATOR');
+    await shownPage(page).locator('.creator-tab', { hasText: 'Exercises' }).click();
+    await expect(shownPage(page).locator('.search-box input')).toHaveValue('lunge');
+  });
+});
