@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { LocalStore, PERSISTENT_STORAGE } from '../../model/local-store';
 
 /**
- * Kept beside the local store on the device, outside its keys: the object id of the clinician
- * who last signed in or up here. A wipe of the store removes it too.
+ * Kept beside the local store on the device, outside its keys and in the same form (JSON text):
+ * the object id of the clinician who last signed in or up here. A wipe of the store removes it too.
  */
 export const DEVICE_OWNER_KEY = 'deviceOwner';
 
@@ -21,10 +21,10 @@ export class DeviceOwner {
   async claim(userId: string | undefined): Promise<void> {
     if (!userId) return;
     try {
-      const marked = (await this.storage.get({ key: DEVICE_OWNER_KEY })).value;
+      const marked = parsed((await this.storage.get({ key: DEVICE_OWNER_KEY })).value);
       const owner = marked ?? this.ownerByRecords();
       if (owner && owner !== userId) await this.store.wipe();
-      if (marked !== userId) await this.storage.set({ key: DEVICE_OWNER_KEY, value: userId });
+      if (marked !== userId) await this.storage.set({ key: DEVICE_OWNER_KEY, value: JSON.stringify(userId) });
     } catch {
       // The device's storage refused; the memory side of a wipe has happened all the same.
     }
@@ -38,5 +38,15 @@ export class DeviceOwner {
       this.store.get('Clients')?.[0]?.userId ??
       this.store.get('UserExercises')?.[0]?.userId
     );
+  }
+}
+
+function parsed(text: string | null): string | undefined {
+  if (text === null) return undefined;
+  try {
+    const value = JSON.parse(text);
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
   }
 }

@@ -116,7 +116,7 @@ describe('LoginController', () => {
       expect(store.get('Programme') !== undefined).toBe(outcome === 'kept');
       expect(store.get('Clients') !== undefined).toBe(outcome === 'kept');
       expect(store.get('firstLaunch')).toBe(true);
-      expect(storage.data.get(DEVICE_OWNER_KEY)).toBe('u1');
+      expect(storage.data.get(DEVICE_OWNER_KEY)).toBe('"u1"');
       expect(storage.data.has('Programme')).toBe(outcome === 'kept');
     });
   });

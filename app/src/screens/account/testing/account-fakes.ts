@@ -129,7 +129,7 @@ export interface AccountTestBed {
 export async function accountTestBed(stored: Record<string, unknown> = {}, extra: Provider[] = []): Promise<AccountTestBed> {
   const backend = new FakeBackend();
   const storage = new MemoryStorage();
-  for (const [key, value] of Object.entries(stored)) storage.data.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  for (const [key, value] of Object.entries(stored)) storage.data.set(key, JSON.stringify(value));
   const popups = { show: vi.fn(async () => undefined), showAtOnce: vi.fn(async () => undefined) };
   const shell = {
     has: vi.fn(() => false),
