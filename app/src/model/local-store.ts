@@ -59,8 +59,10 @@ export class LocalStore implements OnDestroy {
   private writes: Promise<unknown> = Promise.resolve();
   private readonly turns: Subscription;
 
+  private checkPending = false;
+
   constructor() {
-    this.turns = this.zone.onMicrotaskEmpty.subscribe(() => this.zone.runOutsideAngular(() => void this.flush()));
+    this.turns = this.zone.onMicrotaskEmpty.subscribe(() => this.checkSoon());
   }
 
   ngOnDestroy(): void {
@@ -119,6 +121,19 @@ export class LocalStore implements OnDestroy {
       }
     }
     return this.writes.then(() => undefined);
+  }
+
+  // One check serialises every key (a few milliseconds with the largest cached lists), so the
+  // turns that end within one task share a check, run just after them outside Angular's zone.
+  private checkSoon(): void {
+    if (this.checkPending) return;
+    this.checkPending = true;
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.checkPending = false;
+        void this.flush();
+      }),
+    );
   }
 
   // Device writes run one after another, in the order they were asked for; a failed write does
