@@ -225,13 +225,17 @@ export function storedSecret(dataDir: string, key: string, length: number): stri
  * The secrets: from the environment, else (for the local stack only) generated once and kept in
  * DATA_DIR/secrets.json, readable by its owner alone.
  */
-export function readSecrets(env: Environment, dataDir: string, generate: boolean): Secrets {
+export function readSecrets(env: Environment, dataDir: string, generate: boolean, only?: readonly (keyof Secrets)[]): Secrets {
   const stored: Record<string, string> = generate ? readStoredSecrets(dataDir) : {};
   const secrets = {} as Secrets;
   const missing: string[] = [];
   let changed = false;
   for (const [key, shape] of Object.entries(secretShapes) as [keyof Secrets, (typeof secretShapes)[keyof Secrets]][]) {
     let value = optional(env, shape.env) ?? stored[key];
+    if (value === undefined && only && !only.includes(key)) {
+      secrets[key] = '';
+      continue;
+    }
     if (value === undefined) {
       if (!generate) {
         missing.push(shape.env);
@@ -245,7 +249,7 @@ export function readSecrets(env: Environment, dataDir: string, generate: boolean
     secrets[key] = value;
   }
   if (missing.length) throw new SettingsError(`These secrets must be set in the environment: ${missing.join(', ')}`);
-  if (secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
+  if (secrets.parseMasterKey && secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
   if (changed) writeStoredSecrets(dataDir, stored);
   return secrets;
 }
@@ -253,7 +257,12 @@ export function readSecrets(env: Environment, dataDir: string, generate: boolean
 export interface ReadOptions {
   /** Generate missing secrets into DATA_DIR/secrets.json (the local stack); otherwise they must be set. */
   generateSecrets?: boolean;
+  /** Require only these secrets (the others are left empty), for a process that needs no more. */
+  secrets?: readonly (keyof Secrets)[];
 }
+
+/** What the web front alone needs: the values the app may see. */
+export const publicSecrets = ['parseApplicationId', 'searchApplicationId', 'searchApiKey'] as const;
 
 export function readSettings(env: Environment = process.env, options: ReadOptions = {}): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR', join(repositoryRoot, '.data')));
@@ -286,7 +295,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
   if (imageScheme !== '' && imageScheme !== 'http' && imageScheme !== 'https') throw new SettingsError('IMAGE_SCHEME must be http, https or empty');
 
   return {
-    ...readSecrets(env, dataDir, options.generateSecrets ?? false),
+    ...readSecrets(env, dataDir, options.generateSecrets ?? false, options.secrets),
     dataDir,
     port: webPort,
     parsePort,
@@ -383,6 +392,10 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     maintenanceKey: settings.parseMaintenanceKey,
     databaseURI: parts.databaseURI,
     serverURL: settings.parseInternalURL,
+    // Parse Server 9.9's in-process request routing reads route parameters the way router 2.2
+    // kept them, and router 2.3 (which express 5.3 brings) no longer does, so every query made by
+    // the cloud code failed; the cloud code reaches the backend over HTTP instead.
+    directAccess: false,
     publicServerURL: settings.parseServerURL,
     appName: settings.appName,
     allowClientClassCreation: false,

@@ -37,3 +37,18 @@ export function textParam(Parse: ParseSdk, params: Record<string, unknown>, name
 
 /** A backend object id as Parse Server makes them. */
 export const objectIdPattern = /^[A-Za-z0-9]{1,32}$/;
+
+/**
+ * Parse Server fails without an answer (and with an unhandled rejection) when a beforeSave
+ * trigger runs on a record holding a file reference without its address, as the REST form
+ * {"__type": "File", "name": ...} is. The address is filled in here; every beforeSave of ours
+ * calls this first.
+ */
+export function completeFileReferences(Parse: ParseSdk, settings: Pick<Settings, 'parseServerURL' | 'parseApplicationId'>, object: ParseObject): void {
+  for (const [field, value] of Object.entries(object.attributes)) {
+    if (value instanceof Parse.File && !value.url() && value.name()) {
+      const url = `${settings.parseServerURL}/files/${settings.parseApplicationId}/${encodeURIComponent(value.name())}`;
+      object.set(field, Parse.File.fromJSON({ __type: 'File', name: value.name(), url }));
+    }
+  }
+}

@@ -1,9 +1,10 @@
 // Push installations: devices register themselves, and the signed-in app ties its device's
 // installation to the clinician so that pushes can be addressed to them.
-import { requireUser, textParam, type CloudContext } from './context';
+import { completeFileReferences, requireUser, textParam, type CloudContext } from './context';
 
-export function registerInstallationCode({ Parse }: CloudContext): void {
+export function registerInstallationCode({ Parse, settings }: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.Installation, (request) => {
+    completeFileReferences(Parse, settings, request.object);
     if (!request.master && request.object.dirty('user')) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, "An installation's user is set by the server.");
     }

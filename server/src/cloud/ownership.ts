@@ -1,6 +1,6 @@
 // Who owns a record is decided here, from the session, never from the request body: the owner
 // fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
-import type { CloudContext, ParseObject, ParseUser } from './context';
+import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
 
 type Access = 'owner' | 'owner and public read' | 'owner, library public';
 
@@ -46,6 +46,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
   for (const owned of ownedClasses) {
     Parse.Cloud.beforeSave(owned.className, (request) => {
       const object = request.object;
+      completeFileReferences(Parse, settings, object);
       const user = request.user as ParseUser | undefined;
       let ownerId: string | undefined;
       if (request.original) {

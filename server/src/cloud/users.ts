@@ -1,10 +1,11 @@
 // Accounts: addresses are kept in lower case (sign-in lower-cases what is typed), and a user
 // record is readable and writable by its owner alone.
-import type { CloudContext, ParseUser } from './context';
+import { completeFileReferences, type CloudContext, type ParseUser } from './context';
 
-export function registerUserTriggers({ Parse }: CloudContext): void {
+export function registerUserTriggers({ Parse, settings }: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
     const user = request.object as ParseUser;
+    completeFileReferences(Parse, settings, user);
     for (const field of ['email', 'username']) {
       const value = user.get(field);
       if (typeof value === 'string' && user.dirty(field)) {

@@ -1,0 +1,70 @@
+// Talking to the test backend the way the app does: REST with the application id and a session.
+import { randomBytes } from 'node:crypto';
+import { inject } from 'vitest';
+import type { OutboxMail } from '../src/mail/outbox';
+
+export const settings = inject('settings');
+export const webURL = inject('webURL');
+export const serverURL = settings.parseInternalURL;
+
+export interface Answer {
+  status: number;
+  body: any;
+}
+
+export async function rest(
+  path: string,
+  init: { method?: string; body?: unknown; session?: string; master?: boolean; appId?: boolean } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (init.appId !== false) headers['X-Parse-Application-Id'] = settings.parseApplicationId;
+  if (init.session) headers['X-Parse-Session-Token'] = init.session;
+  if (init.master) headers['X-Parse-Master-Key'] = settings.parseMasterKey;
+  const answer = await fetch(serverURL + path, {
+    method: init.method ?? 'GET',
+    headers,
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const text = await answer.text();
+  return { status: answer.status, body: text ? JSON.parse(text) : {} };
+}
+
+export interface Clinician {
+  objectId: string;
+  sessionToken: string;
+  email: string;
+  password: string;
+}
+
+export function uniqueEmail(prefix = 'clinician'): string {
+  return `${prefix}-${randomBytes(4).toString('hex')}@example.com`;
+}
+
+export async function signUp(fields: Record<string, unknown> = {}): Promise<Clinician> {
+  const email = (fields.email as string | undefined) ?? uniqueEmail();
+  const password = (fields.password as string | undefined) ?? `Pw-${randomBytes(6).toString('hex')}`;
+  const { status, body } = await rest('/users', {
+    method: 'POST',
+    body: { username: email, email, password, firstName: 'Alex', lastName: 'Tester', ...fields },
+  });
+  if (status !== 201) throw new Error(`sign-up answered ${status}: ${JSON.stringify(body)}`);
+  return { objectId: body.objectId, sessionToken: body.sessionToken, email, password };
+}
+
+export async function callFunction(name: string, params: unknown, session?: string): Promise<Answer> {
+  return rest(`/functions/${name}`, { method: 'POST', body: params, session });
+}
+
+export async function outbox(): Promise<OutboxMail[]> {
+  return (await fetch(`${webURL}/outbox.json`)).json() as Promise<OutboxMail[]>;
+}
+
+/** The newest mail to an address, waiting briefly: the backend sends some mails after answering. */
+export async function mailTo(address: string, matching: (mail: OutboxMail) => boolean = () => true): Promise<OutboxMail> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const mail = (await outbox()).find((m) => m.to === address && matching(m));
+    if (mail) return mail;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`No mail to ${address} arrived`);
+}
