@@ -3,15 +3,10 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, expand } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../../model/image-ref.pipe';
-import { filterList } from '../../../../model/list-filter';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
 import { LongPressDirective } from '../long-press.directive';
-
-/** The records of a list that get a tile: those passing the text filter that have a picture. */
-export function tilesOf(list: readonly ExerciseRecord[] | null | undefined, term: string | null | undefined): ExerciseRecord[] {
-  return filterList(list, term).filter((record) => Array.isArray(record['images']) && record['images'].length > 0);
-}
+import { tilesOf } from './tiles';
 
 /**
  * The tile grid (`exerciseGrid`): one tile per shown exercise that passes the text filter by the
