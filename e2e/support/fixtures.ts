@@ -5,15 +5,19 @@ import { createClinician, stackConfig, type Clinician } from './backend';
 // this prefix, one JSON value per key.
 const STORE_PREFIX = 'CapacitorStorage.';
 
+let seedCount = 0;
+
 /** Puts values into the app's local store before the app starts. */
 export async function seedLocalStore(page: Page, entries: Record<string, unknown>): Promise<void> {
+  // Seeds once per tab: a reload must find what the app itself left in the store.
+  const marker = `corvela-e2e-seeded-${++seedCount}`;
   await page.addInitScript(
-    ({ prefix, values }) => {
-      if (sessionStorage.getItem('corvela-e2e-seeded')) return;
-      sessionStorage.setItem('corvela-e2e-seeded', '1');
+    ({ prefix, values, marker }) => {
+      if (sessionStorage.getItem(marker)) return;
+      sessionStorage.setItem(marker, '1');
       for (const [key, value] of Object.entries(values)) localStorage.setItem(prefix + key, JSON.stringify(value));
     },
-    { prefix: STORE_PREFIX, values: entries },
+    { prefix: STORE_PREFIX, values: entries, marker },
   );
 }
 

@@ -1,7 +1,8 @@
 import { test, expect, readLocalStore, seedLocalStore, screenTitle } from '../support/fixtures';
 import type { Page } from '@playwright/test';
 
-const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)');
+// The innermost page shown: the shell is a page too, and kept screens stay in the document hidden.
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
 
 async function openMenuItem(page: Page, text: string) {
   await shownPage(page).locator('ion-menu-button').last().click();
@@ -36,7 +37,7 @@ test.describe('start-up', () => {
   test('an unknown address leads a signed-in clinician home', async ({ page, signedIn }) => {
     await page.goto('/app/nowhere');
     await expect(page).toHaveURL(/\/app\/home$/);
-    await expect(page.getByText('MY CLIENTS').first()).toBeVisible();
+    await expect(shownPage(page).getByText('MY CLIENTS')).toBeVisible();
     expect(signedIn.email).toContain('@');
   });
 
