@@ -1,0 +1,27 @@
+// Runs the search service and the image host on their own, without the rest of the stack.
+import { startImageHost } from './images/server.js';
+import { startSearchService } from './service/server.js';
+import { folders, ports, standaloneCredentials } from './settings.js';
+import { indexIsEmpty } from './service/empty.js';
+
+const host = process.env.BIND_HOST || '127.0.0.1';
+const { searchDataDir, imageCacheDir } = folders();
+const port = ports();
+const { credentials, file } = await standaloneCredentials(searchDataDir);
+
+const search = await startSearchService({ port: port.search, host, dataDir: searchDataDir, ...credentials });
+const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir });
+
+console.log(`Search service: ${search.url} (application id ${credentials.applicationId})`);
+console.log(`Image host:     ${images.url}`);
+if (file) console.log(`Keys: ${file}`);
+if (await indexIsEmpty(searchDataDir)) {
+  console.log(`The exercise index is empty: fill it with SEARCH_HOSTS=${new URL(search.url).host} npm run index:push`);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, async () => {
+    await Promise.all([search.close(), images.close()]);
+    process.exit(0);
+  });
+}

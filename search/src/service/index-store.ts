@@ -1,0 +1,143 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { SearchIndex, type IndexRecord, type IndexSettings } from './search-index.js';
+
+/** The file under the data folder that holds every index between starts. */
+export const INDEX_FILE = 'search-indexes.json';
+
+interface StoredIndex {
+  name: string;
+  createdAt: string;
+  updatedAt: string;
+  settings: IndexSettings;
+  records: IndexRecord[];
+}
+
+interface StoredFile {
+  version: 1;
+  lastTaskID: number;
+  indexes: StoredIndex[];
+}
+
+async function readStored(dataDir: string): Promise<StoredFile | undefined> {
+  let text: string;
+  try {
+    text = await readFile(join(dataDir, INDEX_FILE), 'utf8');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
+  const stored = JSON.parse(text) as StoredFile;
+  if (stored?.version !== 1 || !Array.isArray(stored.indexes)) {
+    throw new Error(`${join(dataDir, INDEX_FILE)} is not a search index file this service can read`);
+  }
+  return stored;
+}
+
+/** Whether the named index holds no record in the data folder (also when nothing was ever stored). */
+export async function storedIndexIsEmpty(dataDir: string, indexName: string): Promise<boolean> {
+  const stored = await readStored(dataDir);
+  const index = stored?.indexes.find((i) => i.name === indexName);
+  return !index || index.records.length === 0;
+}
+
+/** All indexes of the service, kept in memory and written to one JSON file after every change. */
+export class IndexStore {
+  private indexes = new Map<string, SearchIndex>();
+  private lastTaskID = 0;
+  private writing: Promise<void> = Promise.resolve();
+
+  private constructor(private readonly dataDir: string) {}
+
+  static async open(dataDir: string): Promise<IndexStore> {
+    const store = new IndexStore(dataDir);
+    await mkdir(dataDir, { recursive: true });
+    const stored = await readStored(dataDir);
+    if (stored) {
+      store.lastTaskID = stored.lastTaskID ?? 0;
+      for (const entry of stored.indexes) {
+        const index = new SearchIndex(entry.name, entry.createdAt);
+        index.settings = entry.settings ?? {};
+        index.saveAll(entry.records);
+        index.updatedAt = entry.updatedAt;
+        store.indexes.set(entry.name, index);
+      }
+    }
+    return store;
+  }
+
+  get(name: string): SearchIndex | undefined {
+    return this.indexes.get(name);
+  }
+
+  getOrCreate(name: string): SearchIndex {
+    let index = this.indexes.get(name);
+    if (!index) {
+      index = new SearchIndex(name);
+      this.indexes.set(name, index);
+    }
+    return index;
+  }
+
+  all(): SearchIndex[] {
+    return [...this.indexes.values()];
+  }
+
+  delete(name: string): void {
+    this.indexes.delete(name);
+  }
+
+  /** Copies records and settings, or only the named parts (`settings`; rules and synonyms are not kept). */
+  copy(source: string, destination: string, scope?: string[]): void {
+    const from = this.indexes.get(source);
+    const to = scope ? this.getOrCreate(destination) : new SearchIndex(destination);
+    if (!scope || scope.includes('settings')) to.settings = structuredClone(from?.settings ?? {});
+    if (!scope) to.saveAll(from ? structuredClone(from.allRecords()) : []);
+    to.touch();
+    this.indexes.set(destination, to);
+  }
+
+  move(source: string, destination: string): boolean {
+    const from = this.indexes.get(source);
+    if (!from) return false;
+    from.name = destination;
+    from.touch();
+    this.indexes.delete(source);
+    this.indexes.set(destination, from);
+    return true;
+  }
+
+  /** A new task id. Changes are applied at once, so every task is published when its answer leaves. */
+  nextTaskID(): number {
+    this.lastTaskID += 1;
+    return this.lastTaskID;
+  }
+
+  taskExists(taskID: number): boolean {
+    return Number.isInteger(taskID) && taskID > 0 && taskID <= this.lastTaskID;
+  }
+
+  /** Writes the whole store; writes run one after another and each replaces the file atomically. */
+  persist(): Promise<void> {
+    const snapshot: StoredFile = {
+      version: 1,
+      lastTaskID: this.lastTaskID,
+      indexes: this.all().map((index) => ({
+        name: index.name, createdAt: index.createdAt, updatedAt: index.updatedAt, settings: index.settings, records: index.allRecords(),
+      })),
+    };
+    const text = JSON.stringify(snapshot);
+    const file = join(this.dataDir, INDEX_FILE);
+    const write = this.writing.then(async () => {
+      const temporary = `${file}.${process.pid}.tmp`;
+      await writeFile(temporary, text);
+      await rename(temporary, file);
+    });
+    this.writing = write.catch(() => undefined);
+    return write;
+  }
+
+  async flush(): Promise<void> {
+    await this.writing;
+  }
+}

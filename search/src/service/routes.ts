@@ -1,0 +1,195 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { authenticate, requireAdmin, type Access, type Credentials } from './auth.js';
+import { applyBatch, parseBatch } from './batch.js';
+import { HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
+import type { IndexStore } from './index-store.js';
+import { parseSearchParams } from './search-params.js';
+
+interface Context {
+  req: IncomingMessage;
+  res: ServerResponse;
+  access: Access;
+  store: IndexStore;
+  params: string[];
+}
+
+type Handler = (context: Context) => Promise<void>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  handler: Handler;
+}
+
+const NO_INDEX = 'Index does not exist';
+
+function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
+  if (typeof indexName !== 'string' || indexName === '') throw new HttpError(400, 'Every search needs an "indexName"');
+  if (isRecord(request) && request.type === 'facet') throw new HttpError(400, 'Searches for facet values are not supported');
+  const index = store.get(indexName);
+  if (!index) throw new HttpError(404, NO_INDEX);
+  return index.search(parseSearchParams(request));
+}
+
+/** Answers a write once it is stored, with the task the official client then waits on. */
+async function written(context: Context, extra: Record<string, unknown>, stamp = 'updatedAt'): Promise<void> {
+  const taskID = context.store.nextTaskID();
+  await context.store.persist();
+  sendJson(context.res, 200, { taskID, [stamp]: new Date().toISOString(), ...extra });
+}
+
+const routes: Route[] = [
+  {
+    method: 'POST', pattern: /^\/1\/indexes\/\*\/queries$/,
+    handler: async ({ req, res, store }) => {
+      const body = await readJson(req);
+      if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'A multi-query needs a list "requests"');
+      const results = body.requests.map((request) => searchOne(store, isRecord(request) ? request.indexName : undefined, request));
+      sendJson(res, 200, { results });
+    },
+  },
+  {
+    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/query$/,
+    handler: async ({ req, res, store, params: [name] }) => {
+      sendJson(res, 200, searchOne(store, name, await readJson(req)));
+    },
+  },
+  {
+    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/task\/([^/]+)$/,
+    handler: async ({ res, store, params: [, taskID] }) => taskStatus(res, store, taskID),
+  },
+  {
+    method: 'GET', pattern: /^\/1\/task\/([^/]+)$/,
+    handler: async ({ res, store, params: [taskID] }) => taskStatus(res, store, taskID),
+  },
+  {
+    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/batch$/,
+    handler: async (context) => {
+      requireAdmin(context.access);
+      const [name] = context.params;
+      const operations = parseBatch(await readJson(context.req), name === '*');
+      const objectIDs = applyBatch(context.store, name, operations);
+      await written(context, { objectIDs }, 'createdAt');
+    },
+  },
+  {
+    method: 'PUT', pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
+    handler: async (context) => {
+      requireAdmin(context.access);
+      const settings = await readJson(context.req);
+      if (!isRecord(settings)) throw new HttpError(400, 'Settings must be an object');
+      const index = context.store.getOrCreate(context.params[0]);
+      index.settings = { ...index.settings, ...settings };
+      index.touch();
+      await written(context, {});
+    },
+  },
+  {
+    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
+    handler: async ({ res, access, store, params: [name] }) => {
+      requireAdmin(access);
+      const index = store.get(name);
+      if (!index) throw new HttpError(404, NO_INDEX);
+      sendJson(res, 200, index.settings);
+    },
+  },
+  {
+    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/clear$/,
+    handler: async (context) => {
+      requireAdmin(context.access);
+      context.store.getOrCreate(context.params[0]).clear();
+      await written(context, {});
+    },
+  },
+  {
+    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/operation$/,
+    handler: async (context) => {
+      requireAdmin(context.access);
+      const body = await readJson(context.req);
+      const [source] = context.params;
+      if (!isRecord(body) || typeof body.destination !== 'string' || body.destination === '') {
+        throw new HttpError(400, 'An index operation needs a "destination"');
+      }
+      const scope = body.scope;
+      if (scope !== undefined && !(Array.isArray(scope) && scope.every((s) => typeof s === 'string'))) {
+        throw new HttpError(400, '"scope" must be a list of texts');
+      }
+      if (body.operation === 'copy') context.store.copy(source, body.destination, scope as string[] | undefined);
+      else if (body.operation === 'move') {
+        if (!context.store.move(source, body.destination)) throw new HttpError(404, NO_INDEX);
+      } else throw new HttpError(400, 'The operation must be "copy" or "move"');
+      await written(context, {});
+    },
+  },
+  {
+    method: 'DELETE', pattern: /^\/1\/indexes\/([^/]+)$/,
+    handler: async (context) => {
+      requireAdmin(context.access);
+      context.store.delete(context.params[0]);
+      await written(context, {}, 'deletedAt');
+    },
+  },
+  {
+    method: 'GET', pattern: /^\/1\/indexes$/,
+    handler: async ({ res, access, store }) => {
+      requireAdmin(access);
+      const items = store.all().map((index) => ({ name: index.name, entries: index.size, createdAt: index.createdAt, updatedAt: index.updatedAt }));
+      sendJson(res, 200, { items, nbPages: 1 });
+    },
+  },
+  {
+    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/([^/]+)$/,
+    handler: async ({ res, store, params: [name, objectID] }) => {
+      const record = store.get(name)?.get(objectID);
+      if (!record) throw new HttpError(404, 'ObjectID does not exist');
+      sendJson(res, 200, record);
+    },
+  },
+];
+
+async function taskStatus(res: ServerResponse, store: IndexStore, taskID: string): Promise<void> {
+  if (!store.taskExists(Number(taskID))) throw new HttpError(404, 'Task does not exist');
+  sendJson(res, 200, { status: 'published', pendingTask: false });
+}
+
+function decodeSegment(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    throw new HttpError(400, 'Malformed address');
+  }
+}
+
+/** The request handler of the search service. */
+export function searchHandler(store: IndexStore, credentials: Credentials) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    setCors(req, res);
+    try {
+      if (req.method === 'OPTIONS') {
+        res.writeHead(204).end();
+        return;
+      }
+      const url = new URL(req.url ?? '/', 'http://search.local');
+      if (req.method === 'GET' && url.pathname === '/1/isalive') {
+        sendJson(res, 200, { message: 'server is alive' });
+        return;
+      }
+      const access = authenticate(req, url, credentials);
+      for (const route of routes) {
+        if (route.method !== req.method) continue;
+        const match = route.pattern.exec(url.pathname);
+        if (!match) continue;
+        await route.handler({ req, res, access, store, params: match.slice(1).map(decodeSegment) });
+        return;
+      }
+      throw new HttpError(404, 'Not Found');
+    } catch (error) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      sendError(res, error instanceof HttpError ? error : new HttpError(500, 'Internal error'));
+      if (!(error instanceof HttpError)) console.error('search service:', error);
+    }
+  };
+}

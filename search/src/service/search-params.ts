@@ -1,0 +1,76 @@
+import { HttpError, isRecord } from './http.js';
+import { parseFacetFilters, type FacetFilterGroups } from './facet-filters.js';
+
+export interface SearchParams {
+  query: string;
+  facets: string[];
+  facetFilters: FacetFilterGroups;
+  hitsPerPage: number;
+  page: number;
+  maxValuesPerFacet: number;
+  attributesToRetrieve?: string[];
+  /** The parameters as a URL-encoded text, echoed in the answer's `params`. */
+  echo: string;
+}
+
+function integer(name: string, value: unknown, fallback: number, min: number, max: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const number = typeof value === 'string' ? Number(value) : value;
+  if (typeof number !== 'number' || !Number.isInteger(number) || number < min || number > max) {
+    throw new HttpError(400, `Invalid value for "${name}": expected a whole number from ${min} to ${max}`);
+  }
+  return number;
+}
+
+/** A list parameter: a list, a JSON list in text form, "*" or comma-separated names. */
+function names(name: string, value: unknown): string[] | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (Array.isArray(value) && value.every((v) => typeof v === 'string')) return value;
+  if (typeof value === 'string') {
+    if (value.trimStart().startsWith('[')) {
+      try {
+        return names(name, JSON.parse(value));
+      } catch (error) {
+        if (error instanceof HttpError) throw error;
+      }
+    } else {
+      return value.split(',').map((s) => s.trim()).filter(Boolean);
+    }
+  }
+  throw new HttpError(400, `Invalid value for "${name}": expected a list of texts`);
+}
+
+function encode(fields: Record<string, unknown>): string {
+  const out = new URLSearchParams();
+  for (const [key, value] of Object.entries(fields)) {
+    if (value === undefined) continue;
+    out.set(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }
+  return out.toString();
+}
+
+/**
+ * Reads one search's parameters, given as fields, as the URL-encoded `params` text, or both (the
+ * fields win). Parameters this service does not implement are accepted and have no effect.
+ */
+export function parseSearchParams(input: unknown): SearchParams {
+  if (!isRecord(input)) throw new HttpError(400, 'Invalid search: expected an object of parameters');
+  const { params, indexName: _indexName, type: _type, ...fields } = input;
+  if (params !== undefined && typeof params !== 'string') throw new HttpError(400, 'Invalid value for "params": expected a text');
+  const merged: Record<string, unknown> = {};
+  for (const [key, value] of new URLSearchParams(params ?? '')) merged[key] = value;
+  for (const [key, value] of Object.entries(fields)) merged[key] = value;
+
+  const query = merged.query ?? '';
+  if (typeof query !== 'string') throw new HttpError(400, 'Invalid value for "query": expected a text');
+  return {
+    query,
+    facets: names('facets', merged.facets) ?? [],
+    facetFilters: parseFacetFilters(merged.facetFilters),
+    hitsPerPage: integer('hitsPerPage', merged.hitsPerPage, 20, 0, 1000),
+    page: integer('page', merged.page, 0, 0, Number.MAX_SAFE_INTEGER),
+    maxValuesPerFacet: integer('maxValuesPerFacet', merged.maxValuesPerFacet, 100, 1, 1000),
+    attributesToRetrieve: names('attributesToRetrieve', merged.attributesToRetrieve),
+    echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(merged),
+  };
+}
