@@ -25,7 +25,8 @@ export interface SearchResult {
 const SEARCHABLE = ['exerciseName', 'exerciseDescription', 'tags'];
 const BOOST = { exerciseName: 4, tags: 2, exerciseDescription: 1 };
 
-function newTextIndex(): MiniSearch<IndexRecord> {
+/** The text index the service uses (exported so benchmarks can call MiniSearch the same way). */
+export function newTextIndex(): MiniSearch<IndexRecord> {
   return new MiniSearch<IndexRecord>({
     idField: 'objectID',
     fields: SEARCHABLE,

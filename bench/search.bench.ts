@@ -1,0 +1,128 @@
+// The local search service's latency over HTTP (through the app's lite client), beside the same
+// searches run in this process: once through the service's own search code and once as bare
+// MiniSearch calls with the filters applied by hand.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import MiniSearch from 'minisearch';
+import { liteClient } from 'algoliasearch/lite';
+import { catalogue } from '../search/src/catalogue/generate.js';
+import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
+import { seededRandom } from '../search/src/catalogue/random.js';
+import { pushCatalogue } from '../search/src/push.js';
+import { startSearchService } from '../search/src/service/server.js';
+import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
+import { parseSearchParams } from '../search/src/service/search-params.js';
+import { median, percentile } from './stats.js';
+
+const QUERIES = 1500;
+const WARM_UP = 100;
+const APP_ID = 'BENCHAPP01';
+const SEARCH_KEY = '00112233445566778899aabbccddeeff';
+const ADMIN_KEY = 'ffeeddccbbaa99887766554433221100';
+
+interface BenchQuery {
+  query: string;
+  facetFilters: string[];
+}
+
+/** Varied searches as the app sends them: words, prefixes, typos or nothing, with up to three filters. */
+function makeQueries(): BenchQuery[] {
+  const random = seededRandom(0xbe7c4);
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const words = [...new Set(catalogue().exercises.flatMap((e) => e.exerciseName.toLowerCase().split(/\s+/)))].filter((w) => w.length > 3);
+  const filters = filterCategories().flatMap((c) => c.filters.map((f) => (c.title === 'Difficulty' ? `difficulty:${f.name}` : `tags:${f.name}`)));
+  const text = (): string => {
+    const word = pick(words);
+    switch (Math.floor(random() * 5)) {
+      case 0: return '';
+      case 1: return word.slice(0, 3);
+      case 2: return word.slice(0, 2) + word.slice(3, 4) + word.slice(2, 3) + word.slice(4);
+      case 3: return `${pick(words)} ${word}`;
+      default: return word;
+    }
+  };
+  return Array.from({ length: QUERIES + WARM_UP }, () => ({
+    query: text(),
+    facetFilters: Array.from({ length: Math.floor(random() * 4) }, () => pick(filters)),
+  }));
+}
+
+async function measure<T>(queries: T[], runOne: (query: T) => unknown): Promise<number[]> {
+  const times: number[] = [];
+  for (const [i, query] of queries.entries()) {
+    const started = performance.now();
+    await runOne(query);
+    if (i >= WARM_UP) times.push(performance.now() - started);
+  }
+  return times;
+}
+
+/** MiniSearch with the facet filters applied by hand: the floor under any service built on it. */
+function bareMiniSearch(records: IndexRecord[]) {
+  const text = newTextIndex();
+  text.addAll(records);
+  const byId = new Map(records.map((r) => [r.objectID, r]));
+  return ({ query, facetFilters }: BenchQuery) => {
+    const found = text.search(query.trim() === '' ? MiniSearch.wildcard : query);
+    const conditions = facetFilters.map((f) => {
+      const colon = f.indexOf(':');
+      return { attribute: f.slice(0, colon), value: f.slice(colon + 1).toLowerCase() };
+    });
+    const hits = found
+      .map((r) => byId.get(r.id as string)!)
+      .filter((record) => conditions.every(({ attribute, value }) => {
+        const held = record[attribute];
+        return (Array.isArray(held) ? held : [held]).some((v) => String(v).toLowerCase() === value);
+      }));
+    return hits.slice(0, 100);
+  };
+}
+
+const format = (value: number) => `${value.toFixed(3)} ms`;
+
+export async function run(): Promise<void> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-bench-'));
+  const service = await startSearchService({ port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir });
+  try {
+    const port = Number(new URL(service.url).port);
+    const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] });
+    const client = liteClient(APP_ID, SEARCH_KEY, { hosts: [{ url: '127.0.0.1', port, protocol: 'http', accept: 'readWrite' }] });
+    const queries = makeQueries();
+
+    const overHttp = await measure(queries, (q) =>
+      client.search({ requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }] }));
+
+    const records = catalogue().exercises as unknown as IndexRecord[];
+    const index = new SearchIndex('exercises');
+    index.settings = { attributesForFaceting: ['difficulty', 'tags'] };
+    index.saveAll(records);
+    const inProcess = await measure(queries, (q) =>
+      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })));
+
+    const bare = await measure(queries, bareMiniSearch(records));
+
+    console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
+    const rows = [
+      ['HTTP, lite client -> local search service', overHttp],
+      ['in process, the service\'s search (text, filters, facet counts)', inProcess],
+      ['in process, bare MiniSearch + filters', bare],
+    ] as const;
+    for (const [name, times] of rows) {
+      console.log(`  ${name.padEnd(64)} median ${format(median(times))}   p99 ${format(percentile(times, 99))}`);
+    }
+    console.log(`  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`);
+    console.log(`  overhead, HTTP / in-process service search: median x${(median(overHttp) / median(inProcess)).toFixed(1)}`);
+  } finally {
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  run().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}
