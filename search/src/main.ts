@@ -12,9 +12,9 @@ const { credentials, file } = await standaloneCredentials(searchDataDir);
 const search = await startSearchService({ port: port.search, host, dataDir: searchDataDir, ...credentials });
 const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir });
 
-console.log(`Search service: ${search.url} (application id ${credentials.applicationId})`);
+console.log(`Search service: ${search.url}`);
 console.log(`Image host:     ${images.url}`);
-if (file) console.log(`Keys: ${file}`);
+if (file) console.log(`Application id and keys: ${file}`);
 if (await indexIsEmpty(searchDataDir)) {
   console.log(`The exercise index is empty: fill it with SEARCH_HOSTS=${new URL(search.url).host} npm run index:push`);
 }

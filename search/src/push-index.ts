@@ -6,7 +6,7 @@ try {
   const { applicationId, adminApiKey } = await pushCredentials();
   const hosts = parseSearchHosts(process.env.SEARCH_HOSTS);
   const target = hosts.length ? hosts.map((h) => `${h.protocol}://${h.url}${h.port ? `:${h.port}` : ''}`).join(', ') : 'the hosted search service';
-  console.log(`Pushing the exercise catalogue to ${target} (application ${applicationId})...`);
+  console.log(`Pushing the exercise catalogue to ${target}...`);
   const { count } = await pushCatalogue({ applicationId, adminApiKey, hosts });
   console.log(`The index "exercises" now holds ${count} exercises.`);
 } catch (error) {

@@ -12,7 +12,7 @@ export interface SearchHost {
 export interface PushOptions {
   applicationId: string;
   adminApiKey: string;
-  /** Absent or empty: the hosted service. */
+  /** Absent or empty: the hosted service. Without a protocol: http when a port is given, else https. */
   hosts?: SearchHost[];
 }
 
@@ -22,8 +22,9 @@ export interface PushOptions {
  * see a half-filled index.
  */
 export async function pushCatalogue(opts: PushOptions): Promise<{ count: number }> {
+  // A host given with a port but no protocol is a local service, reached over http.
   const hosts = opts.hosts?.length
-    ? opts.hosts.map((h) => ({ url: h.url, port: h.port, protocol: h.protocol ?? 'https', accept: 'readWrite' as const }))
+    ? opts.hosts.map((h) => ({ url: h.url, port: h.port, protocol: h.protocol ?? (h.port ? 'http' : 'https'), accept: 'readWrite' as const }))
     : undefined;
   const client = algoliasearch(opts.applicationId, opts.adminApiKey, hosts ? { hosts } : undefined);
   const { exercises } = catalogue();

@@ -40,7 +40,8 @@ function hostEntry(text: string): SearchHost {
 export function parseSearchHosts(value: string | undefined): SearchHost[] {
   const text = value?.trim() ?? '';
   if (text === '') return [];
-  if (text.startsWith('[')) {
+  // A JSON list starts "[{", '["' or "[]"; "[::1]:9000" is an address.
+  if (/^\[\s*[{"\]]/.test(text)) {
     const list = JSON.parse(text) as unknown[];
     if (!Array.isArray(list)) throw new Error('SEARCH_HOSTS must be a list');
     return list.map((entry) => {

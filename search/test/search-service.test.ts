@@ -162,6 +162,7 @@ describe('the other request forms', () => {
     { name: 'a search without index name', body: '{"requests": [{"query": "x"}]}', status: 400 },
     { name: 'an index that does not exist', body: '{"requests": [{"indexName": "nothing"}]}', status: 404 },
     { name: 'a hitsPerPage that is not a number', body: '{"requests": [{"indexName": "exercises", "hitsPerPage": "many"}]}', status: 400 },
+    { name: 'a query longer than 512 characters', body: JSON.stringify({ requests: [{ indexName: 'exercises', query: 'squat '.repeat(90) }] }), status: 400 },
     { name: 'a facet filter without attribute', body: '{"requests": [{"indexName": "exercises", "facetFilters": ["Easy"]}]}', status: 400 },
   ])('refuses $name in Algolia\'s error form', async ({ body, status }) => {
     const response = await raw('POST', '/1/indexes/*/queries', body, { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY });

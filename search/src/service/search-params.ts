@@ -13,6 +13,8 @@ export interface SearchParams {
   echo: string;
 }
 
+const MAX_QUERY_LENGTH = 512;
+
 function integer(name: string, value: unknown, fallback: number, min: number, max: number): number {
   if (value === undefined || value === null || value === '') return fallback;
   const number = typeof value === 'string' ? Number(value) : value;
@@ -63,6 +65,8 @@ export function parseSearchParams(input: unknown): SearchParams {
 
   const query = merged.query ?? '';
   if (typeof query !== 'string') throw new HttpError(400, 'Invalid value for "query": expected a text');
+  // Typo tolerance makes long queries costly; the hosted service has the same limit.
+  if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, `Invalid value for "query": longer than ${MAX_QUERY_LENGTH} characters`);
   return {
     query,
     facets: names('facets', merged.facets) ?? [],
