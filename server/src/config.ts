@@ -62,7 +62,6 @@ export const settingsList: SettingDescription[] = [
   { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
   { name: 'MAILING_LIST_LIMIT_PER_CLIENT', default: '30', meaning: 'Mailing-list requests allowed per client network address per 10 minutes.' },
   { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
-  { name: 'RATE_LIMIT_REDIS_URL', default: 'unset', meaning: 'Redis address shared by several backend processes for their rate-limit counters.' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
 ];
 
@@ -115,7 +114,6 @@ export interface Settings extends Secrets {
   mailingListLimitPerAddress: number;
   mailingListLimitPerClient: number;
   trustProxy?: string;
-  rateLimitRedisURL?: string;
   logLevel: string;
 }
 
@@ -327,7 +325,6 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     mailingListLimitPerAddress: count(env, 'MAILING_LIST_LIMIT_PER_ADDRESS', 5),
     mailingListLimitPerClient: count(env, 'MAILING_LIST_LIMIT_PER_CLIENT', 30),
     trustProxy: optional(env, 'TRUST_PROXY'),
-    rateLimitRedisURL: optional(env, 'RATE_LIMIT_REDIS_URL'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }
@@ -434,19 +431,6 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     protectedFieldsSaveResponseExempt: true,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail }),
-    rateLimit: [
-      {
-        requestPath: '/functions/SubscribeUserToMailingList',
-        requestMethods: ['POST'],
-        requestTimeWindow: 10 * 60 * 1000,
-        requestCount: settings.mailingListLimitPerClient,
-        zone: 'ip',
-        errorResponseMessage: 'Too many requests.',
-        // Parse Server exempts 127.0.0.1 otherwise, and on the local stack every client is there.
-        includeInternalRequests: true,
-        ...(settings.rateLimitRedisURL ? { redisUrl: settings.rateLimitRedisURL } : {}),
-      },
-    ],
     ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
   };
 }

@@ -144,11 +144,15 @@ export const schemaDefinitions: ClassDefinition[] = [
       firstName: text,
       lastName: text,
       provider: text,
-      requestCount: { type: 'Number' },
-      windowStartedAt: { type: 'Date' },
       subscribedAt: { type: 'Date' },
     },
     indexes: { email_1: { email: 1 } },
+    classLevelPermissions: serverOnly,
+  },
+  {
+    className: 'RateLimits',
+    fields: { key: text, count: { type: 'Number' }, windowStartedAt: { type: 'Date' } },
+    indexes: { key_1: { key: 1 } },
     classLevelPermissions: serverOnly,
   },
 ];

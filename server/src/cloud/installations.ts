@@ -5,7 +5,8 @@ import { completeFileReferences, requireUser, textParam, type CloudContext } fro
 export function registerInstallationCode({ Parse, settings }: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.Installation, (request) => {
     completeFileReferences(Parse, settings, request.object);
-    if (!request.master && request.object.dirty('user')) {
+    const user = request.object.get('user');
+    if (!request.master && user !== undefined && user?.id !== request.original?.get('user')?.id) {
       throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, "An installation's user is set by the server.");
     }
   });

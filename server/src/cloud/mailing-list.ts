@@ -1,33 +1,28 @@
-// Newsletter sign-up, callable before sign-in, so it is rate-limited: per address here, per
-// client address by Parse Server's rate limiter (see parse.ts).
+// Newsletter sign-up, callable before sign-in, so it is rate-limited per address and per client
+// network address.
 import { createHash } from 'node:crypto';
 import type { Settings } from '../config';
 import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
+import { takeAllowance } from './rate-limits';
 
-const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 export function registerMailingListCode({ Parse, settings }: CloudContext): void {
   Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
+    await takeAllowance(Parse, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
     const params = request.params;
     const email = textParam(Parse, params, 'email', 254)!.trim().toLowerCase();
     if (!emailPattern.test(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
     const mergevars = isPlainRecord(params.mergevars) ? params.mergevars : {};
     const firstName = textParam(Parse, mergevars, 'FNAME', 100, false)?.trim() ?? '';
     const lastName = textParam(Parse, mergevars, 'LNAME', 100, false)?.trim() ?? '';
+    const addressKey = createHash('sha256').update(email).digest('hex');
+    await takeAllowance(Parse, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
 
-    const now = new Date();
     const record: ParseObject =
       (await new Parse.Query('MailingListSubscriptions').equalTo('email', email).first({ useMasterKey: true })) ??
-      new Parse.Object('MailingListSubscriptions', { email, subscribedAt: now, requestCount: 0, windowStartedAt: now });
-    const windowStart = record.get('windowStartedAt') as Date | undefined;
-    if (!windowStart || now.getTime() - windowStart.getTime() >= HOUR) {
-      record.set({ windowStartedAt: now, requestCount: 0 });
-    }
-    if ((record.get('requestCount') as number) >= settings.mailingListLimitPerAddress) {
-      throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
-    }
-    record.increment('requestCount');
+      new Parse.Object('MailingListSubscriptions', { email, subscribedAt: new Date() });
     record.set({ firstName, lastName, provider: settings.mailingListProvider });
     record.setACL(new Parse.ACL());
     await record.save(null, { useMasterKey: true });

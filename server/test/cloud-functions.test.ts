@@ -1,0 +1,179 @@
+// The app's cloud functions: favourites, sending a programme, push installations, mailing list.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
+
+let alice: Clinician;
+let bob: Clinician;
+
+beforeAll(async () => {
+  [alice, bob] = await Promise.all([signUp({ firstName: 'Alice', lastName: 'Physio' }), signUp({ firstName: 'Bob', lastName: 'Other' })]);
+});
+
+async function ownFavourites(c: Clinician) {
+  return (await rest('/classes/Favourites', { session: c.sessionToken })).body.results as { favourites: unknown[] }[];
+}
+
+describe('saveFavourites', () => {
+  it("keeps one record of the caller's whole list, replaced by each save", async () => {
+    const lunge = { objectID: 'ex-1', exerciseName: 'Lunge' };
+    const plank = { objectID: 'ex-2', exerciseName: 'Plank', Params: [{ param: 'Sets' }] };
+    for (const favourites of [[lunge], [lunge, plank], []]) {
+      expect((await callFunction('saveFavourites', { favourites }, alice.sessionToken)).status).toBe(200);
+      const records = await ownFavourites(alice);
+      expect(records).toHaveLength(1);
+      expect(records[0]).toMatchObject({ favourites, userId: alice.objectId, ACL: { [alice.objectId]: { read: true } } });
+    }
+    expect(await ownFavourites(bob)).toEqual([]);
+  });
+
+  it('leaves one record after quick saves that overlap', async () => {
+    const saves = [1, 2, 3, 4, 5].map((n) => callFunction('saveFavourites', { favourites: [{ objectID: `ex-${n}` }] }, bob.sessionToken));
+    for (const answer of await Promise.all(saves)) expect(answer.status).toBe(200);
+    expect(await ownFavourites(bob)).toHaveLength(1);
+  });
+
+  it.each([
+    ['no session', { favourites: [] }, undefined],
+    ['no list', { favourites: 'ex-1' }, 'session'],
+    ['a list of texts', { favourites: ['ex-1'] }, 'session'],
+  ])('refuses a call with %s', async (_case, params, session) => {
+    const answer = await callFunction('saveFavourites', params, session && alice.sessionToken);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('sendUserProgramme', () => {
+  const clientEmail = uniqueEmail('client');
+  let clientId: string;
+  let otherClientId: string;
+  let programmeId: string;
+
+  beforeAll(async () => {
+    const client = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mrs', name: 'Jane <b>Doe</b>', email: clientEmail }, session: alice.sessionToken });
+    const otherClient = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'John', email: uniqueEmail('john') }, session: alice.sessionToken });
+    clientId = client.body.objectId;
+    otherClientId = otherClient.body.objectId;
+    const programme = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      body: { prescribedProgrammeTitle: 'Knees <i>daily</i>', exerciseData: [{ objectID: 'ex-1', exerciseName: 'Squat', images: [0.1] }], clientId, clientEmail },
+      session: alice.sessionToken,
+    });
+    programmeId = programme.body.objectId;
+  });
+
+  it('mails the stored client a link to the portal page, and answers a text for the clinician', async () => {
+    const answer = await callFunction(
+      'sendUserProgramme',
+      { Email: 'typed-elsewhere@example.com', Name: 'Jane', Message: 'See you <script>x</script> Monday', id: clientId, ProgrammeId: programmeId },
+      alice.sessionToken,
+    );
+    expect(answer.body.result).toBe('Program sent to Jane <b>Doe</b>');
+    const mail = await mailTo(clientEmail);
+    const portal = `${settings.webAddress}/portal/${programmeId}`;
+    expect(mail.links).toEqual([portal]);
+    expect(mail.subject).toBe('Alice Physio has sent you an exercise program');
+    expect(mail.replyTo).toBe(alice.email);
+    expect(mail.text).toContain('"Knees <i>daily</i>"');
+    expect(mail.text).toContain('See you <script>x</script> Monday');
+    expect(mail.html).toContain('Jane &lt;b&gt;Doe&lt;/b&gt;');
+    expect(mail.html).toContain('See you &lt;script&gt;x&lt;/script&gt; Monday');
+    expect(mail.html).not.toMatch(/<script|<i>|<b>/);
+    expect((await outbox()).some((m) => m.to === 'typed-elsewhere@example.com')).toBe(false);
+
+    const page = await fetch(portal);
+    expect(page.status).toBe(200);
+    expect(await page.text()).toContain('Knees &lt;i&gt;daily&lt;/i&gt;');
+  });
+
+  it('sends without a message', async () => {
+    const before = (await outbox()).filter((m) => m.to === clientEmail).length;
+    const answer = await callFunction('sendUserProgramme', { Email: clientEmail, Name: 'Jane', id: clientId, ProgrammeId: programmeId }, alice.sessionToken);
+    expect(answer.status).toBe(200);
+    await expect.poll(async () => (await outbox()).filter((m) => m.to === clientEmail).length).toBe(before + 1);
+    expect((await mailTo(clientEmail)).text).not.toContain('undefined');
+  });
+
+  it.each([
+    ["another clinician's client and programme", () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: programmeId })],
+    ['a programme sent to another client', () => ({ session: alice.sessionToken, id: otherClientId, ProgrammeId: programmeId })],
+    ['an unknown client', () => ({ session: alice.sessionToken, id: 'nosuchclient', ProgrammeId: programmeId })],
+    ['an unknown programme', () => ({ session: alice.sessionToken, id: clientId, ProgrammeId: 'nosuchprogramme' })],
+    ['no session', () => ({ session: undefined, id: clientId, ProgrammeId: programmeId })],
+  ])('refuses %s and sends nothing', async (_case, make) => {
+    const { session, ...ids } = make();
+    const mailsBefore = (await outbox()).length;
+    const answer = await callFunction('sendUserProgramme', { Email: 'x@example.com', Name: 'X', ...ids }, session);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(typeof answer.body.error).toBe('string');
+    expect((await outbox()).length).toBe(mailsBefore);
+  });
+});
+
+describe('setInstallationId', () => {
+  async function registerDevice() {
+    const installationId = crypto.randomUUID();
+    const created = await rest('/installations', { method: 'POST', body: { installationId, deviceType: 'android' } });
+    expect(created.status).toBe(201);
+    return { installationId, objectId: created.body.objectId as string };
+  }
+
+  it("ties the device's installation to the signed-in caller", async () => {
+    const device = await registerDevice();
+    expect((await callFunction('setInstallationId', { id: device.installationId }, alice.sessionToken)).status).toBe(200);
+    const stored = await rest(`/installations/${device.objectId}`, { master: true });
+    expect(stored.body.user).toMatchObject({ className: '_User', objectId: alice.objectId });
+  });
+
+  it('refuses callers that are not signed in, unknown ids, and clients naming the user themselves', async () => {
+    const device = await registerDevice();
+    expect((await callFunction('setInstallationId', { id: device.installationId })).status).toBeGreaterThanOrEqual(400);
+    expect((await callFunction('setInstallationId', { id: 'no-such-installation' }, alice.sessionToken)).status).toBeGreaterThanOrEqual(400);
+    const forged = await rest(`/installations/${device.objectId}`, { method: 'PUT', body: { user: { __type: 'Pointer', className: '_User', objectId: bob.objectId } } });
+    expect(forged.status).toBeGreaterThanOrEqual(400);
+    expect((await rest(`/installations/${device.objectId}`, { master: true })).body.user).toBeUndefined();
+    expect((await rest('/installations', { session: alice.sessionToken })).status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('SubscribeUserToMailingList', () => {
+  const subscription = async (email: string) =>
+    (await rest(`/classes/MailingListSubscriptions?where=${encodeURIComponent(JSON.stringify({ email }))}`, { master: true })).body.results;
+
+  it('stores the subscription, before sign-in too, and is not readable by clients', async () => {
+    const email = uniqueEmail('News');
+    const answer = await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'Nina', LNAME: 'News' } });
+    expect(answer.status).toBe(200);
+    expect(await subscription(email.toLowerCase())).toMatchObject([{ email: email.toLowerCase(), firstName: 'Nina', lastName: 'News', provider: 'none' }]);
+    expect((await rest('/classes/MailingListSubscriptions', { session: alice.sessionToken })).status).toBeGreaterThanOrEqual(400);
+  });
+
+  it('refuses what is not an e-mail address', async () => {
+    for (const email of ['', 'not-an-address', 42]) {
+      expect((await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'A', LNAME: 'B' } })).status).toBeGreaterThanOrEqual(400);
+    }
+  });
+
+  it('limits requests per address', async () => {
+    const email = uniqueEmail('repeat');
+    const statuses = [];
+    for (let i = 0; i <= settings.mailingListLimitPerAddress; i++) {
+      statuses.push((await callFunction('SubscribeUserToMailingList', { email, mergevars: {} })).status);
+    }
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+    expect(statuses.at(-1)).toBeGreaterThanOrEqual(400);
+  });
+
+  it('limits requests per client address, also from this machine and however the path is spelt', async () => {
+    const subscribe = (path = '/functions/SubscribeUserToMailingList') => rest(path, { method: 'POST', body: { email: uniqueEmail('many'), mergevars: {} } });
+    let limited: { status: number; body: { error?: string } } | undefined;
+    for (let i = 0; i < settings.mailingListLimitPerClient + 1 && !limited; i++) {
+      const answer = await subscribe();
+      if (answer.status !== 200) limited = answer;
+    }
+    expect(limited).toMatchObject({ body: { code: 100, error: 'Too many requests.' } });
+    const spellings = ['/functions/SubscribeUserToMailingList?via=query', '/functions/SubscribeUserToMailingList/', '/functions/SubscribeUserToMailingLis%74'];
+    for (const variant of spellings) {
+      expect((await subscribe(variant)).body.code).toBe(100);
+    }
+  });
+});
