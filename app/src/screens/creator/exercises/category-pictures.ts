@@ -1,4 +1,4 @@
-import { accessibility, barbell, body, move, speedometer, trophy } from 'ionicons/icons';
+import { barbell, body, link, move, speedometer, trophy } from 'ionicons/icons';
 
 // The pictures of the filter categories, by the name the catalogue gives (its `icon` followed
 // by "-active").
@@ -8,7 +8,7 @@ const PICTURES: Record<string, string> = {
   'direction-icon-active': move,
   'aim-icon-active': trophy,
   'muscle-icon-active': body,
-  'joint-icon-active': accessibility,
+  'joint-icon-active': link,
 };
 
 /** The picture of a category whose catalogue `icon` is given; none for an unknown name. */

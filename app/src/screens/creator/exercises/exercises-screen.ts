@@ -326,7 +326,10 @@ export class ExercisesScreen implements ModalBindings {
   }
 
   async openImageModal(): Promise<void> {
-    this.imageModal = await this.buildModal(this.layouts.imageModal, 'picture-modal');
+    this.imageModal = await this.buildModal(this.layouts.imageModal);
+    // Full screen on every screen size, not the toolkit's centred card on wide ones.
+    this.imageModal.style.setProperty('--width', '100%');
+    this.imageModal.style.setProperty('--height', '100%');
     await this.imageModal.present();
   }
 
@@ -334,8 +337,8 @@ export class ExercisesScreen implements ModalBindings {
     await this.imageModal?.dismiss();
   }
 
-  private buildModal(component: Type<unknown>, cssClass?: string): Promise<HTMLIonModalElement> {
-    return this.modalController.create({ component, componentProps: { state: this }, backdropDismiss: false, cssClass });
+  private buildModal(component: Type<unknown>): Promise<HTMLIonModalElement> {
+    return this.modalController.create({ component, componentProps: { state: this }, backdropDismiss: false });
   }
 }
 

@@ -14,7 +14,7 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { camera, caretForward, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
+import { camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../app/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
@@ -57,7 +57,7 @@ export class CreatorExercisesController {
   readonly inProgramme = (record: object) => this.state.exerciseExists(record);
 
   constructor() {
-    addIcons({ mailOutline, heart, camera, search, closeCircle, funnel, caretForward, map, pulse });
+    addIcons({ mailOutline, heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse });
     inject(ModalService).registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatorexercises', () =>

@@ -38,11 +38,14 @@ describe('exerciseGrid', () => {
 
   it('narrows again when the term changes, and follows a list changed in place', () => {
     const list = [squat, lunge];
-    const { fixture, names } = render(list, 'squat');
-    fixture.componentRef.setInput('term', '');
-    list.splice(0, 1);
-    fixture.detectChanges();
+    const { fixture, names } = render(list, 'lunge');
     expect(names()).toEqual(['Walking Lunge']);
+    fixture.componentRef.setInput('term', '');
+    fixture.detectChanges();
+    expect(names()).toEqual(['Goblet Squat', 'Walking Lunge']);
+    list.splice(1, 1);
+    fixture.detectChanges();
+    expect(names()).toEqual(['Goblet Squat']);
   });
 
   it('shows the first picture at medium size, the difficulty, and the programme highlight', () => {
