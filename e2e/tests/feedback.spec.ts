@@ -1,0 +1,74 @@
+import type { Page, Route } from '@playwright/test';
+import { test, expect, readLocalStore, seedLocalStore } from '../support/fixtures';
+import { expireSession } from '../support/backend';
+
+const OWN_EXERCISES = '**/classes/UserExercises**';
+const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+const alerts = (page: Page) => page.locator('ion-alert:not(.overlay-hidden)');
+
+/** Opens the exercises screen and asks for the clinician's own exercises, a resource-client read. */
+async function loadOwnExercises(page: Page) {
+  await page.goto('/app/creatorexercises');
+  await expect(page).toHaveURL(/\/app\/creatorexercises$/);
+  await shownPage(page).getByRole('button', { name: 'My exercises' }).click();
+}
+
+/** Holds every matching request until the test lets it go. */
+async function holdRequests(page: Page, pattern: string): Promise<Route[]> {
+  const held: Route[] = [];
+  await page.route(pattern, (route) => void held.push(route));
+  return held;
+}
+
+test.describe('error channel', () => {
+  test('an expired session shows the expiry alert, lands on the sign-in screen and keeps the working programme', async ({ page, signedIn }) => {
+    const programme = { programmeTitle: 'Shoulder week 1', userId: signedIn.objectId, exerciseData: [] };
+    await seedLocalStore(page, { Programme: programme });
+    await expireSession(signedIn.sessionToken);
+
+    await loadOwnExercises(page);
+    const alert = alerts(page);
+    await expect(alert).toHaveCount(1);
+    await expect(alert).toContainText('Your session has expired, please login again');
+    await expect(page).toHaveURL(/\/login$/);
+    await alert.getByRole('button').first().click();
+    await expect(page.locator('ion-button', { hasText: 'Sign In' })).toBeVisible();
+
+    await page.waitForTimeout(300); // longer than the 100 ms after which a sign-out would wipe
+    const store = await readLocalStore(page);
+    expect(store.Programme).toEqual(programme);
+    expect(store.firstLaunch).toBe(true);
+  });
+
+  test('a backend that does not answer gives the connection alert once the 5 s time-out has run out', async ({ page, signedIn }) => {
+    const held = await holdRequests(page, OWN_EXERCISES);
+    await loadOwnExercises(page);
+    await expect.poll(() => held.length).toBe(1);
+    const asked = Date.now();
+
+    const alert = alerts(page).first();
+    await expect(alert).toContainText('An error has occurred - please check your connection and try again', { timeout: 9000 });
+    await expect(alert).toContainText('An unknown error has occurred.');
+    expect(Date.now() - asked).toBeGreaterThanOrEqual(4500);
+    expect(signedIn).toBeTruthy();
+  });
+
+  test('an alert raised while a queued popup is open appears only after that popup closes', async ({ page, signedIn }) => {
+    // Saving the account reports a failure twice: the request layer's alert, then the screen's own.
+    await page.goto('/app/account');
+    await expect(page.locator('ion-input[name="firstName"] input')).toHaveValue(signedIn.firstName);
+    await expireSession(signedIn.sessionToken);
+    await page.locator('ion-button', { hasText: 'SAVE' }).click();
+
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(alerts(page)).toContainText('Your session has expired, please login again');
+    await expect(page).toHaveURL(/\/login$/);
+    await page.waitForTimeout(500);
+    await expect(alerts(page)).toHaveCount(1);
+
+    await alerts(page).getByRole('button').first().click();
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(alerts(page)).toContainText('Error');
+    await expect(alerts(page)).toContainText('Invalid session token');
+  });
+});
