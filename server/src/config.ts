@@ -259,6 +259,9 @@ export interface ReadOptions {
   secrets?: readonly (keyof Secrets)[];
 }
 
+/** What Parse Server alone needs. */
+export const backendSecrets = ['parseApplicationId', 'parseMasterKey', 'parseMaintenanceKey'] as const;
+
 /** What the web front alone needs: the values the app may see. */
 export const publicSecrets = ['parseApplicationId', 'searchApplicationId', 'searchApiKey'] as const;
 

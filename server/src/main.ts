@@ -1,19 +1,21 @@
 // Production entry: Parse Server alone, configured wholly from the environment. It keeps no
 // state of its own (database, files and mail are outside), so several can run behind a load
 // balancer; every one needs the same secrets and DATABASE_URI.
-import { readSettings, SettingsError } from './config';
+import { backendSecrets, readSettings, SettingsError } from './config';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
 
 async function main(): Promise<void> {
   let settings;
   try {
-    settings = readSettings(process.env, { generateSecrets: false });
+    settings = readSettings(process.env, { generateSecrets: false, secrets: backendSecrets });
     if (!settings.databaseURI) throw new SettingsError('DATABASE_URI must be set (postgres:// or mongodb://)');
   } catch (error) {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
     process.exit(1);
   }
+  // A failure inside a library that nobody awaited is reported, not allowed to end the server.
+  process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
   const mail = createMailTransport(settings);
   const backend = await startParse(settings, { databaseURI: settings.databaseURI, mail });
   console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);

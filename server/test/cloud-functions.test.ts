@@ -44,13 +44,15 @@ describe('saveFavourites', () => {
 
 describe('sendUserProgramme', () => {
   const clientEmail = uniqueEmail('client');
+  const johnEmail = uniqueEmail('john');
+  const mailsToClients = async () => (await outbox()).filter((m) => m.to === clientEmail || m.to === johnEmail).length;
   let clientId: string;
   let otherClientId: string;
   let programmeId: string;
 
   beforeAll(async () => {
     const client = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mrs', name: 'Jane <b>Doe</b>', email: clientEmail }, session: alice.sessionToken });
-    const otherClient = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'John', email: uniqueEmail('john') }, session: alice.sessionToken });
+    const otherClient = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'John', email: johnEmail }, session: alice.sessionToken });
     clientId = client.body.objectId;
     otherClientId = otherClient.body.objectId;
     const programme = await rest('/classes/PrescribedProgrammes', {
@@ -101,11 +103,11 @@ describe('sendUserProgramme', () => {
     ['no session', () => ({ session: undefined, id: clientId, ProgrammeId: programmeId })],
   ])('refuses %s and sends nothing', async (_case, make) => {
     const { session, ...ids } = make();
-    const mailsBefore = (await outbox()).length;
-    const answer = await callFunction('sendUserProgramme', { Email: 'x@example.com', Name: 'X', ...ids }, session);
+    const mailsBefore = await mailsToClients();
+    const answer = await callFunction('sendUserProgramme', { Email: clientEmail, Name: 'X', ...ids }, session);
     expect(answer.status).toBeGreaterThanOrEqual(400);
     expect(typeof answer.body.error).toBe('string');
-    expect((await outbox()).length).toBe(mailsBefore);
+    expect(await mailsToClients()).toBe(mailsBefore);
   });
 });
 

@@ -10,6 +10,7 @@ import { startEmbeddedDatabase } from '../src/dev/database';
 import { createMailTransport } from '../src/mail/transport';
 import { startParse } from '../src/parse';
 import { startWeb } from '../src/web/server';
+import { APP_MARKER } from './fixtures';
 import { freePort } from './free-port';
 
 declare module 'vitest' {
@@ -20,8 +21,6 @@ declare module 'vitest' {
     library: { objectId: string; sessionToken: string };
   }
 }
-
-export const APP_MARKER = 'corvela-test-app-index';
 
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvela-server-test-'));

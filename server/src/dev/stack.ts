@@ -142,6 +142,8 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   console.log(describe(stack, settings));
+  // A failure inside a library that nobody awaited is reported, not allowed to end the server.
+  process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
 
   let stopping = false;
   const shutdown = async () => {

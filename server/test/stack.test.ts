@@ -1,0 +1,132 @@
+// The local stack as `npm start` runs it, and the production backend entry.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { settings as testSettings } from './backend';
+import { freePort } from './free-port';
+
+const serverDir = join(import.meta.dirname, '..');
+const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+
+interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+function run(script: string, env: Record<string, string>): Started {
+  const child = spawn(tsx, [join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { child, output: () => output, exited };
+}
+
+async function waitFor(url: string, started: Started): Promise<Response> {
+  for (;;) {
+    if (started.child.exitCode !== null) throw new Error(`stopped while starting:\n${started.output()}`);
+    try {
+      const answer = await fetch(url);
+      if (answer.ok) return answer;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
+
+const leftovers: Started[] = [];
+afterAll(() => {
+  for (const { child } of leftovers) if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+});
+
+describe('the local stack', () => {
+  it('starts, prints its addresses and demo sign-in, stops on SIGINT with code 0, and reuses its data', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvela-stack-test-'));
+    const env = {
+      DATA_DIR: dataDir,
+      PORT: String(await freePort()),
+      PARSE_PORT: String(await freePort()),
+      SEARCH_PORT: String(await freePort()),
+      IMAGE_PORT: String(await freePort()),
+      DB_PORT: String(await freePort()),
+    };
+    const start = async () => {
+      const started = run('src/dev/stack.ts', env);
+      leftovers.push(started);
+      const config = await (await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started)).json();
+      return { started, config };
+    };
+    const stop = async (started: Started) => {
+      process.kill(-started.child.pid!, 'SIGINT');
+      return started.exited;
+    };
+
+    const first = await start();
+    const demo = JSON.parse(readFileSync(join(dataDir, 'demo-account.json'), 'utf8'));
+    for (const address of [`http://127.0.0.1:${env.PORT}`, `http://127.0.0.1:${env.PARSE_PORT}/1`, `http://127.0.0.1:${env.PORT}/outbox.json`, demo.email, demo.password]) {
+      expect(first.started.output()).toContain(address);
+    }
+    const outbox = await (await fetch(`http://127.0.0.1:${env.PORT}/outbox.json`)).json();
+    expect(outbox.map((m: { to: string }) => m.to)).toContain(demo.email);
+    expect(await stop(first.started)).toBe(0);
+    expect(existsSync(join(dataDir, 'postgres', 'postmaster.pid'))).toBe(false);
+
+    const second = await start();
+    expect(second.config.applicationId).toBe(first.config.applicationId);
+    expect(JSON.parse(readFileSync(join(dataDir, 'demo-account.json'), 'utf8'))).toEqual(demo);
+    const login = await fetch(`${second.config.serverURL}/login`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': second.config.applicationId, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ username: demo.email, password: demo.password }),
+    });
+    expect(login.status).toBe(200);
+    expect(await stop(second.started)).toBe(0);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 120_000);
+});
+
+describe('the production backend entry', () => {
+  it('refuses to start without its secrets', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvela-main-'));
+    const started = run('src/main.ts', { DATA_DIR: dataDir, DATABASE_URI: 'postgres://127.0.0.1:1/none', PARSE_APPLICATION_ID: '', PARSE_MASTER_KEY: '' });
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain('PARSE_APPLICATION_ID');
+    expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false);
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('runs beside another backend process on the same database, sharing every account', async () => {
+    const port = await freePort();
+    const secrets = {
+      PARSE_APPLICATION_ID: testSettings.parseApplicationId,
+      PARSE_MASTER_KEY: testSettings.parseMasterKey,
+      PARSE_MAINTENANCE_KEY: testSettings.parseMaintenanceKey,
+    };
+    const databaseURI = `postgres://postgres:${encodeURIComponent(JSON.parse(readFileSync(join(testSettings.dataDir, 'secrets.json'), 'utf8')).databasePassword)}@127.0.0.1:${testSettings.dbPort}/corvela`;
+    const started = run('src/main.ts', {
+      ...secrets,
+      DATA_DIR: testSettings.dataDir,
+      DATABASE_URI: databaseURI,
+      PARSE_PORT: String(port),
+      PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
+      TEMPLATE_LIBRARY_USER_ID: testSettings.templateLibraryUserId,
+      LOG_LEVEL: 'error',
+    });
+    leftovers.push(started);
+    await waitFor(`http://127.0.0.1:${port}/1/health`, started);
+
+    const headers = { 'X-Parse-Application-Id': testSettings.parseApplicationId, 'Content-Type': 'application/json' };
+    const email = `second-process-${Date.now()}@example.com`;
+    const signedUp = await fetch(`http://127.0.0.1:${port}/1/users`, { method: 'POST', headers, body: JSON.stringify({ username: email, email, password: 'shared-password' }) });
+    expect(signedUp.status).toBe(201);
+    const login = await fetch(`${testSettings.parseInternalURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: email, password: 'shared-password' }) });
+    expect(login.status).toBe(200);
+
+    process.kill(-started.child.pid!, 'SIGTERM');
+    expect(await started.exited).toBe(0);
+  }, 60_000);
+});
