@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { publicConfiguration, readSettings, settingsDocument, SettingsError } from '../src/config';
+import { publicConfiguration, readSettings, settingsDocument, SettingsError, settingsTable } from '../src/config';
 
 const folders: string[] = [];
 const freshDir = () => {
@@ -85,6 +85,7 @@ describe('secrets', () => {
   });
 });
 
-it('settings.md is the current settings list (npm run settings -w server writes it)', () => {
+it('settings.md and the README carry the current settings list (npm run settings -w server writes both)', () => {
   expect(readFileSync(new URL('../src/settings.md', import.meta.url), 'utf8')).toBe(settingsDocument());
+  expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8')).toContain(settingsTable());
 });

@@ -1,5 +1,8 @@
 // The local stack as `npm start` runs it, and the production backend entry.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -99,7 +102,18 @@ describe('the production backend entry', () => {
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('runs beside another backend process on the same database, sharing every account', async () => {
+  it('runs beside another backend process on the same database, sharing every account, and hands subscriptions to Mailchimp', async () => {
+    const received: { method: string; url: string; authorization?: string; body: any }[] = [];
+    const mailchimp = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk) => (body += chunk));
+      req.on('end', () => {
+        received.push({ method: req.method!, url: req.url!, authorization: req.headers.authorization, body: JSON.parse(body) });
+        const refused = received.at(-1)!.body.email_address.startsWith('refused');
+        res.writeHead(refused ? 400 : 200, { 'Content-Type': 'application/json' }).end('{}');
+      });
+    });
+    await new Promise<void>((resolve) => mailchimp.listen(0, '127.0.0.1', resolve));
     const port = await freePort();
     const secrets = {
       PARSE_APPLICATION_ID: testSettings.parseApplicationId,
@@ -115,6 +129,10 @@ describe('the production backend entry', () => {
       PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
       TEMPLATE_LIBRARY_USER_ID: testSettings.templateLibraryUserId,
       LOG_LEVEL: 'error',
+      MAILING_LIST_PROVIDER: 'mailchimp',
+      MAILCHIMP_API_KEY: 'test-key-us9',
+      MAILCHIMP_LIST_ID: 'list42',
+      MAILCHIMP_API_URL: `http://127.0.0.1:${(mailchimp.address() as AddressInfo).port}/3.0`,
     });
     leftovers.push(started);
     await waitFor(`http://127.0.0.1:${port}/1/health`, started);
@@ -125,6 +143,20 @@ describe('the production backend entry', () => {
     expect(signedUp.status).toBe(201);
     const login = await fetch(`${testSettings.parseInternalURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: email, password: 'shared-password' }) });
     expect(login.status).toBe(200);
+
+    const subscribe = (email: string) =>
+      fetch(`http://127.0.0.1:${port}/1/functions/SubscribeUserToMailingList`, { method: 'POST', headers, body: JSON.stringify({ email, mergevars: { FNAME: 'Mia', LNAME: 'Chimp' } }) });
+    expect((await subscribe('Mia.Chimp@Example.com')).status).toBe(200);
+    expect(received).toEqual([
+      {
+        method: 'PUT',
+        url: `/3.0/lists/list42/members/${createHash('md5').update('mia.chimp@example.com').digest('hex')}`,
+        authorization: `Basic ${Buffer.from('corvela:test-key-us9').toString('base64')}`,
+        body: { email_address: 'mia.chimp@example.com', status_if_new: 'subscribed', merge_fields: { FNAME: 'Mia', LNAME: 'Chimp' } },
+      },
+    ]);
+    expect((await subscribe('refused@example.com')).status).toBe(400);
+    mailchimp.close();
 
     process.kill(-started.child.pid!, 'SIGTERM');
     expect(await started.exited).toBe(0);

@@ -1,5 +1,11 @@
-// Writes src/settings.md from the settings list in config.ts: `npm run settings -w server`.
-import { writeFileSync } from 'node:fs';
-import { settingsDocument } from '../config';
+// Writes the settings table from the list in config.ts into src/settings.md and README.md:
+// `npm run settings -w server`.
+import { readFileSync, writeFileSync } from 'node:fs';
+import { settingsDocument, settingsTable } from '../config';
 
 writeFileSync(new URL('../settings.md', import.meta.url), settingsDocument());
+
+const readme = new URL('../../README.md', import.meta.url);
+const text = readFileSync(readme, 'utf8');
+// The first table after the "## Settings" heading.
+writeFileSync(readme, text.replace(/(## Settings\n[\s\S]*?\n)(\|[^\n]*\n)+/, (_all, before: string) => before + settingsTable()));
