@@ -1,6 +1,5 @@
 // Settings of the backend, the web front and the local stack: one list, read from the environment.
-import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FileSystemAdapter } from 'parse-server';
@@ -10,6 +9,9 @@ import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { schemaOptions } from './schema';
+import { envValue, readSecrets, SettingsError, type Environment, type Secrets } from './secrets';
+
+export { backendSecrets, publicSecrets, SettingsError, storedSecret, type Environment, type Secrets } from './secrets';
 
 export const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -40,7 +42,7 @@ export const settingsList: SettingDescription[] = [
   { name: 'SEARCH_APPLICATION_ID', default: 'generated (10 capital letters and digits)', meaning: 'Application id of the search service.', secret: true },
   { name: 'SEARCH_API_KEY', default: 'generated (32 lower-case hex digits)', meaning: 'Search-only key, handed to the app.', secret: true },
   { name: 'SEARCH_ADMIN_KEY', default: 'generated', meaning: 'Admin key of the search service, used to fill the index. Never handed to the app.', secret: true },
-  { name: 'SEARCH_HOSTS', default: '`http://<PUBLIC_HOST>:<SEARCH_PORT>`', meaning: 'Comma-separated search host addresses for the app; `hosted` for the hosted service\'s own hosts.' },
+  { name: 'SEARCH_HOSTS', default: '`http://<PUBLIC_HOST>:<SEARCH_PORT>`', meaning: 'Search hosts for the app (and the index push): `[scheme://]host[:port]` entries separated by commas, or a JSON list of `{url, port, protocol}`; empty or `hosted` for the hosted service\'s own hosts.' },
   { name: 'IMAGE_HOST', default: '`<PUBLIC_HOST>:<IMAGE_PORT>`', meaning: 'Host (and port) of the stock pictures, without scheme.' },
   { name: 'IMAGE_SCHEME', default: 'http', meaning: 'Scheme of every stock picture; empty to let each view choose its own.' },
   { name: 'WEB_ADDRESS', default: '`http://<PUBLIC_HOST>:<PORT>`', meaning: 'Public address of the web front; the client portal links in mails start with it.' },
@@ -66,15 +68,6 @@ export const settingsList: SettingDescription[] = [
 ];
 
 export type MailTransportKind = 'outbox' | 'smtp';
-
-export interface Secrets {
-  parseApplicationId: string;
-  parseMasterKey: string;
-  parseMaintenanceKey: string;
-  searchApplicationId: string;
-  searchApiKey: string;
-  searchAdminKey: string;
-}
 
 export interface SearchHost {
   url: string;
@@ -117,35 +110,18 @@ export interface Settings extends Secrets {
   logLevel: string;
 }
 
-export type Environment = Record<string, string | undefined>;
-
-export class SettingsError extends Error {}
-
-function port(env: Environment, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
+function wholeNumber(env: Environment, name: string, fallback: number, min: number, max: number, what: string): number {
+  const text = envValue(env, name);
+  if (text === undefined) return fallback;
   const value = Number(text);
-  if (!Number.isInteger(value) || value < 0 || value > 65535) throw new SettingsError(`${name} must be a port number, not "${text}"`);
+  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError(`${name} must be ${what}, not "${text}"`);
   return value;
 }
 
-function count(env: Environment, name: string, fallback: number): number {
-  const text = env[name];
-  if (text === undefined || text === '') return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < 1) throw new SettingsError(`${name} must be a whole number above 0, not "${text}"`);
-  return value;
-}
-
-function text(env: Environment, name: string, fallback: string): string {
-  const value = env[name];
-  return value === undefined || value === '' ? fallback : value;
-}
-
-function optional(env: Environment, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value === '' ? undefined : value;
-}
+const port = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 0, 65535, 'a port number');
+const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
+const text = (env: Environment, name: string, fallback: string) => envValue(env, name) ?? fallback;
+const optional = envValue;
 
 function oneOf<T extends string>(env: Environment, name: string, allowed: readonly T[], fallback: T): T {
   const value = text(env, name, fallback);
@@ -153,103 +129,40 @@ function oneOf<T extends string>(env: Environment, name: string, allowed: readon
   return value as T;
 }
 
-/** Reads the comma-separated search hosts; `hosted` (or none) means the hosted service. */
-export function parseSearchHosts(value: string): SearchHost[] {
-  if (value.trim() === '' || value.trim() === 'hosted') return [];
-  return value.split(',').map((entry) => {
-    const address = entry.trim();
-    let url: URL;
-    try {
-      url = new URL(address.includes('://') ? address : `https://${address}`);
-    } catch {
-      throw new SettingsError(`SEARCH_HOSTS has an entry that is no address: "${address}"`);
-    }
-    const protocol = url.protocol === 'http:' ? 'http' : 'https';
-    return { url: url.hostname, ...(url.port ? { port: Number(url.port) } : {}), protocol };
-  });
-}
-
-const secretShapes: Record<keyof Secrets, { env: string; make: () => string; pattern?: RegExp; form?: string }> = {
-  parseApplicationId: { env: 'PARSE_APPLICATION_ID', make: () => randomText(40, LETTERS_AND_DIGITS), pattern: /^[A-Za-z0-9]{40}$/, form: '40 letters and digits' },
-  parseMasterKey: { env: 'PARSE_MASTER_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
-  parseMaintenanceKey: { env: 'PARSE_MAINTENANCE_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
-  searchApplicationId: { env: 'SEARCH_APPLICATION_ID', make: () => randomText(10, CAPITALS_AND_DIGITS), pattern: /^[A-Z0-9]{10}$/, form: '10 capital letters and digits' },
-  searchApiKey: { env: 'SEARCH_API_KEY', make: () => randomBytes(16).toString('hex'), pattern: /^[0-9a-f]{32}$/, form: '32 lower-case hexadecimal digits' },
-  searchAdminKey: { env: 'SEARCH_ADMIN_KEY', make: () => randomBytes(24).toString('hex') },
-};
-
-const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const CAPITALS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function randomText(length: number, alphabet: string): string {
-  // Rejection sampling keeps every character equally likely.
-  const limit = 256 - (256 % alphabet.length);
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte < limit && out.length < length) out += alphabet[byte % alphabet.length];
-    }
-  }
-  return out;
-}
-
-function secretsFile(dataDir: string): string {
-  return join(dataDir, 'secrets.json');
-}
-
-function readStoredSecrets(dataDir: string): Record<string, string> {
-  const file = secretsFile(dataDir);
-  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
-}
-
-function writeStoredSecrets(dataDir: string, values: Record<string, string>): void {
-  mkdirSync(dataDir, { recursive: true });
-  const file = secretsFile(dataDir);
-  writeFileSync(file, JSON.stringify(values, null, 2) + '\n', { mode: 0o600 });
-  chmodSync(file, 0o600);
-}
-
-/** A secret of the local stack only (such as the embedded database's password), generated once. */
-export function storedSecret(dataDir: string, key: string, length: number): string {
-  const stored = readStoredSecrets(dataDir);
-  if (!stored[key]) {
-    stored[key] = randomText(length, LETTERS_AND_DIGITS);
-    writeStoredSecrets(dataDir, stored);
-  }
-  return stored[key];
+function searchHostEntry(text: string): SearchHost {
+  const match = /^(?:(https?):\/\/)?(\[[^\]]+\]|[^:/\s]+)(?::(\d+))?\/?$/.exec(text);
+  if (!match) throw new SettingsError(`SEARCH_HOSTS has an entry that is no address: "${text}"`);
+  const [, scheme, host, portText] = match;
+  // Without a scheme an entry with a port is a local service (http), a bare name a hosted one.
+  const protocol = (scheme as 'http' | 'https' | undefined) ?? (portText ? 'http' : 'https');
+  return { url: host.replace(/^\[|\]$/g, ''), ...(portText ? { port: Number(portText) } : {}), protocol };
 }
 
 /**
- * The secrets: from the environment, else (for the local stack only) generated once and kept in
- * DATA_DIR/secrets.json, readable by its owner alone.
+ * SEARCH_HOSTS in the form the search workspace's index push reads too: a JSON list of
+ * {url, port?, protocol?} or of texts, or `[scheme://]host[:port]` entries separated by commas or
+ * blanks. Empty, or `hosted`: the hosted service's own hosts.
  */
-export function readSecrets(env: Environment, dataDir: string, generate: boolean, only?: readonly (keyof Secrets)[]): Secrets {
-  const stored: Record<string, string> = generate ? readStoredSecrets(dataDir) : {};
-  const secrets = {} as Secrets;
-  const missing: string[] = [];
-  let changed = false;
-  for (const [key, shape] of Object.entries(secretShapes) as [keyof Secrets, (typeof secretShapes)[keyof Secrets]][]) {
-    let value = optional(env, shape.env) ?? stored[key];
-    if (value === undefined && only && !only.includes(key)) {
-      secrets[key] = '';
-      continue;
+export function parseSearchHosts(value: string): SearchHost[] {
+  const text = value.trim();
+  if (text === '' || text === 'hosted') return [];
+  if (/^\[\s*[{"\]]/.test(text)) {
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      throw new SettingsError('SEARCH_HOSTS is not a readable JSON list');
     }
-    if (value === undefined) {
-      if (!generate) {
-        missing.push(shape.env);
-        continue;
-      }
-      value = shape.make();
-      stored[key] = value;
-      changed = true;
-    }
-    if (shape.pattern && !shape.pattern.test(value)) throw new SettingsError(`${shape.env} must be ${shape.form}`);
-    secrets[key] = value;
+    if (!Array.isArray(list)) throw new SettingsError('SEARCH_HOSTS must be a list');
+    return list.map((entry) => {
+      if (typeof entry === 'string') return searchHostEntry(entry);
+      const { url, port, protocol } = (entry ?? {}) as Partial<SearchHost>;
+      if (typeof url !== 'string' || url === '') throw new SettingsError('SEARCH_HOSTS: every entry needs a "url"');
+      if (protocol !== undefined && protocol !== 'http' && protocol !== 'https') throw new SettingsError('SEARCH_HOSTS: protocol must be http or https');
+      return { url, ...(port !== undefined ? { port: Number(port) } : {}), protocol: protocol ?? (port !== undefined ? 'http' : 'https') };
+    });
   }
-  if (missing.length) throw new SettingsError(`These secrets must be set in the environment: ${missing.join(', ')}`);
-  if (secrets.parseMasterKey && secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
-  if (changed) writeStoredSecrets(dataDir, stored);
-  return secrets;
+  return text.split(/[\s,]+/).filter(Boolean).map(searchHostEntry);
 }
 
 export interface ReadOptions {
@@ -258,12 +171,6 @@ export interface ReadOptions {
   /** Require only these secrets (the others are left empty), for a process that needs no more. */
   secrets?: readonly (keyof Secrets)[];
 }
-
-/** What Parse Server alone needs. */
-export const backendSecrets = ['parseApplicationId', 'parseMasterKey', 'parseMaintenanceKey'] as const;
-
-/** What the web front alone needs: the values the app may see. */
-export const publicSecrets = ['parseApplicationId', 'searchApplicationId', 'searchApiKey'] as const;
 
 export function readSettings(env: Environment = process.env, options: ReadOptions = {}): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR', join(repositoryRoot, '.data')));
@@ -308,7 +215,8 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     databaseURI,
     parseServerURL: text(env, 'PARSE_SERVER_URL', `http://${publicHost}:${parsePort}/1`).replace(/\/+$/, ''),
     parseInternalURL: text(env, 'PARSE_INTERNAL_URL', `http://127.0.0.1:${parsePort}/1`).replace(/\/+$/, ''),
-    searchHosts: parseSearchHosts(text(env, 'SEARCH_HOSTS', `http://${publicHost}:${searchPort}`)),
+    // Unset: the local search service; set but empty: the hosted service.
+    searchHosts: parseSearchHosts(env.SEARCH_HOSTS ?? `http://${publicHost}:${searchPort}`),
     imageHost: text(env, 'IMAGE_HOST', `${publicHost}:${imagePort}`),
     imageScheme: imageScheme === '' ? undefined : imageScheme,
     webAddress: text(env, 'WEB_ADDRESS', `http://${publicHost}:${webPort}`).replace(/\/+$/, ''),
@@ -446,5 +354,5 @@ function trustProxyValue(value: string): boolean | number | string {
 
 /** The text of src/settings.md. */
 export function settingsDocument(): string {
-  return `# Settings\n\nEvery setting is an environment variable; all have defaults for the local stack. Secrets left unset are generated once into \`DATA_DIR/secrets.json\` (mode 0600) by the local stack; \`src/main.ts\` (production) refuses to start without them.\n\n${settingsTable()}`;
+  return `# Settings\n\nEvery setting is an environment variable; all have defaults for the local stack, and an empty value counts as unset except where the table gives empty a meaning. Secrets left unset are generated once into \`DATA_DIR/secrets.json\` (mode 0600) by the local stack; \`src/main.ts\` (production) refuses to start without them.\n\n${settingsTable()}`;
 }

@@ -31,9 +31,16 @@ describe('settings', () => {
     expect(config.searchHosts).toBeUndefined();
     expect(config.imageScheme).toBeUndefined();
     expect(config.imageHost).toBe('images.example.com');
-    expect(readSettings({ DATA_DIR: freshDir(), SEARCH_HOSTS: 'https://a.example.com, http://b.example.com:7700' }, { generateSecrets: true }).searchHosts).toEqual([
+    const hostsOf = (value: string) => readSettings({ DATA_DIR: freshDir(), SEARCH_HOSTS: value }, { generateSecrets: true }).searchHosts;
+    expect(hostsOf('')).toEqual([]);
+    expect(hostsOf('a.example.com, http://b.example.com:7700 [::1]:9000')).toEqual([
       { url: 'a.example.com', protocol: 'https' },
       { url: 'b.example.com', port: 7700, protocol: 'http' },
+      { url: '::1', port: 9000, protocol: 'http' },
+    ]);
+    expect(hostsOf('[{"url": "c.example.com"}, {"url": "127.0.0.1", "port": 7700}]')).toEqual([
+      { url: 'c.example.com', protocol: 'https' },
+      { url: '127.0.0.1', port: 7700, protocol: 'http' },
     ]);
   });
 
@@ -44,6 +51,7 @@ describe('settings', () => {
     ['PARSE_APPLICATION_ID', 'too-short'],
     ['SEARCH_API_KEY', 'NOT-HEX'],
     ['IMAGE_SCHEME', 'ftp'],
+    ['SEARCH_HOSTS', 'https://a.example.com/path'],
     ['MAILING_LIST_LIMIT_PER_ADDRESS', '0'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ DATA_DIR: freshDir(), [name]: value }, { generateSecrets: true })).toThrow(SettingsError);

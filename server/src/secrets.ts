@@ -1,0 +1,113 @@
+// The secrets of the backend and the search service: from the environment or, for the local
+// stack only, generated once into DATA_DIR/secrets.json (readable by its owner alone).
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Environment = Record<string, string | undefined>;
+
+export class SettingsError extends Error {}
+
+export interface Secrets {
+  parseApplicationId: string;
+  parseMasterKey: string;
+  parseMaintenanceKey: string;
+  searchApplicationId: string;
+  searchApiKey: string;
+  searchAdminKey: string;
+}
+
+/** A setting's value; an empty one counts as unset. */
+export function envValue(env: Environment, name: string): string | undefined {
+  const value = env[name];
+  return value === undefined || value === '' ? undefined : value;
+}
+
+const secretShapes: Record<keyof Secrets, { env: string; make: () => string; pattern?: RegExp; form?: string }> = {
+  parseApplicationId: { env: 'PARSE_APPLICATION_ID', make: () => randomText(40, LETTERS_AND_DIGITS), pattern: /^[A-Za-z0-9]{40}$/, form: '40 letters and digits' },
+  parseMasterKey: { env: 'PARSE_MASTER_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
+  parseMaintenanceKey: { env: 'PARSE_MAINTENANCE_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
+  searchApplicationId: { env: 'SEARCH_APPLICATION_ID', make: () => randomText(10, CAPITALS_AND_DIGITS), pattern: /^[A-Z0-9]{10}$/, form: '10 capital letters and digits' },
+  searchApiKey: { env: 'SEARCH_API_KEY', make: () => randomBytes(16).toString('hex'), pattern: /^[0-9a-f]{32}$/, form: '32 lower-case hexadecimal digits' },
+  searchAdminKey: { env: 'SEARCH_ADMIN_KEY', make: () => randomBytes(24).toString('hex') },
+};
+
+const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const CAPITALS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+
+function randomText(length: number, alphabet: string): string {
+  // Rejection sampling keeps every character equally likely.
+  const limit = 256 - (256 % alphabet.length);
+  let out = '';
+  while (out.length < length) {
+    for (const byte of randomBytes(length * 2)) {
+      if (byte < limit && out.length < length) out += alphabet[byte % alphabet.length];
+    }
+  }
+  return out;
+}
+
+function secretsFile(dataDir: string): string {
+  return join(dataDir, 'secrets.json');
+}
+
+function readStoredSecrets(dataDir: string): Record<string, string> {
+  const file = secretsFile(dataDir);
+  return existsSync(file) ? (JSON.parse(readFileSync(file, 'utf8')) as Record<string, string>) : {};
+}
+
+function writeStoredSecrets(dataDir: string, values: Record<string, string>): void {
+  mkdirSync(dataDir, { recursive: true });
+  const file = secretsFile(dataDir);
+  writeFileSync(file, JSON.stringify(values, null, 2) + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+}
+
+/** A secret of the local stack only (such as the embedded database's password), generated once. */
+export function storedSecret(dataDir: string, key: string, length: number): string {
+  const stored = readStoredSecrets(dataDir);
+  if (!stored[key]) {
+    stored[key] = randomText(length, LETTERS_AND_DIGITS);
+    writeStoredSecrets(dataDir, stored);
+  }
+  return stored[key];
+}
+
+/**
+ * The secrets: from the environment, else (for the local stack only) generated once and kept in
+ * DATA_DIR/secrets.json, readable by its owner alone.
+ */
+export function readSecrets(env: Environment, dataDir: string, generate: boolean, only?: readonly (keyof Secrets)[]): Secrets {
+  const stored: Record<string, string> = generate ? readStoredSecrets(dataDir) : {};
+  const secrets = {} as Secrets;
+  const missing: string[] = [];
+  let changed = false;
+  for (const [key, shape] of Object.entries(secretShapes) as [keyof Secrets, (typeof secretShapes)[keyof Secrets]][]) {
+    let value = envValue(env, shape.env) ?? stored[key];
+    if (value === undefined && only && !only.includes(key)) {
+      secrets[key] = '';
+      continue;
+    }
+    if (value === undefined) {
+      if (!generate) {
+        missing.push(shape.env);
+        continue;
+      }
+      value = shape.make();
+      stored[key] = value;
+      changed = true;
+    }
+    if (shape.pattern && !shape.pattern.test(value)) throw new SettingsError(`${shape.env} must be ${shape.form}`);
+    secrets[key] = value;
+  }
+  if (missing.length) throw new SettingsError(`These secrets must be set in the environment: ${missing.join(', ')}`);
+  if (secrets.parseMasterKey && secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
+  if (changed) writeStoredSecrets(dataDir, stored);
+  return secrets;
+}
+
+/** What Parse Server alone needs. */
+export const backendSecrets = ['parseApplicationId', 'parseMasterKey', 'parseMaintenanceKey'] as const;
+
+/** What the web front alone needs: the values the app may see. */
+export const publicSecrets = ['parseApplicationId', 'searchApplicationId', 'searchApiKey'] as const;
