@@ -13,6 +13,12 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const api = ParseServer(parseServerOptions(settings, parts) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
+  // Addresses are stored in lower case; a reset or verification request typed with capitals
+  // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
+  app.use(['/1/requestPasswordReset', '/1/verificationEmailRequest'], express.json({ type: () => true }), (req, _res, next) => {
+    if (req.body && typeof req.body.email === 'string') req.body.email = req.body.email.trim().toLowerCase();
+    next();
+  });
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0
   // for a port in use); the process that hosts it decides that itself.
   const handlers = new Set(process.listeners('uncaughtException'));

@@ -82,6 +82,12 @@ describe('the password reset mail', () => {
     expect((await logIn(clinician.email, clinician.password)).status).toBe(404);
   });
 
+  it('finds the account when the address is typed with capitals', async () => {
+    const clinician = await signUp();
+    expect((await rest('/requestPasswordReset', { method: 'POST', body: { email: clinician.email.toUpperCase() } })).status).toBe(200);
+    await mailTo(clinician.email, (m) => /password/i.test(m.subject));
+  });
+
   it('is not sent for an unknown address, which is answered like a known one', async () => {
     const unknown = uniqueEmail('nobody');
     expect((await rest('/requestPasswordReset', { method: 'POST', body: { email: unknown } })).status).toBe(200);

@@ -64,19 +64,21 @@ function openPathFor(folder: string): void {
 
 /**
  * Stops the server once its last client has gone (PostgreSQL's "smart" shutdown), so that
- * connections still closing are not cut with an error; falls back to the library's fast stop.
+ * connections still closing are not cut with an error; then a fast shutdown, then a kill. A
+ * server that has already gone (a Ctrl-C reaches it directly) is left as it is.
  */
-async function smartStop(server: InstanceType<EmbeddedPostgresClass>): Promise<void> {
+async function stopServer(server: InstanceType<EmbeddedPostgresClass>): Promise<void> {
   const child = (server as unknown as { process?: ChildProcess }).process;
-  if (child && child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise<boolean>((resolve) => {
-      child.once('exit', () => resolve(true));
-      setTimeout(() => resolve(false), 5000).unref();
+  const gone = () => !child || child.exitCode !== null || child.signalCode !== null;
+  for (const signal of ['SIGTERM', 'SIGINT', 'SIGKILL'] as const) {
+    if (gone()) return;
+    const exited = new Promise<void>((resolve) => {
+      child!.once('exit', () => resolve());
+      setTimeout(resolve, 5000).unref();
     });
-    child.kill('SIGTERM');
-    if (await exited) return;
+    child!.kill(signal);
+    await exited;
   }
-  await server.stop();
 }
 
 export async function startEmbeddedDatabase(opts: { dataDir: string; port: number }): Promise<EmbeddedDatabase> {
@@ -121,6 +123,6 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   let stopped: Promise<void> | undefined;
   return {
     uri: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${opts.port}/${DATABASE}`,
-    stop: () => (stopped ??= smartStop(server)),
+    stop: () => (stopped ??= stopServer(server)),
   };
 }
