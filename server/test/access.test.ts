@@ -213,6 +213,13 @@ describe('template library', () => {
     expect((await rest(`/classes/Programme/${created.body.objectId}`, { method: 'DELETE', session: other.sessionToken })).body.code).toBe(101);
     expect((await rest(`/classes/Programme/${created.body.objectId}`)).status).toBeGreaterThanOrEqual(400);
   });
+
+  it('can be seeded by a server-side script that names the owner', async () => {
+    const library = inject('library');
+    const seeded = await rest('/classes/Programme', { method: 'POST', body: { programmeTitle: 'Library: ankles', userId: library.objectId, exerciseData: [] }, master: true });
+    const read = await rest(`/classes/Programme/${seeded.body.objectId}`, { session: other.sessionToken });
+    expect(read.body).toMatchObject({ userId: library.objectId, userPointer: { objectId: library.objectId }, ACL: { '*': { read: true } } });
+  });
 });
 
 describe('file references', () => {

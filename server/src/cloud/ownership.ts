@@ -47,26 +47,23 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
     Parse.Cloud.beforeSave(owned.className, (request) => {
       const object = request.object;
       completeFileReferences(Parse, settings, object);
-      const user = request.user as ParseUser | undefined;
       let ownerId: string | undefined;
-      if (request.original) {
-        // Updates keep the owner the record was created with.
-        ownerId = ownerIdOf(request.original, owned);
-        if (!request.master && ownerId) {
-          object.set(owned.idField, ownerId);
-          if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
-        }
-      } else if (request.master) {
+      if (request.master) {
         // Server-side scripts (seeding the template library) name the owner themselves.
         ownerId = ownerIdOf(object, owned);
+        if (!ownerId) return;
+      } else if (request.original) {
+        // Updates keep the owner the record was created with.
+        ownerId = ownerIdOf(request.original, owned);
+        if (!ownerId) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This record has no owner.');
       } else {
+        const user = request.user as ParseUser | undefined;
         if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in first.');
         ownerId = user.id!;
-        object.set(owned.idField, ownerId);
-        if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
       }
-      if (ownerId) object.setACL(aclFor(owned, ownerId));
-      else if (!request.master) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This record has no owner.');
+      object.set(owned.idField, ownerId);
+      if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
+      object.setACL(aclFor(owned, ownerId));
     });
   }
 }
