@@ -133,21 +133,14 @@ async function main(): Promise<void> {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
     process.exit(1);
   }
-  let stack: RunningStack;
-  try {
-    stack = await startStack(settings);
-  } catch (error) {
-    console.error('The local stack could not start:', error instanceof Error ? error.message : error);
-    if (error instanceof Error && error.cause) console.error('  cause:', error.cause);
-    process.exit(1);
-  }
-  console.log(describe(stack, settings));
-  // A failure inside a library that nobody awaited is reported, not allowed to end the server.
-  process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
-
+  // A stop asked for while starting waits until everything started can be stopped in order.
+  let stack: RunningStack | undefined;
   let stopping = false;
   const shutdown = async () => {
-    if (stopping) return;
+    if (stopping || !stack) {
+      stopping = true;
+      return;
+    }
     stopping = true;
     // A Ctrl-C reaches the database server too, which then drops the backend's connections
     // (PostgreSQL code 57P01); that is expected now.
@@ -161,6 +154,22 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
+  // A failure inside a library that nobody awaited is reported, not allowed to end the server.
+  process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
+
+  try {
+    stack = await startStack(settings);
+  } catch (error) {
+    console.error('The local stack could not start:', error instanceof Error ? error.message : error);
+    if (error instanceof Error && error.cause) console.error('  cause:', error.cause);
+    process.exit(stopping ? 0 : 1);
+  }
+  if (stopping) {
+    stopping = false;
+    await shutdown();
+    return;
+  }
+  console.log(describe(stack, settings));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();
