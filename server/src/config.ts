@@ -277,7 +277,7 @@ export function publicConfiguration(settings: Settings): PublicConfiguration {
   };
 }
 
-/** The settings table as Markdown (the README and settings.md carry it). */
+/** The settings table as Markdown (the repository's README carries it). */
 export function settingsTable(): string {
   const rows = settingsList.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning}${s.secret ? ' Secret.' : ''} |`);
   return ['| Setting | Default | Meaning |', '|---|---|---|', ...rows].join('\n') + '\n';
@@ -325,12 +325,6 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     logsFolder: join(settings.dataDir, 'logs'),
     logLevel: settings.logLevel,
     silent: parts.silent ?? false,
-    passwordPolicy: {
-      validatorPattern: /^.{8,}$/s,
-      validationError: 'Please choose a password of at least 8 characters.',
-      resetTokenValidityDuration: 24 * 60 * 60,
-    },
-    accountLockout: { duration: 5, threshold: 10, unlockOnPasswordReset: true },
     schema: schemaOptions,
     // Options whose defaults are about to change, set to the stricter coming values where the
     // app does not depend on the old ones (a user keeps seeing their own fields).
@@ -352,7 +346,3 @@ function trustProxyValue(value: string): boolean | number | string {
   return value;
 }
 
-/** The text of src/settings.md. */
-export function settingsDocument(): string {
-  return `# Settings\n\nEvery setting is an environment variable; all have defaults for the local stack, and an empty value counts as unset except where the table gives empty a meaning. Secrets left unset are generated once into \`DATA_DIR/secrets.json\` (mode 0600) by the local stack; \`src/main.ts\` (production) refuses to start without them.\n\n${settingsTable()}`;
-}

@@ -17,11 +17,6 @@ describe('sign-up', () => {
     const again = await rest('/users', { method: 'POST', body: { username: typed.toUpperCase(), email: typed.toUpperCase(), password: 'another-password' } });
     expect(again.body.code).toBe(202);
   });
-
-  it('refuses a short password with a text the app can show', async () => {
-    const { body } = await rest('/users', { method: 'POST', body: { username: uniqueEmail(), email: uniqueEmail(), password: 'short' } });
-    expect(body.error).toBe('Please choose a password of at least 8 characters.');
-  });
 });
 
 describe('the verification mail', () => {

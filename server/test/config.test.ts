@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { publicConfiguration, readSettings, settingsDocument, SettingsError, settingsTable } from '../src/config';
+import { publicConfiguration, readSettings, SettingsError, settingsTable } from '../src/config';
 
 const folders: string[] = [];
 const freshDir = () => {
@@ -93,7 +93,6 @@ describe('secrets', () => {
   });
 });
 
-it('settings.md and the README carry the current settings list (npm run settings -w server writes both)', () => {
-  expect(readFileSync(new URL('../src/settings.md', import.meta.url), 'utf8')).toBe(settingsDocument());
-  expect(readFileSync(new URL('../README.md', import.meta.url), 'utf8')).toContain(settingsTable());
+it('the README carries the current settings list (npm run settings -w server writes it)', () => {
+  expect(readFileSync(new URL('../../README.md', import.meta.url), 'utf8')).toContain(settingsTable());
 });

@@ -1,11 +1,9 @@
-// Writes the settings table from the list in config.ts into src/settings.md and README.md:
+// Writes the settings table from the list in config.ts into the repository's README:
 // `npm run settings -w server`.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { settingsDocument, settingsTable } from '../config';
+import { settingsTable } from '../config';
 
-writeFileSync(new URL('../settings.md', import.meta.url), settingsDocument());
-
-const readme = new URL('../../README.md', import.meta.url);
+const readme = new URL('../../../README.md', import.meta.url);
 const text = readFileSync(readme, 'utf8');
 // The first table after the "## Settings" heading.
 writeFileSync(readme, text.replace(/(## Settings\n[\s\S]*?\n)(\|[^\n]*\n)+/, (_all, before: string) => before + settingsTable()));
