@@ -12,8 +12,11 @@ import type { ExerciseEntry, Filter, FilterCategory, Programme } from '../../../
 import { Backend } from '../../../services/backend';
 import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../services/exercise-search';
 import { ModalService } from '../../../services/modal.service';
+import { NativeShell } from '../../../services/native-shell';
 import { ParseFactory } from '../../../services/parse-factory';
-import { ExercisesScreen } from './exercises-screen';
+import { SecuredPopups } from '../../../services/secured-popups';
+import { IMAGE_OPTIONS, PHOTO_OPTIONS, SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
+import { CREATE_EXERCISE_LAYOUT, ExercisesScreen } from './exercises-screen';
 
 @Component({ template: '' })
 class NoLayout {}
@@ -58,6 +61,15 @@ describe('ExercisesScreen', () => {
   let overlay: string[];
   let getAll: ReturnType<typeof vi.fn>;
   let providerCalls: unknown[][];
+  // The favourites and own-exercise parts of the backend and the shell.
+  let favouriteReads: unknown[];
+  let readFavourites: ReturnType<typeof vi.fn>;
+  let create: ReturnType<typeof vi.fn>;
+  let remove: ReturnType<typeof vi.fn>;
+  let backend: { currentUser: () => { id: string }; run: ReturnType<typeof vi.fn>; uploadFile: ReturnType<typeof vi.fn>; saveObject: ReturnType<typeof vi.fn> };
+  let popups: ReturnType<typeof vi.fn>;
+  let modals: { init: ReturnType<typeof vi.fn> };
+  let getPicture: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     vi.useFakeTimers();
@@ -65,12 +77,26 @@ describe('ExercisesScreen', () => {
     overlay = [];
     providerCalls = [];
     getAll = vi.fn();
+    favouriteReads = [];
+    readFavourites = vi.fn(async () => ({ results: [] }));
+    create = vi.fn(async () => ({ objectId: 'new1', createdAt: 'now' }));
+    remove = vi.fn(async () => ({}));
+    let uploads = 0;
+    backend = {
+      currentUser: () => ({ id: 'clinician1' }),
+      run: vi.fn(async () => ({})),
+      uploadFile: vi.fn(async (name: string) => ({ url: `http://backend.test/files/${++uploads}_${name}`, ref: {} })),
+      saveObject: vi.fn(async () => 'file1'),
+    };
+    popups = vi.fn(async () => true);
+    modals = { init: vi.fn(async () => ({})) };
+    getPicture = vi.fn(async () => 'BASE64');
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
         { provide: PERSISTENT_STORAGE, useValue: memoryStorage() },
-        { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1' }) } },
+        { provide: Backend, useValue: backend },
         {
           provide: ExerciseSearch,
           useValue: {
@@ -86,12 +112,18 @@ describe('ExercisesScreen', () => {
           provide: ParseFactory,
           useValue: {
             provider: (...args: unknown[]) => {
+              if (args[0] === 'Favourites') {
+                favouriteReads.push(args[1]);
+                return { getAll: readFavourites };
+              }
               providerCalls.push(args);
-              return { getAll };
+              return { getAll, create, delete: remove };
             },
           },
         },
-        { provide: ModalService, useValue: { init: vi.fn(async () => ({})) } },
+        { provide: ModalService, useValue: modals },
+        { provide: SecuredPopups, useValue: { show: popups } },
+        { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
         { provide: ModalController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
         { provide: AppState, useValue: { changeTab: vi.fn(), closeKeyboard: vi.fn() } },
         { provide: StateRouter, useValue: { go: vi.fn() } },
@@ -364,5 +396,163 @@ describe('ExercisesScreen', () => {
     expect(screen.ActiveFilters[0]).toBe(screen.categoryList!.filters[0]);
     screen.removeFilter(gymBall);
     expect(screen.categoryList!.filters[0].checked).toBe(false);
+  });
+
+  describe('favourites', () => {
+    it('are read at start without a condition; pull-to-refresh on their page reads the own record and shows the new list', async () => {
+      await firstSearchDone();
+      expect(favouriteReads).toEqual([undefined]);
+      screen.showFavourites();
+      expect(screen.listIsEmpty).toBe(true);
+
+      readFavourites.mockResolvedValueOnce({ results: [{ userId: 'clinician1', favourites: [record('F1'), record('F2')] }] });
+      const signal = { complete: vi.fn() };
+      screen.doRefresh('favourites', signal);
+      expect(signal.complete).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(favouriteReads).toEqual([undefined, { userId: 'clinician1' }]);
+      expect(screen.allExercises).toBe(store.get('Favourites'));
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F1', 'F2']);
+
+      // Unmarking on this page takes the tile off at once.
+      screen.toggleExerciseFavourite(screen.allExercises![0]);
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F2']);
+      expect(backend.run).toHaveBeenLastCalledWith('saveFavourites', { favourites: [record('F2')] });
+
+      const shown = screen.allExercises;
+      readFavourites.mockRejectedValueOnce({ code: 1, error: 'down' });
+      screen.doRefresh('favourites');
+      await settle();
+      expect(screen.allExercises).toBe(shown);
+      expect(popups).toHaveBeenCalledWith('alert', { title: 'Alert', template: undefined });
+    });
+
+    it('a heart follows the stored list by objectID, for a hit and its working-programme entry alike', async () => {
+      await firstSearchDone();
+      const hit = screen.allExercises![0];
+      screen.toggleExercise(hit);
+      await screen.openExercise(hit);
+      const entry = screen.activeExercise!;
+      expect(entry).not.toBe(hit);
+      screen.toggleExerciseFavourite(entry);
+      expect(screen.favouriteExists(hit)).toBe(true);
+      expect(screen.favouriteExists(screen.allExercises![1])).toBe(false);
+    });
+  });
+
+  describe('own exercises', () => {
+    it.each([
+      { name: 'filter browser', layout: 'templates/modals/exercise-search-modal', open: (state: ExercisesScreen) => state.openSearch() },
+      { name: 'create-exercise modal', layout: CREATE_EXERCISE_LAYOUT, open: (state: ExercisesScreen) => state.createExerciseModal() },
+    ])('the $name is built by the modal service for the screen state, to go with its layout', async ({ layout, open }) => {
+      const lifetime = { onDestroy: vi.fn() };
+      screen.lifetime = lifetime;
+      await open(screen);
+      expect(modals.init).toHaveBeenCalledWith(layout, screen, lifetime);
+    });
+
+    /** Opens the create-exercise modal with stand-ins for the modal service's bindings. */
+    async function openCreateModal() {
+      const bindings = { openModal: vi.fn(async () => undefined), closeModal: vi.fn(async () => undefined) };
+      modals.init.mockImplementationOnce(async (_layout: string, state: ExercisesScreen) => Object.assign(state, bindings));
+      await screen.createExerciseModal();
+      return { ...bindings, draft: screen.activeExercise as NewExercise };
+    }
+
+    it('"Create Exercise" stores the new exercise, closes the modal, says "Saved" and reloads only the cache', async () => {
+      await firstSearchDone();
+      screen.activeExercise = screen.allExercises![0];
+      const { openModal, closeModal, draft } = await openCreateModal();
+      expect(openModal).toHaveBeenCalledTimes(1);
+      expect(draft).toEqual({ exerciseName: '', exerciseDescription: '', images: [0.1], Params: [] });
+
+      await screen.saveCreatedExercise(draft);
+      expect(create).not.toHaveBeenCalled();
+      expect(closeModal).not.toHaveBeenCalled();
+
+      draft.exerciseName = 'Wall sit';
+      screen.pushToActiveExImage(0.2);
+      const shown = screen.allExercises;
+      getAll.mockResolvedValueOnce({ results: [{ objectId: 'new1', exerciseName: 'Wall sit', userId: 'clinician1', images: [0.2] }] });
+      await screen.saveCreatedExercise(draft);
+      await settle();
+      expect(create.mock.calls[0][0]).toMatchObject({ exerciseName: 'Wall sit', images: [0.2] });
+      expect(closeModal).toHaveBeenCalledTimes(1);
+      expect(popups).toHaveBeenCalledWith('alert', { title: 'Saved', template: SAVED_TEXT });
+      expect(providerCalls).toEqual([['UserExercises/'], ['UserExercises', { userId: 'clinician1' }]]);
+      expect(screen.allExercises).toBe(shown);
+
+      screen.showUserExercises();
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['new1']);
+      expect(screen.offersCreation).toBe(true);
+    });
+
+    it('a failed creation leaves the modal open with what was typed', async () => {
+      const { closeModal, draft } = await openCreateModal();
+      draft.exerciseName = 'Wall sit';
+      create.mockRejectedValueOnce({ code: 1, error: 'down' });
+      await screen.saveCreatedExercise(draft);
+      expect(closeModal).not.toHaveBeenCalled();
+      expect(popups).not.toHaveBeenCalled();
+      expect(screen.activeExercise).toBe(draft);
+      expect(draft.exerciseName).toBe('Wall sit');
+    });
+
+    it('"Photo" and "Image" ask the device with their options and upload into the exercise that asked; a cancel changes nothing', async () => {
+      const { draft } = await openCreateModal();
+      await screen.takePictures();
+      await screen.getPictures();
+      expect(getPicture.mock.calls).toEqual([
+        [{ source: 'camera', quality: 100, allowEditing: true, width: 400, height: 400, saveToGallery: true }],
+        [{ source: 'library', quality: 100, allowEditing: true, width: 400, height: 400 }],
+      ]);
+      expect(getPicture.mock.calls.map(([options]) => options)).toEqual([PHOTO_OPTIONS, IMAGE_OPTIONS]);
+      expect(draft.images).toEqual(['http://backend.test/files/1_clinician1image.jpeg', 'http://backend.test/files/2_clinician1image.jpeg']);
+
+      getPicture.mockRejectedValueOnce(new Error('User cancelled photos app'));
+      await screen.takePictures();
+      expect(backend.uploadFile).toHaveBeenCalledTimes(2);
+      expect(draft.images).toHaveLength(2);
+
+      // A picture that arrives after the next opening belongs to the exercise that asked for it.
+      const late = deferred<string>();
+      getPicture.mockReturnValueOnce(late.promise);
+      const capture = screen.getPictures();
+      const next = await openCreateModal();
+      late.resolve('LATE');
+      await capture;
+      expect(draft.images).toHaveLength(3);
+      expect(next.draft.images).toEqual([0.1]);
+    });
+
+    it('"Delete Exercise", once confirmed, takes the tile off at once, closes the exercise modal and reloads the cache', async () => {
+      await firstSearchDone();
+      const own = (id: string) => ({ objectId: id, exerciseName: `Mine ${id}`, userId: 'clinician1', images: [0.1] });
+      getAll.mockResolvedValueOnce({ results: [own('u1'), own('u2')] });
+      screen.showUserExercises();
+      await settle();
+      const mine = screen.allExercises![0];
+      await screen.openExercise(mine);
+      expect(screen.canDelete(screen.activeExercise)).toBe(true);
+      // "Add Exercise" in the modal: the working programme keeps its entry after the deletion.
+      screen.toggleExercise(screen.activeExercise!);
+      const modal = screen.exerciseModal!;
+
+      popups.mockResolvedValueOnce(false);
+      await screen.deleteUserExercise(mine);
+      remove.mockRejectedValueOnce({ code: 1, error: 'down' });
+      await screen.deleteUserExercise(mine);
+      expect(screen.allExercises).toHaveLength(2);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+
+      getAll.mockResolvedValueOnce({ results: [own('u2')] });
+      await screen.deleteUserExercise(mine);
+      expect(remove.mock.calls).toEqual([['u1'], ['u1']]);
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['u2']);
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(store.get('UserExercises')!.map((entry) => entry.objectID)).toEqual(['u2']);
+      expect((store.get('Programme') as Programme).exerciseData.map((entry) => entry.objectID)).toEqual(['u1']);
+    });
   });
 });

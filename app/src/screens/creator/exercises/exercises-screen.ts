@@ -12,13 +12,27 @@ import type { Filter, FilterCategory, UserExercise } from '../../../model/record
 import type { BackendUser } from '../../../services/backend';
 import { Backend } from '../../../services/backend';
 import { ActiveFiltersWatch, Debounce, ExerciseSearch, SEARCH_DEBOUNCE_MS } from '../../../services/exercise-search';
-import { ModalService, type ModalBindings } from '../../../services/modal.service';
+import { FavouritesService } from '../../../services/favourites';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { NativeShell, type PictureOptions } from '../../../services/native-shell';
 import { ParseFactory } from '../../../services/parse-factory';
+import { SecuredPopups } from '../../../services/secured-popups';
+import {
+  IMAGE_OPTIONS,
+  PHOTO_OPTIONS,
+  SAVED_TEXT,
+  SAVED_TITLE,
+  UserExerciseService,
+  chooseStockPicture,
+  newExercise,
+  type NewExercise,
+} from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
 
 export type ExercisePage = 'search' | 'favourites' | 'userExercises';
 
 export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
+export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
 export const FILTER_CATALOGUE = 'data/filters.json';
 /** The redraw that follows every completed search. */
 export const RERENDER_AFTER_SEARCH_MS = 100;
@@ -59,6 +73,10 @@ export class ExercisesScreen implements ModalBindings {
   private readonly router = inject(StateRouter);
   private readonly http = inject(HttpClient);
   private readonly backend = inject(Backend);
+  private readonly favourites = inject(FavouritesService);
+  private readonly ownExercises = inject(UserExerciseService);
+  private readonly popups = inject(SecuredPopups);
+  private readonly shell = inject(NativeShell);
 
   // The search term and the filters.
   readonly search = { term: '' };
@@ -74,19 +92,22 @@ export class ExercisesScreen implements ModalBindings {
   // The shown page.
   page: ExercisePage | undefined;
   allExercises: ExerciseRecord[] | undefined;
+  /** The exercise the exercise and picture modals show, or the one being made in the create-exercise modal. */
   activeExercise: ExerciseRecord | undefined;
   readonly user: BackendUser | null;
   readonly ownRecordsQuery: { userId: string | undefined };
   exerciseModal: HTMLIonModalElement | undefined;
   imageModal: HTMLIonModalElement | undefined;
 
-  // Put here by the modal service for the filter browser built last.
+  // Put here by the modal service for the modal it built last (filter browser or create-exercise modal).
   modal?: HTMLIonModalElement;
   openModal?: () => Promise<void>;
   closeModal?: () => Promise<void>;
 
   /** Redraws the screen; the layout that shows this state sets it. */
   redraw: () => void = () => undefined;
+  /** The life of the layout now showing this state; the modal service removes its modals when it ends. */
+  lifetime: Lifetime | undefined;
 
   private readonly searchDebounce = new Debounce(SEARCH_DEBOUNCE_MS, () => void this.searchBody());
   private readonly filterWatch = new ActiveFiltersWatch();
@@ -100,6 +121,7 @@ export class ExercisesScreen implements ModalBindings {
     this.user = this.backend.currentUser();
     this.events.showLoading();
     this.ownRecordsQuery = { userId: this.user?.id };
+    void this.favourites.loadFavourites();
     this.index.prepare();
     this.ActiveFilters = [];
     this.filterWatch.start(this.ActiveFilters);
@@ -159,7 +181,7 @@ export class ExercisesScreen implements ModalBindings {
 
   /** Opens a new filter browser on its first slide. */
   async openSearch(): Promise<void> {
-    await this.modalService.init(FILTER_BROWSER_LAYOUT, this);
+    await this.modalService.init(FILTER_BROWSER_LAYOUT, this, this.lifetime);
     await this.openModal?.();
     this.modalSlider?.lockSwipes();
     this.modalSlider?.slideTo(0);
@@ -245,8 +267,16 @@ export class ExercisesScreen implements ModalBindings {
   /** Pull-to-refresh: reloads the given page's list and ends the indicator at once. */
   doRefresh(page: ExercisePage | undefined, signal?: RefreshSignal): void {
     if (page === 'userExercises') void this.loadUserExercises(this.ownRecordsQuery);
-    else if (page !== 'favourites') this.runSearch();
+    else if (page === 'favourites') void this.reloadFavourites();
+    else this.runSearch();
     signal?.complete();
+  }
+
+  // A load replaces the stored list object, so the page takes up the new one.
+  private async reloadFavourites(): Promise<void> {
+    const loaded = await this.favourites.loadFavourites(this.ownRecordsQuery);
+    // As with the own exercises, a reload that ends after the user chose another page leaves that page alone.
+    if (loaded && this.page === 'favourites') this.allExercises = this.store.get('Favourites');
   }
 
   /** Reads the user's own exercises, caches them and shows them. */
@@ -297,6 +327,16 @@ export class ExercisesScreen implements ModalBindings {
     return !!exercise && this.exercises.exerciseExists(exercise);
   }
 
+  // ----- favourites
+
+  toggleExerciseFavourite(exercise: ExerciseRecord): void {
+    this.favourites.toggleExerciseFavourite(exercise);
+  }
+
+  favouriteExists(exercise: ExerciseRecord | undefined): boolean {
+    return this.favourites.favouriteExists(exercise);
+  }
+
   /** The number the publish button's badge shows. */
   exerciseCount(): number {
     return this.exercises.exerciseCount();
@@ -335,6 +375,72 @@ export class ExercisesScreen implements ModalBindings {
 
   async closeImageModal(): Promise<void> {
     await this.imageModal?.dismiss();
+  }
+
+  // ----- own exercises
+
+  /** Opens a new create-exercise modal with a new exercise; nothing of an earlier attempt is kept. */
+  async createExerciseModal(): Promise<void> {
+    await this.modalService.init(CREATE_EXERCISE_LAYOUT, this, this.lifetime);
+    // Shown first, then given its exercise: both happen before the modal draws for the first time.
+    void this.openModal?.();
+    this.activeExercise = newExercise();
+  }
+
+  async closeCreateExerciseModal(): Promise<void> {
+    await this.closeModal?.();
+  }
+
+  pushToActiveExImage(id: number): void {
+    if (this.activeExercise) chooseStockPicture(this.activeExercise as NewExercise, id);
+  }
+
+  /** "Photo": a picture from the camera, once the device is ready. */
+  async takePictures(): Promise<void> {
+    await this.shell.ready;
+    await this.capturePicture(PHOTO_OPTIONS);
+  }
+
+  /** "Image": a picture from the photo library, at once. */
+  getPictures(): Promise<void> {
+    return this.capturePicture(IMAGE_OPTIONS);
+  }
+
+  /** Asks the device for a picture and uploads it; a cancelled or failed capture changes nothing. */
+  async capturePicture(options: PictureOptions): Promise<void> {
+    // The picture goes to the exercise whose modal asked for it.
+    const exercise = this.activeExercise as NewExercise | undefined;
+    let picture: string;
+    try {
+      picture = await this.shell.getPicture(options);
+    } catch {
+      return;
+    }
+    if (exercise) await this.uploadPicture(picture, exercise);
+  }
+
+  uploadPicture(picture: string, exercise = this.activeExercise as NewExercise): Promise<void> {
+    return this.ownExercises.uploadPicture(exercise, picture, () => this.redraw());
+  }
+
+  /** "Create Exercise": stores the new exercise, closes the modal and says so; the shown list stays. */
+  async saveCreatedExercise(exercise: NewExercise): Promise<void> {
+    if (!(await this.ownExercises.saveCreatedExercise(exercise))) return;
+    void this.closeCreateExerciseModal();
+    void this.popups.show('alert', { title: SAVED_TITLE, template: SAVED_TEXT });
+    void this.refreshUserExerciseCache();
+  }
+
+  /** "Delete Exercise", once confirmed: the tile goes at once, the exercise modal closes. */
+  async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
+    if (!(await this.ownExercises.deleteUserExercise(exercise))) return;
+    void this.refreshUserExerciseCache();
+    if (this.allExercises) removeRecord(this.allExercises, exercise);
+    void this.closeExerciseModal();
+  }
+
+  refreshUserExerciseCache(): Promise<void> {
+    return this.ownExercises.refreshUserExerciseCache(this.ownRecordsQuery);
   }
 
   private buildModal(component: Type<unknown>): Promise<HTMLIonModalElement> {

@@ -1,9 +1,11 @@
-import { ChangeDetectorRef, Component, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import {
   IonBadge,
   IonButton,
   IonButtons,
   IonContent,
+  IonFab,
+  IonFabButton,
   IonFooter,
   IonHeader,
   IonIcon,
@@ -14,14 +16,15 @@ import {
   IonToolbar,
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
+import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../app/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
 import { ExerciseGrid } from './exercise-grid/exercise-grid';
 import { ExerciseModal } from './exercise-modal/exercise-modal';
 import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-modal';
-import { ExercisesScreen, FILTER_BROWSER_LAYOUT, type RefreshSignal } from './exercises-screen';
+import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT, type RefreshSignal } from './exercises-screen';
 import { ImageModal } from './image-modal/image-modal';
 
 /**
@@ -43,6 +46,8 @@ import { ImageModal } from './image-modal/image-modal';
     IonBadge,
     IonIcon,
     IonContent,
+    IonFab,
+    IonFabButton,
     IonRefresher,
     IonRefresherContent,
     IonFooter,
@@ -55,16 +60,22 @@ export class CreatorExercisesController {
 
   /** Whether a record is in the working programme, for the grid's highlights. */
   readonly inProgramme = (record: object) => this.state.exerciseExists(record);
+  /** Whether a record is among the favourites, for the grid's hearts. */
+  readonly isFavourite = (record: object) => this.state.favouriteExists(record);
 
   constructor() {
-    addIcons({ mailOutline, heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse });
-    inject(ModalService).registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
+    addIcons({ mailOutline, heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse, add });
+    const modals = inject(ModalService);
+    modals.registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
+    modals.registerModalLayout(CREATE_EXERCISE_LAYOUT, CreateExerciseModal);
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatorexercises', () =>
       runInInjectionContext(injector, () => new ExercisesScreen({ exerciseModal: ExerciseModal, imageModal: ImageModal })),
     );
     const view = inject(ChangeDetectorRef);
     this.state.redraw = () => view.markForCheck();
+    // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
+    this.state.lifetime = inject(DestroyRef);
   }
 
   ionViewWillEnter(): void {

@@ -69,6 +69,24 @@ describe('exerciseGrid', () => {
   });
 });
 
+describe('exerciseGrid hearts', () => {
+  it('are in the accent colour for favourites only, and a tap on one marks without toggling the programme', () => {
+    const { fixture, element } = render([squat, lunge], '');
+    fixture.componentRef.setInput('favourite', (record: ExerciseRecord) => record.objectID === 'lu');
+    fixture.detectChanges();
+    const hearts = Array.from(element.querySelectorAll<HTMLElement>('.tile-heart'));
+    expect(hearts.map((heart) => heart.classList.contains('accent'))).toEqual([false, true]);
+
+    const toggled: ExerciseRecord[] = [];
+    const marked: ExerciseRecord[] = [];
+    fixture.componentInstance.toggle.subscribe((record) => toggled.push(record));
+    fixture.componentInstance.toggleFavourite.subscribe((record) => marked.push(record));
+    hearts[0].click();
+    expect(marked).toEqual([squat]);
+    expect(toggled).toEqual([]);
+  });
+});
+
 describe('shortName', () => {
   const seventy = 'x'.repeat(70);
   it.each([

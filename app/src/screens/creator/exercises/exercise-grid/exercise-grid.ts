@@ -1,7 +1,7 @@
 import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmarkCircle, expand } from 'ionicons/icons';
+import { checkmarkCircle, expand, heart } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../../model/image-ref.pipe';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
@@ -11,7 +11,8 @@ import { tilesOf } from './tiles';
 /**
  * The tile grid (`exerciseGrid`): one tile per shown exercise that passes the text filter by the
  * search term. A tap on the picture, the name or the check mark toggles the exercise in the
- * working programme; the expand mark or a long press opens it.
+ * working programme; the heart marks or unmarks it as a favourite; the expand mark or a long
+ * press opens it.
  */
 @Component({
   selector: 'exercise-grid',
@@ -24,12 +25,15 @@ export class ExerciseGrid {
   readonly term = input<string | null | undefined>('');
   /** Whether a record is in the working programme; asked at every redraw. */
   readonly chosen = input<(record: ExerciseRecord) => boolean>(() => false);
+  /** Whether a record is among the favourites; asked at every redraw. */
+  readonly favourite = input<(record: ExerciseRecord) => boolean>(() => false);
 
   readonly toggle = output<ExerciseRecord>();
   readonly open = output<ExerciseRecord>();
+  readonly toggleFavourite = output<ExerciseRecord>();
 
   constructor() {
-    addIcons({ expand, checkmarkCircle });
+    addIcons({ expand, checkmarkCircle, heart });
   }
 
   // Worked out at every redraw: the shown list is changed in place (a favourite removed, an

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { add, cameraOutline, checkmarkCircle, close, remove } from 'ionicons/icons';
+import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
 import { ImagesForPipe } from '../../../../model/image-ref.pipe';
 import { ShortNamePipe } from '../exercise-name';
@@ -24,6 +24,6 @@ export class ExerciseModal {
   readonly closeKeyboard = () => this.state.closeKeyboard();
 
   constructor() {
-    addIcons({ checkmarkCircle, cameraOutline, close, add, remove });
+    addIcons({ heart, checkmarkCircle, cameraOutline, close, add, remove });
   }
 }

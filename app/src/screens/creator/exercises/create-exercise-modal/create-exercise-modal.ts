@@ -1,0 +1,46 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { closeOutline } from 'ionicons/icons';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { CAPTURE_TILES, STOCK_PICTURES, type NewExercise } from '../../../../services/user-exercises';
+import type { ExercisesScreen } from '../exercises-screen';
+
+/**
+ * The create-exercise modal (layout "templates/modals/create-exercise-modal"): name, description
+ * and pictures of the new exercise, which is the exercises screen's `activeExercise` while open.
+ */
+@Component({
+  selector: 'create-exercise-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, IonFooter, ImagesForPipe],
+  templateUrl: './create-exercise-modal.html',
+  styleUrl: './create-exercise-modal.css',
+})
+export class CreateExerciseModal {
+  @Input({ required: true }) state!: ExercisesScreen;
+
+  readonly stockPictures = STOCK_PICTURES;
+  readonly captureTiles = CAPTURE_TILES;
+
+  constructor() {
+    addIcons({ closeOutline });
+  }
+
+  get exercise(): NewExercise | undefined {
+    return this.state.activeExercise as NewExercise | undefined;
+  }
+
+  /** A stock tile is at full strength while its picture is in the list. */
+  chosen(id: number): boolean {
+    return this.exercise?.images?.includes(id) ?? false;
+  }
+
+  // Typed text is kept without surrounding blanks.
+  typedName(value: string | null | undefined): void {
+    if (this.exercise) this.exercise.exerciseName = (value ?? '').trim();
+  }
+
+  typedDescription(value: string | null | undefined): void {
+    if (this.exercise) this.exercise.exerciseDescription = (value ?? '').trim();
+  }
+}
