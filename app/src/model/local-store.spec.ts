@@ -1,27 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { NgZone, provideZoneChangeDetection } from '@angular/core';
-import { LocalStore, PERSISTENT_STORAGE, type PersistentStorage } from './local-store';
+import { LocalStore, PERSISTENT_STORAGE } from './local-store';
 import type { Programme } from './records';
+import { MemoryStorage } from './testing/memory-storage';
 
-/** The device's storage as a plain map of texts. */
-class MemoryStorage implements PersistentStorage {
-  readonly data = new Map<string, string>();
-  async keys() {
-    return { keys: [...this.data.keys()] };
-  }
-  async get({ key }: { key: string }) {
-    return { value: this.data.get(key) ?? null };
-  }
-  async set({ key, value }: { key: string; value: string }) {
-    this.data.set(key, value);
-  }
-  async remove({ key }: { key: string }) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
 
 function programme(): Programme {
   return {

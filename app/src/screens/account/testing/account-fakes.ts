@@ -4,7 +4,8 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfiguration } from '../../../app/config';
 import { AppEvents } from '../../../app/events';
 import { StateRouter } from '../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE, type PersistentStorage } from '../../../model/local-store';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../model/local-store';
+import { MemoryStorage } from '../../../model/testing/memory-storage';
 import { Backend } from '../../../services/backend';
 import { NativeShell } from '../../../services/native-shell';
 import { ParseFactory } from '../../../services/parse-factory';
@@ -86,25 +87,6 @@ export class FakeBackend {
   }
 }
 
-/** The device's storage as a plain map of texts. */
-export class MemoryStorage implements PersistentStorage {
-  readonly data = new Map<string, string>();
-  async keys() {
-    return { keys: [...this.data.keys()] };
-  }
-  async get({ key }: { key: string }) {
-    return { value: this.data.get(key) ?? null };
-  }
-  async set({ key, value }: { key: string; value: string }) {
-    this.data.set(key, value);
-  }
-  async remove({ key }: { key: string }) {
-    this.data.delete(key);
-  }
-  async clear() {
-    this.data.clear();
-  }
-}
 
 export interface AccountTestBed {
   backend: FakeBackend;
