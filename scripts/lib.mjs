@@ -23,8 +23,8 @@ export function run(command, args, options = {}) {
 export function ensureInstalled() {
   const lock = join(root, 'package-lock.json');
   const stamp = join(root, 'node_modules', '.corvela-install');
-  const wanted = existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none';
-  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) return;
+  const lockHash = () => (existsSync(lock) ? createHash('sha256').update(readFileSync(lock)).digest('hex') : 'none');
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash()) return;
   console.log('Installing packages (first run, or the lock file changed)...');
   const args = existsSync(lock) && !existsSync(join(root, 'node_modules')) ? ['ci'] : ['install'];
   const result = spawnSync(npm, [...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
@@ -32,7 +32,8 @@ export function ensureInstalled() {
     console.error('npm could not install the packages; see the messages above.');
     process.exit(result.status ?? 1);
   }
-  writeFileSync(stamp, wanted);
+  // npm may rewrite the lock file while installing; the stamp is of the lock as installed.
+  writeFileSync(stamp, lockHash());
 }
 
 function newestChange(path) {
