@@ -57,10 +57,12 @@ async function firstScreenTimes(url: string): Promise<number[]> {
       const page = await context.newPage();
       const started = Date.now();
       await page.goto(url);
-      await page.waitForFunction(() => {
-        const shown = document.querySelector('.ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content');
-        return !!shown && (shown as HTMLElement).offsetHeight > 0;
-      });
+      // A routed screen whose content is laid out (the side menu's content does not count).
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content')].some(
+          (content) => (content as HTMLElement).offsetHeight > 0,
+        ),
+      );
       times.push(Date.now() - started);
       await context.close();
     }
@@ -91,19 +93,22 @@ async function roundTrips(baseURL: string): Promise<Record<string, number>> {
   const email = `bench-${Date.now()}@example.com`;
   const password = 'bench-password-1';
   const { sessionToken } = await call('/users', 'POST', { username: email, email, password, firstName: 'Bench', lastName: 'Mark' });
+  // The cloud function ties a push installation to the caller; the device registers it first.
+  const installationId = crypto.randomUUID();
+  await call('/installations', 'POST', { installationId, deviceType: 'android' });
   const signIn: number[] = [];
   const query: number[] = [];
   const cloud: number[] = [];
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await timed(signIn, () => call('/login', 'POST', { username: email, password }));
     await timed(query, () => call(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ userId: 'x' }))}`, 'GET', undefined, sessionToken));
-    await timed(cloud, () => call('/functions/setInstallationId', 'POST', { id: `bench-installation-${i}` }, sessionToken));
+    await timed(cloud, () => call('/functions/setInstallationId', 'POST', { id: installationId }, sessionToken));
   }
   return { 'sign-in': median(signIn), 'class query': median(query), 'cloud function': median(cloud) };
 }
 
 export async function run(): Promise<void> {
-  if (await runCommand('npm', ['run', 'build', '--workspace', 'app', '--silent'])) throw new Error('The app did not build');
+  if (await runCommand('npm', ['run', 'build', '--workspace', 'app', '--silent'], { stdio: 'ignore' })) throw new Error('The app did not build (npm run build -w app shows why)');
   if (await runCommand(ng, ['build'], { cwd: blankDir, stdio: 'ignore' })) throw new Error('The blank app did not build');
 
   const ours = initialBundle(appDist);
