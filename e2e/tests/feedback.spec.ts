@@ -26,7 +26,8 @@ test.describe('error channel', () => {
     await seedLocalStore(page, { Programme: programme });
     await expireSession(signedIn.sessionToken);
 
-    await loadOwnExercises(page);
+    // The exercises screen's first backend read (the favourites) meets the expired session.
+    await page.goto('/app/creatorexercises');
     const alert = alerts(page);
     await expect(alert).toHaveCount(1);
     await expect(alert).toContainText('Your session has expired, please login again');

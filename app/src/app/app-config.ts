@@ -10,6 +10,7 @@ import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from 
 import { LocalStore } from '../model/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
+import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
 import { APP_CONFIG, type AppConfiguration } from './config';
 import { routes } from './routes';
 import { StartUp } from './start-up';
@@ -38,6 +39,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideRouter(routes),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
+        restoreScreensAfterOverlays();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
