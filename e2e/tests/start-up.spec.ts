@@ -1,4 +1,5 @@
-import { test, expect, readLocalStore, seedLocalStore, screenTitle } from '../support/fixtures';
+import { test, expect, readLocalStore, seedLocalStore, screenTitle, signInBrowser } from '../support/fixtures';
+import { stackConfig } from '../support/backend';
 import type { Page } from '@playwright/test';
 
 // The innermost page shown: the shell is a page too, and kept screens stay in the document hidden.
@@ -39,6 +40,14 @@ test.describe('start-up', () => {
     await expect(page).toHaveURL(/\/app\/home$/);
     await expect(shownPage(page).getByText('MY CLIENTS')).toBeVisible();
     expect(signedIn.email).toContain('@');
+  });
+
+  test('a signed-in clinician on a device without firstLaunch is sent to the intro', async ({ page, clinician }) => {
+    // The two start rules are independent: the current user lets home through, the store does not.
+    await signInBrowser(page, clinician);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/intro$/);
+    await expect(page.getByText('Fast Program Creation')).toBeVisible();
   });
 
   test('entering a screen of the shell without a current user leads to the intro', async ({ page }) => {
@@ -93,6 +102,27 @@ test.describe('screens', () => {
     await expect(exerciseTabs.nth(1)).toHaveClass(/current/);
     await expect(exerciseTabs.nth(1)).toHaveClass(/chosen/);
     await expect(exerciseTabs.nth(0)).not.toHaveClass(/chosen/);
+    expect(signedIn).toBeTruthy();
+  });
+
+  test('HELP in the side menu opens the help desk, closes the menu and stays; PROGRAM CREATOR chooses the Templates tab', async ({
+    page,
+    signedIn,
+  }) => {
+    const { helpDeskURL } = await stackConfig();
+    await page.context().route(new URL('/', String(helpDeskURL)).href + '**', (route) => route.fulfill({ body: 'Help desk' }));
+    await page.goto('/app/home');
+    const opened = page.context().waitForEvent('page');
+    await openMenuItem(page, 'HELP');
+    const desk = await opened;
+    await expect.poll(() => desk.url()).toBe(new URL(String(helpDeskURL)).href);
+    await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+    expect(page.url()).toMatch(/\/app\/home$/);
+
+    await page.bringToFront();
+    await page.locator('corvela-home ion-item', { hasText: 'PROGRAM CREATOR' }).click();
+    await expect(page).toHaveURL(/\/app\/creatortemplates$/);
+    await expect(shownPage(page).locator('.creator-tab').nth(0)).toHaveClass(/chosen/);
     expect(signedIn).toBeTruthy();
   });
 
