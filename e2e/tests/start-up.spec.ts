@@ -95,7 +95,7 @@ test.describe('screens', () => {
     await expect(tabs.nth(0)).toHaveClass(/current/);
     await expect(tabs.nth(0)).toHaveClass(/chosen/);
 
-    // Reached by its address, the settings placeholder is current for no tab and leaves the chosen tab alone.
+    // A tap on a tab makes it current and chosen; the tab chosen before is no longer chosen.
     await tabs.nth(1).click();
     await expect(page).toHaveURL(/\/app\/creatorexercises$/);
     const exerciseTabs = shownPage(page).locator('.creator-tab');
