@@ -121,6 +121,10 @@ test.describe('exercises screen', () => {
     await filters.filterRow('Easy').click();
     const answer = await hitsOf(await both);
     await expect(filters.browser.locator('ion-title')).toHaveText(`${answer.nbHits} Exercises Found`);
+    // Shown as written, not in the capitals of the toolkit's button style.
+    for (const text of ['Done', 'Clear Search']) {
+      await expect(filters.browser.locator('ion-button', { hasText: text })).toHaveText(text, { useInnerText: true });
+    }
     await filters.done();
 
     expect(bodyOf(searches.at(-1)!).requests[0].facetFilters).toEqual(['tags:Gym Ball', 'difficulty:Easy']);
@@ -189,8 +193,11 @@ test.describe('exercises screen', () => {
     // The tap that ended the long press did not toggle the tile.
     await expect(view.badge).toHaveCount(0);
 
+    // Shown as written, not in the capitals of the toolkit's button style.
+    const toggleButton = modal.locator('ion-button[expand="block"]').first();
+    await expect(toggleButton).toHaveText('Add Exercise', { useInnerText: true });
     await modal.getByRole('button', { name: 'Add Exercise', exact: true }).click();
-    await expect(modal.getByRole('button', { name: 'Remove Exercise', exact: true })).toBeVisible();
+    await expect(toggleButton).toHaveText('Remove Exercise', { useInnerText: true });
     await expect(view.badge).toHaveText('1');
 
     await modal.getByRole('button', { name: 'Close' }).click();
