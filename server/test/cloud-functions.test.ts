@@ -126,10 +126,17 @@ describe('setInstallationId', () => {
     expect(stored.body.user).toMatchObject({ className: '_User', objectId: alice.objectId });
   });
 
-  it('refuses callers that are not signed in, unknown ids, and clients naming the user themselves', async () => {
+  it('registers a push token no device has registered yet, for the caller', async () => {
+    const token = `push-token-${crypto.randomUUID()}`;
+    expect((await callFunction('setInstallationId', { id: token }, alice.sessionToken)).status).toBe(200);
+    const where = encodeURIComponent(JSON.stringify({ deviceToken: token }));
+    const [stored] = (await rest(`/installations?where=${where}`, { master: true })).body.results;
+    expect(stored).toMatchObject({ installationId: token, user: { objectId: alice.objectId } });
+  });
+
+  it('refuses callers that are not signed in, and clients naming the user themselves', async () => {
     const device = await registerDevice();
     expect((await callFunction('setInstallationId', { id: device.installationId })).status).toBeGreaterThanOrEqual(400);
-    expect((await callFunction('setInstallationId', { id: 'no-such-installation' }, alice.sessionToken)).status).toBeGreaterThanOrEqual(400);
     const forged = await rest(`/installations/${device.objectId}`, { method: 'PUT', body: { user: { __type: 'Pointer', className: '_User', objectId: bob.objectId } } });
     expect(forged.status).toBeGreaterThanOrEqual(400);
     expect((await rest(`/installations/${device.objectId}`, { master: true })).body.user).toBeUndefined();

@@ -14,10 +14,29 @@ export function registerInstallationCode({ Parse, settings }: CloudContext): voi
   Parse.Cloud.define('setInstallationId', async (request) => {
     const user = requireUser(Parse, request.user);
     const installationId = textParam(Parse, request.params, 'id', 200)!;
-    const installation = await new Parse.Query(Parse.Installation).equalTo('installationId', installationId).first({ useMasterKey: true });
-    if (!installation) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'No installation has that id.');
+    // The app hands over what its push plug-in yields, the device's push token; a device that
+    // registered through the backend's own installation route is found by either.
+    const installation =
+      (await new Parse.Query(Parse.Installation).equalTo('installationId', installationId).first({ useMasterKey: true })) ??
+      (await new Parse.Query(Parse.Installation).equalTo('deviceToken', installationId).first({ useMasterKey: true })) ??
+      newInstallation(Parse, installationId, user.get('os'));
     installation.set('user', user);
     await installation.save(null, { useMasterKey: true });
     return 'ok';
   });
+}
+
+const PUSH_DEVICE_TYPES = ['ios', 'android'];
+
+/** A push installation for a token no device has registered yet, of the caller's platform. */
+function newInstallation(Parse: CloudContext['Parse'], token: string, os: unknown) {
+  const installation = new Parse.Installation();
+  const platform = typeof os === 'string' ? os.toLowerCase() : '';
+  installation.set({
+    installationId: token,
+    deviceToken: token,
+    deviceType: PUSH_DEVICE_TYPES.includes(platform) ? platform : 'android',
+    pushType: platform === 'ios' ? 'APN' : 'FCM',
+  });
+  return installation;
 }
