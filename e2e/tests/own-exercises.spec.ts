@@ -93,6 +93,12 @@ test.describe('own exercises', () => {
     // Deleting: the confirmation shows the typed name as typed; cancelling keeps everything.
     await view.openTile(0);
     const remove = view.exerciseModal.getByRole('button', { name: 'Delete Exercise' });
+    // Drawn in the theme's warning colour.
+    const colours = await view.exerciseModal.locator('ion-button', { hasText: 'Delete Exercise' }).evaluate((button) => ({
+      drawn: getComputedStyle(button.shadowRoot!.querySelector('.button-native')!).backgroundColor,
+      warning: `rgb(${getComputedStyle(document.documentElement).getPropertyValue('--ion-color-warning-rgb').trim()})`,
+    }));
+    expect(colours.drawn.replace(/\s/g, '')).toBe(colours.warning.replace(/\s/g, ''));
     await remove.click();
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Delete Exercise');
     await expect(topAlert(page).locator('.alert-message')).toHaveText(`Are you sure you want to delete ${NAME}`);
