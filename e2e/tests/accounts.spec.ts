@@ -94,6 +94,9 @@ test.describe('accounts', () => {
     const prompt = topAlert(page);
     await expect(prompt.locator('.alert-title')).toHaveText('Enter Email');
     await prompt.locator('input').fill(clinician.email);
+    // "Reset" is the prompt's main button, shown bold; both show their texts as written.
+    await expect(prompt.locator('.alert-button', { hasText: 'Reset' })).toHaveCSS('font-weight', '700');
+    expect(await prompt.locator('.alert-button').allInnerTexts()).toEqual(['Cancel', 'Reset']);
     await prompt.locator('.alert-button', { hasText: 'Reset' }).click();
 
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Sent');

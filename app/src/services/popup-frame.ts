@@ -69,10 +69,15 @@ export class PopupFrame {
 
 const STYLE_ELEMENT_ID = 'secured-popup-styles';
 
-/** Emphasised and destructive buttons, and the popup frame's size; the overlays live outside every screen. */
+/**
+ * Emphasised and destructive buttons (specific enough to win over the alert's own button styles),
+ * and the popup frame's size; the overlays live outside every screen.
+ */
 const POPUP_STYLES = `
-  .popup-button-positive { font-weight: 700; }
-  .popup-button-assertive { font-weight: 700; color: var(--ion-color-danger, #c5000f); }
+  .popup-button-positive,
+  ion-alert .alert-button.popup-button-positive { font-weight: 700; }
+  .popup-button-assertive,
+  ion-alert .alert-button.popup-button-assertive { font-weight: 700; color: var(--ion-color-danger, #c5000f); }
   ion-modal.${POPUP_FRAME_CLASS} {
     --width: min(300px, calc(100% - 40px));
     --height: auto;
