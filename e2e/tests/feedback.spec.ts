@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { test, expect, readLocalStore, seedLocalStore } from '../support/fixtures';
-import { expireSession } from '../support/backend';
+import { createRecord, expireSession } from '../support/backend';
+import { openExercises } from '../support/exercises-screen';
 
 const OWN_EXERCISES = '**/classes/UserExercises**';
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
@@ -71,5 +72,33 @@ test.describe('error channel', () => {
     await expect(alerts(page)).toHaveCount(1);
     await expect(alerts(page)).toContainText('Error');
     await expect(alerts(page)).toContainText('Invalid session token');
+  });
+
+  test('an alert raised while a queued confirmation is open appears only after the confirmation closes', async ({ page, signedIn }) => {
+    // An own exercise, so that the screen offers "Delete Exercise" and its queued confirmation.
+    await createRecord('UserExercises', { exerciseName: 'Wall Slide', exerciseDescription: '', images: [0.1] }, signedIn.sessionToken);
+    // The screen's start-up reads the favourites; hold that read. The other start-up requests end
+    // first, and the first completion hides the overlay, so the screen can be used meanwhile.
+    const held = await holdRequests(page, '**/classes/Favourites**');
+    const view = await openExercises(page);
+    await expect.poll(() => held.length).toBe(1);
+    await view.pageButton('My exercises').click();
+    await expect(view.tiles).toHaveCount(1);
+    await view.openTile(0);
+    await view.exerciseModal.getByRole('button', { name: 'Delete Exercise' }).click();
+    await expect(alerts(page)).toContainText('Are you sure you want to delete Wall Slide');
+
+    // The backend now refuses the ended session: its alert must wait behind the confirmation.
+    await expireSession(signedIn.sessionToken);
+    const refused = page.waitForResponse((response) => response.url().includes('/classes/Favourites'));
+    await held[0].continue();
+    expect((await (await refused).json()).code).toBe(209);
+    await page.waitForTimeout(1000);
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(alerts(page)).toContainText('Are you sure you want to delete Wall Slide');
+
+    await alerts(page).getByRole('button', { name: 'Cancel' }).click();
+    await expect(alerts(page)).toHaveCount(1);
+    await expect(alerts(page)).toContainText('Your session has expired, please login again');
   });
 });
