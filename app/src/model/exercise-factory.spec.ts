@@ -2,19 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Backend } from '../services/backend';
 import { ExerciseFactory } from './exercise-factory';
-import { LocalStore, PERSISTENT_STORAGE, type PersistentStorage } from './local-store';
+import { LocalStore, PERSISTENT_STORAGE } from './local-store';
 import type { ExerciseEntry, Programme } from './records';
-
-const memoryStorage = (): PersistentStorage => {
-  const values = new Map<string, string>();
-  return {
-    keys: async () => ({ keys: [...values.keys()] }),
-    get: async ({ key }) => ({ value: values.get(key) ?? null }),
-    set: async ({ key, value }) => void values.set(key, value),
-    remove: async ({ key }) => void values.delete(key),
-    clear: async () => values.clear(),
-  };
-};
+import { MemoryStorage } from './testing/memory-storage';
 
 const hit = (id: string, extra: Record<string, unknown> = {}): Record<string, any> => ({
   objectID: id,
@@ -45,7 +35,7 @@ describe('ExerciseFactory', () => {
     vi.setSystemTime(new Date(2024, 2, 7, 10, 30));
     TestBed.configureTestingModule({
       providers: [
-        { provide: PERSISTENT_STORAGE, useValue: memoryStorage() },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
         { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1' }) } },
       ],
     });
@@ -225,7 +215,7 @@ describe('cleanExercise', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
-        { provide: PERSISTENT_STORAGE, useValue: memoryStorage() },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
         { provide: Backend, useValue: { currentUser: () => null } },
       ],
     });

@@ -9,14 +9,7 @@ import { FavouritesService } from './favourites';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
-
-const storage = {
-  keys: async () => ({ keys: [] }),
-  get: async () => ({ value: null }),
-  set: async () => undefined,
-  remove: async () => undefined,
-  clear: async () => undefined,
-};
+import { MemoryStorage } from '../model/testing/memory-storage';
 
 const hit = (id: string, extra: Record<string, unknown> = {}) => ({ objectID: id, exerciseName: `Exercise ${id}`, images: [1], ...extra });
 
@@ -38,7 +31,7 @@ describe('FavouritesService', () => {
     popups = [];
     TestBed.configureTestingModule({
       providers: [
-        { provide: PERSISTENT_STORAGE, useValue: storage },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
         { provide: Backend, useValue: { currentUser: () => user, run } },
         {
           provide: ParseFactory,

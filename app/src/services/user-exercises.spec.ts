@@ -7,14 +7,7 @@ import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
 import { UserExerciseService, addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from './user-exercises';
-
-const storage = {
-  keys: async () => ({ keys: [] }),
-  get: async () => ({ value: null }),
-  set: async () => undefined,
-  remove: async () => undefined,
-  clear: async () => undefined,
-};
+import { MemoryStorage } from '../model/testing/memory-storage';
 
 describe('the new exercise\'s picture list', () => {
   const ADDRESS_1 = 'http://backend.test/1/files/app/a_clinician1image.jpeg';
@@ -64,7 +57,7 @@ describe('UserExerciseService', () => {
     confirm = vi.fn(async () => true);
     TestBed.configureTestingModule({
       providers: [
-        { provide: PERSISTENT_STORAGE, useValue: storage },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
         { provide: Backend, useValue: backend },
         {
           provide: ParseFactory,

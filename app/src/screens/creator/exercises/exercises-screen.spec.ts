@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppState } from '../../../app/app-state';
 import { AppEvents } from '../../../app/events';
 import { StateRouter } from '../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE, type PersistentStorage } from '../../../model/local-store';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../model/local-store';
 import type { ExerciseEntry, Filter, FilterCategory, Programme } from '../../../model/records';
 import { Backend } from '../../../services/backend';
 import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../services/exercise-search';
@@ -17,20 +17,10 @@ import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { IMAGE_OPTIONS, PHOTO_OPTIONS, SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
 import { CREATE_EXERCISE_LAYOUT, ExercisesScreen } from './exercises-screen';
+import { MemoryStorage } from '../../../model/testing/memory-storage';
 
 @Component({ template: '' })
 class NoLayout {}
-
-const memoryStorage = (): PersistentStorage => {
-  const values = new Map<string, string>();
-  return {
-    keys: async () => ({ keys: [...values.keys()] }),
-    get: async ({ key }) => ({ value: values.get(key) ?? null }),
-    set: async ({ key, value }) => void values.set(key, value),
-    remove: async ({ key }) => void values.delete(key),
-    clear: async () => values.clear(),
-  };
-};
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -95,7 +85,7 @@ describe('ExercisesScreen', () => {
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
-        { provide: PERSISTENT_STORAGE, useValue: memoryStorage() },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
         { provide: Backend, useValue: backend },
         {
           provide: ExerciseSearch,
