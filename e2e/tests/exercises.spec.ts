@@ -1,5 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { stackConfig } from '../support/backend';
+import { exercisesScreen, openExercises } from '../support/exercises-screen';
 import { expect, readLocalStore, test } from '../support/fixtures';
 
 const SEARCH_PATH = '/1/indexes/*/queries';
@@ -29,31 +30,9 @@ async function watchSearches(page: Page): Promise<Request[]> {
 const bodyOf = (request: Request) => JSON.parse(request.postData() ?? '{}') as SearchBody;
 const hitsOf = async (response: Response) => ((await response.json()) as { results: { hits: Hit[]; nbHits: number }[] }).results[0];
 
-function exercisesPage(page: Page) {
-  const screen = page.locator('corvela-creator-exercises');
-  return {
-    screen,
-    tiles: screen.locator('.exercise-tile'),
-    names: screen.locator('.tile-name'),
-    chips: screen.locator('.filter-chip'),
-    badge: screen.locator('.count-badge'),
-    searchBox: screen.getByPlaceholder('Search'),
-  };
-}
-
-/** Opens the exercises screen and waits for its first search to be shown. */
-async function openExercises(page: Page) {
-  const firstSearch = page.waitForResponse((response) => response.url().includes('/queries'));
-  await page.goto('/app/creatorexercises');
-  const view = exercisesPage(page);
-  await hitsOf(await firstSearch);
-  await expect(view.tiles.first()).toBeVisible();
-  return view;
-}
-
 /** The filter browser: opens it and ticks one filter of a category on each call of `tick`. */
 async function openFilterBrowser(page: Page) {
-  await exercisesPage(page).screen.getByRole('button', { name: 'Filters' }).click();
+  await exercisesScreen(page).screen.getByRole('button', { name: 'Filters' }).click();
   const browser = page.locator('ion-modal exercise-search-modal');
   await expect(browser.locator('.browser-categories').getByText('Difficulty', { exact: true })).toBeVisible();
   return {
