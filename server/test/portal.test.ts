@@ -68,9 +68,9 @@ describe('the portal page of a sent programme', () => {
     const pictures = [...html.matchAll(/<img ([^>]*)>/g)].map((m) => m[1]);
     const host = `${settings.imageScheme}://${settings.imageHost}`;
     expect(pictures).toEqual([
-      `src="${host}/medium/0.1.jpg" alt="Squat &lt;b&gt;deep&lt;/b&gt;, picture 1 of 2" width="400" height="400" loading="lazy"`,
-      `src="https://cdn.example.com/squat.jpg" alt="Squat &lt;b&gt;deep&lt;/b&gt;, picture 2 of 2" width="400" height="400" loading="lazy"`,
-      `src="${host}/medium/0.3.jpg" alt="Bridge" width="400" height="400" loading="lazy"`,
+      `src="${host}/medium/0.1.jpg" alt="Squat &lt;b&gt;deep&lt;/b&gt;, picture 1 of 2" width="400" height="300" loading="lazy"`,
+      `src="https://cdn.example.com/squat.jpg" alt="Squat &lt;b&gt;deep&lt;/b&gt;, picture 2 of 2" width="400" height="300" loading="lazy"`,
+      `src="${host}/medium/0.3.jpg" alt="Bridge" width="400" height="300" loading="lazy"`,
     ]);
     expect(html).toContain('<p class="description">Feet apart.\nBack straight &amp; &quot;proud&quot;.</p>');
     expect([...html.matchAll(/<tr>(.*?)<\/tr>/g)].map((m) => m[1])).toEqual([

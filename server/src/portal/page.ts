@@ -10,8 +10,9 @@ export interface PictureSettings {
   imageScheme: 'http' | 'https';
 }
 
-/** Medium pictures on the image host are this many pixels square; uploaded photos get it as a hint. */
-const PICTURE_SIZE = 400;
+/** Medium pictures on the image host are 400 by 300 pixels; uploaded photos get the same as a hint. */
+const PICTURE_WIDTH = 400;
+const PICTURE_HEIGHT = 300;
 
 /** A stock picture id (a true number) names a picture on the image host; any other value is an address. */
 export function pictureAddress(ref: unknown, size: 'thumb' | 'medium' | 'large', pictures: PictureSettings): string | undefined {
@@ -51,7 +52,7 @@ function exerciseItem(entry: unknown, position: number, pictures: PictureSetting
     .filter((src): src is string => !!src);
   const images = sources.map((src, i) => {
     const alt = sources.length > 1 ? `${name || heading}, picture ${i + 1} of ${sources.length}` : name || heading;
-    return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}" width="${PICTURE_SIZE}" height="${PICTURE_SIZE}" loading="lazy">`;
+    return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" loading="lazy">`;
   });
   const description = textOf(exercise.exerciseDescription);
   const params = asList(exercise.Params)
