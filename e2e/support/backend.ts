@@ -72,6 +72,11 @@ export async function createRecord(className: string, record: Record<string, unk
   return rest(`/classes/${className}`, { method: 'POST', body: record, sessionToken });
 }
 
+/** Runs a cloud function as the signed-in clinician and gives its result. */
+export async function callFunction(name: string, params: Record<string, unknown>, sessionToken: string): Promise<unknown> {
+  return (await rest(`/functions/${name}`, { method: 'POST', body: params, sessionToken })).result;
+}
+
 export interface OutboxMail {
   to: string;
   subject: string;

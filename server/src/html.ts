@@ -2,9 +2,16 @@
 
 const replacements: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
-/** Escapes a value for HTML text and for quoted attribute values. */
+/** Escapes a value for HTML text and for quoted attribute values; a value with no text form gives nothing. */
 export function escapeHtml(value: unknown): string {
-  return String(value ?? '').replace(/[&<>"']/g, (c) => replacements[c]);
+  let text: string;
+  try {
+    text = String(value ?? '');
+  } catch {
+    // Records such as {"toString": "x"} cannot be turned into text.
+    text = '';
+  }
+  return text.replace(/[&<>"']/g, (c) => replacements[c]);
 }
 
 /** An http(s) address, or undefined for anything else (javascript:, data:, relative paths). */
@@ -21,8 +28,8 @@ export function webAddress(value: unknown): string | undefined {
 /** Pages built here carry only inline styles and pictures; no script runs in them. */
 export const pageSecurityPolicy = "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
-/** A whole page around an already escaped body. */
-export function htmlPage(title: string, body: string): string {
+/** A whole page around an already escaped body; `head` is markup added to the page's head. */
+export function htmlPage(title: string, body: string, head = ''): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -38,7 +45,7 @@ export function htmlPage(title: string, body: string): string {
   pre { white-space: pre-wrap; word-break: break-word; font: inherit; margin: .5rem 0; }
   table { border-collapse: collapse; } td, th { text-align: left; padding: .15rem .75rem .15rem 0; }
 </style>
-</head>
+${head}</head>
 <body>
 ${body}
 </body>

@@ -114,6 +114,9 @@ export const schemaDefinitions: ClassDefinition[] = [
       userId: text,
       clientId: text,
       clientEmail: text,
+      // Written by sendUserProgramme with each mail, for the client's page.
+      clinicianName: text,
+      clinicianMessage: text,
     },
     indexes: { clientId_1: { clientId: 1 } },
     // Anybody holding a record's id may read it (the client's portal link); a list only ever

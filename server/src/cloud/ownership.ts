@@ -11,6 +11,8 @@ interface OwnedClass {
   /** The owner as a pointer, where the record carries one. */
   pointerField?: 'userPointer' | 'user';
   access: Access;
+  /** Fields only the cloud code writes (with the master key). */
+  serverFields?: string[];
 }
 
 export const ownedClasses: OwnedClass[] = [
@@ -19,7 +21,7 @@ export const ownedClasses: OwnedClass[] = [
   { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public' },
   { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner' },
   // A sent programme is read through its link by a client who has no account.
-  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read' },
+  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read', serverFields: ['clinicianName', 'clinicianMessage'] },
   { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
 ];
 
@@ -47,6 +49,9 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
     Parse.Cloud.beforeSave(owned.className, (request) => {
       const object = request.object;
       completeFileReferences(Parse, settings, object);
+      if (!request.master && owned.serverFields?.some((field) => object.dirtyKeys().includes(field))) {
+        throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${owned.serverFields.join(' and ')} are set by the server.`);
+      }
       let ownerId: string | undefined;
       if (request.master) {
         // Server-side scripts (seeding the template library) name the owner themselves.

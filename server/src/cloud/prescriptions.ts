@@ -37,7 +37,14 @@ export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext
     if (typeof to !== 'string' || !to.includes('@')) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'This client has no e-mail address.');
 
     const name = String(client.get('name') ?? '').trim();
-    const clinicianName = [user.get('firstName'), user.get('lastName')].filter((p) => typeof p === 'string' && p.trim()).join(' ') || 'Your clinician';
+    const senderName = [user.get('firstName'), user.get('lastName')].filter((p) => typeof p === 'string' && p.trim()).join(' ');
+    const clinicianName = senderName || 'Your clinician';
+    // The client's page shows who sent the programme and the message of the latest mail.
+    if (senderName) programme.set('clinicianName', senderName.slice(0, 200));
+    else programme.unset('clinicianName');
+    if (message) programme.set('clinicianMessage', message);
+    else programme.unset('clinicianMessage');
+    await programme.save(null, { useMasterKey: true });
     try {
       await mail.send(
         programmeMail({

@@ -1,11 +1,18 @@
-// The client's page of one prescribed programme. Everything in it comes from the clinician's
-// record, so every value is escaped and only web addresses become pictures.
+// The client's page of one prescribed programme: read on a phone from the mail, or printed as a
+// handout. Everything in it comes from a stored record that a clinician's app wrote, so every
+// value is escaped, only web addresses become pictures, and a value of the wrong kind (an object
+// where a text belongs, a list that is not one) is shown as nothing.
+import { createHash } from 'node:crypto';
 import { escapeHtml, htmlPage, webAddress } from '../html';
 
 export interface PictureSettings {
   imageHost: string;
   imageScheme: 'http' | 'https';
 }
+
+/** Medium pictures on the image host are 400 by 300 pixels; uploaded photos get the same as a hint. */
+const PICTURE_WIDTH = 400;
+const PICTURE_HEIGHT = 300;
 
 /** A stock picture id (a true number) names a picture on the image host; any other value is an address. */
 export function pictureAddress(ref: unknown, size: 'thumb' | 'medium' | 'large', pictures: PictureSettings): string | undefined {
@@ -21,45 +28,109 @@ function asRecord(value: unknown): Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
 }
 
-function exerciseCard(entry: unknown, pictures: PictureSettings): string {
-  const exercise = asRecord(entry);
-  const images = asList(exercise.images)
-    .map((ref) => pictureAddress(ref, 'medium', pictures))
-    .filter((src): src is string => !!src)
-    .map((src) => `<img src="${escapeHtml(src)}" alt="" loading="lazy">`);
-  const params = asList(exercise.Params)
-    .map(asRecord)
-    .map((p) => `<tr><th>${escapeHtml(p.param)}</th><td>${escapeHtml(p.childParam)}</td></tr>`);
-  const description = typeof exercise.exerciseDescription === 'string' ? exercise.exerciseDescription.trim() : '';
-  return `<section class="card">
-<h2>${escapeHtml(exercise.exerciseName)}</h2>
-${images.length ? `<div class="pictures">${images.join('')}</div>` : ''}
-${description ? `<pre>${escapeHtml(description)}</pre>` : ''}
-${params.length ? `<table>${params.join('')}</table>` : ''}
-</section>`;
+/** A stored text without its surrounding blanks; a number shows as itself; anything else is nothing. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value.trim();
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
 }
 
-export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings): string {
-  const title = typeof record.prescribedProgrammeTitle === 'string' && record.prescribedProgrammeTitle ? record.prescribedProgrammeTitle : 'Your exercise program';
-  const exercises = asList(record.exerciseData);
-  const sent = typeof record.createdAt === 'string' ? new Date(record.createdAt) : undefined;
-  const body = `<h1>${escapeHtml(title)}</h1>
-${sent && !Number.isNaN(sent.getTime()) ? `<p class="muted">Sent on ${escapeHtml(sent.toLocaleDateString('en-GB', { day: '2-digit', month: 'short', year: 'numeric' }))}</p>` : ''}
-${exercises.map((entry) => exerciseCard(entry, pictures)).join('\n') || '<p>This program has no exercises.</p>'}
-<p class="muted">${escapeHtml(appName)}</p>`;
-  return htmlPage(title, body);
+const sentDate = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric' });
+
+function sentOn(value: unknown): string {
+  const date = typeof value === 'string' ? new Date(value) : undefined;
+  if (!date || Number.isNaN(date.getTime())) return '';
+  return `Sent on <time datetime="${escapeHtml(date.toISOString())}">${escapeHtml(sentDate.format(date))}</time>`;
 }
+
+function exerciseItem(entry: unknown, position: number, pictures: PictureSettings): string {
+  const exercise = asRecord(entry);
+  const name = textOf(exercise.exerciseName);
+  const heading = name ? `${position}. ${name}` : `Exercise ${position}`;
+  const sources = asList(exercise.images)
+    .map((ref) => pictureAddress(ref, 'medium', pictures))
+    .filter((src): src is string => !!src);
+  const images = sources.map((src, i) => {
+    const alt = sources.length > 1 ? `${name || heading}, picture ${i + 1} of ${sources.length}` : name || heading;
+    return `<img src="${escapeHtml(src)}" alt="${escapeHtml(alt)}" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" loading="lazy">`;
+  });
+  const description = textOf(exercise.exerciseDescription);
+  const params = asList(exercise.Params)
+    .map(asRecord)
+    .map((p) => ({ name: textOf(p.param), value: textOf(p.childParam) }))
+    .filter((p) => p.value)
+    .map((p) => `<tr><th scope="row">${escapeHtml(p.name)}</th><td>${escapeHtml(p.value)}</td></tr>`);
+  return `<li class="exercise">
+<h2>${escapeHtml(heading)}</h2>
+${images.length ? `<div class="pictures">${images.join('')}</div>` : ''}
+${description ? `<p class="description">${escapeHtml(description)}</p>` : ''}
+${params.length ? `<table class="params">${params.join('')}</table>` : ''}
+</li>`;
+}
+
+// The print button needs a script; the page's security policy admits this one script by its hash.
+const printScript = "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});";
+export const printScriptHash = `'sha256-${createHash('sha256').update(printScript).digest('base64')}'`;
+
+const portalStyles = `<meta name="robots" content="noindex, nofollow">
+<style>
+  body { font-size: 1rem; overflow-wrap: anywhere; }
+  h1 { margin: .25rem 0 .5rem; }
+  .byline { margin: 0 0 .75rem; }
+  .message { background: #f1f5f9; border-left: .25rem solid #3b6b8f; border-radius: .35rem; padding: .5rem .85rem; margin: 1rem 0; }
+  .message h2 { font-size: 1rem; margin: 0 0 .25rem; }
+  .message p, .description { white-space: pre-line; margin: .5rem 0; }
+  .exercises { list-style: none; padding: 0; margin: 0; }
+  .exercise { border: 1px solid #d7dce3; border-radius: .5rem; padding: .75rem 1rem; margin: .75rem 0; }
+  .exercise h2 { margin-top: 0; }
+  .pictures { display: grid; grid-template-columns: repeat(auto-fill, minmax(8.5rem, 1fr)); gap: .5rem; margin: .5rem 0; }
+  .pictures img { display: block; width: 100%; height: auto; margin: 0; background: #f1f5f9; }
+  .params { margin: .5rem 0 0; }
+  .params th { font-weight: 600; }
+  .print { font: inherit; padding: .6rem 1rem; min-height: 2.75rem; border: 1px solid #3b6b8f; border-radius: .35rem; background: #fff; color: #1d2430; }
+  @media print {
+    @page { size: A4; margin: 12mm; }
+    body { max-width: none; padding: 0; font-size: 10.5pt; color: #000; }
+    .print, button { display: none !important; }
+    .message { background: none; border: 1px solid #999; }
+    .exercise { break-inside: avoid; page-break-inside: avoid; border-color: #999; padding: 3mm 4mm; margin: 0 0 4mm; }
+    .pictures { display: flex; flex-wrap: wrap; gap: 2mm; }
+    .pictures img { width: auto; height: auto; max-height: 38mm; max-width: 38mm; }
+  }
+</style>`;
+
+export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings): string {
+  const title = textOf(record.prescribedProgrammeTitle) || 'Your exercise program';
+  const clinician = textOf(record.clinicianName);
+  const message = textOf(record.clinicianMessage);
+  const exercises = asList(record.exerciseData);
+  const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
+  const body = `<main>
+<h1>${escapeHtml(title)}</h1>
+${byline ? `<p class="byline muted">${byline}</p>` : ''}
+<button type="button" id="print" class="print" hidden>Print this program</button>
+${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
+${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
+</main>
+<footer><p class="muted">${escapeHtml(appName)}</p></footer>
+<script>${printScript}</script>`;
+  return htmlPage(`${title} - ${appName}`, body, portalStyles);
+}
+
+const robots = '<meta name="robots" content="noindex, nofollow">\n';
 
 export function missingProgrammePage(appName: string): string {
   return htmlPage(
     'Program not found',
-    `<h1>Program not found</h1><p>There is no exercise program at this address. Please check the link in your e-mail, or ask your clinician to send it again.</p><p class="muted">${escapeHtml(appName)}</p>`,
+    `<main><h1>Program not found</h1><p>There is no exercise program at this address. Please check the link in your e-mail, or ask your clinician to send it again.</p></main><footer><p class="muted">${escapeHtml(appName)}</p></footer>`,
+    robots,
   );
 }
 
 export function unavailableProgrammePage(appName: string): string {
   return htmlPage(
     'Program unavailable',
-    `<h1>Program unavailable</h1><p>Your exercise program cannot be shown just now. Please try again in a few minutes.</p><p class="muted">${escapeHtml(appName)}</p>`,
+    `<main><h1>Program unavailable</h1><p>Your exercise program cannot be shown just now. Please try again in a few minutes.</p></main><footer><p class="muted">${escapeHtml(appName)}</p></footer>`,
+    robots,
   );
 }

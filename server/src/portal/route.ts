@@ -1,38 +1,60 @@
-import type { Request, Response } from 'express';
+import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../config';
 import { pageSecurityPolicy } from '../html';
-import { missingProgrammePage, programmePage, unavailableProgrammePage } from './page';
+import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
 
 const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
+
+/** Every answer under /portal: private to the link's holder, kept out of search engines. */
+export function portalHeaders(_req: Request, res: Response, next: NextFunction): void {
+  res.set({
+    'Content-Security-Policy': `${pageSecurityPolicy}; script-src ${printScriptHash}`,
+    'Cache-Control': 'no-store',
+    'Referrer-Policy': 'no-referrer',
+    'X-Robots-Tag': 'noindex, nofollow',
+  });
+  next();
+}
 
 /** `/portal/<programme id>`: reads the record by id only, as anybody holding the link may. */
 export function portalRoute(settings: Settings) {
   const pictures = { imageHost: settings.imageHost, imageScheme: settings.imageScheme ?? ('https' as const) };
+  const missing = (res: Response) => res.status(404).type('html').send(missingProgrammePage(settings.appName));
+  const unavailable = (res: Response, status: number) => res.status(status).type('html').send(unavailableProgrammePage(settings.appName));
   return async (req: Request, res: Response) => {
-    res.set({ 'Content-Security-Policy': pageSecurityPolicy, 'Cache-Control': 'no-store', 'Referrer-Policy': 'no-referrer' });
     const id = String(req.params.id ?? '');
-    if (!programmeIdPattern.test(id)) {
-      res.status(404).type('html').send(missingProgrammePage(settings.appName));
-      return;
-    }
-    let answer: globalThis.Response;
+    if (!programmeIdPattern.test(id)) return missing(res);
+    let record: unknown;
     try {
-      answer = await fetch(`${settings.parseInternalURL}/classes/PrescribedProgrammes/${id}`, {
+      const answer = await fetch(`${settings.parseInternalURL}/classes/PrescribedProgrammes/${id}`, {
         headers: { 'X-Parse-Application-Id': settings.parseApplicationId },
         signal: AbortSignal.timeout(10_000),
       });
+      if (answer.status === 404) return missing(res);
+      if (!answer.ok) return unavailable(res, 502);
+      record = await answer.json();
     } catch {
-      res.status(503).type('html').send(unavailableProgrammePage(settings.appName));
-      return;
+      return unavailable(res, 503);
     }
-    if (answer.status === 404) {
-      res.status(404).type('html').send(missingProgrammePage(settings.appName));
-      return;
+    if (typeof record !== 'object' || record === null || Array.isArray(record)) return missing(res);
+    let page: string;
+    try {
+      page = programmePage(record as Record<string, unknown>, settings.appName, pictures);
+    } catch {
+      // The page builder reads every value defensively; should a record still defeat it, the
+      // client gets the plain page rather than an error.
+      return missing(res);
     }
-    if (!answer.ok) {
-      res.status(502).type('html').send(unavailableProgrammePage(settings.appName));
-      return;
-    }
-    res.type('html').send(programmePage((await answer.json()) as Record<string, unknown>, settings.appName, pictures));
+    res.type('html').send(page);
+  };
+}
+
+/** Failures Express itself raises under /portal (an address that cannot be decoded) get the plain pages. */
+export function portalFailure(settings: Settings) {
+  return (error: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) return next(error);
+    const status = (error as { status?: unknown } | null)?.status;
+    if (typeof status === 'number' && status >= 400 && status < 500) res.status(404).type('html').send(missingProgrammePage(settings.appName));
+    else res.status(503).type('html').send(unavailableProgrammePage(settings.appName));
   };
 }

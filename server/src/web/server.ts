@@ -7,7 +7,7 @@ import { publicConfiguration, repositoryRoot, type Settings } from '../config';
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
-import { portalRoute } from '../portal/route';
+import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { outboxPage } from './outbox-page';
 
 export interface RunningWeb {
@@ -21,6 +21,7 @@ export interface WebOptions {
 }
 
 const notFoundPage = htmlPage('Not found', '<h1>Not found</h1><p>There is nothing at this address.</p>');
+const failedPage = htmlPage('Something went wrong', '<h1>Something went wrong</h1><p>This page cannot be shown just now. Please try again in a few minutes.</p>');
 const appMissingPage = htmlPage(
   'App not built',
   '<h1>The app has not been built</h1><p>There is no <code>app/dist</code> yet. Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>, which builds it first), then reload this page.</p>',
@@ -50,7 +51,9 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     });
   }
 
+  app.use('/portal', portalHeaders);
   app.get('/portal/:id', portalRoute(settings));
+  app.use('/portal', portalFailure(settings));
 
   // Reserved addresses never fall through to the app.
   app.use(['/config.json', '/outbox', '/outbox.json', '/portal'], (_req, res) => {
@@ -72,6 +75,13 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
       return;
     }
     res.status(404).type('html').send(notFoundPage);
+  });
+  // Express's own error page would show the stack trace outside production.
+  app.use((error: unknown, _req: Request, res: Response, next: NextFunction) => {
+    if (res.headersSent) return next(error);
+    const status = (error as { status?: unknown } | null)?.status;
+    if (typeof status === 'number' && status >= 400 && status < 500) res.status(status).type('html').send(notFoundPage);
+    else res.status(500).type('html').send(failedPage);
   });
   return app;
 }
