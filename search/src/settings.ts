@@ -1,8 +1,7 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SearchHost } from './push.js';
+import { searchSecretForms } from '@corvela/common';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -22,37 +21,6 @@ function port(value: string | undefined, fallback: number, name: string): number
 export function ports(env: NodeJS.ProcessEnv = process.env) {
   const base = port(env.PORT, 8100, 'PORT');
   return { search: port(env.SEARCH_PORT, base + 2, 'SEARCH_PORT'), image: port(env.IMAGE_PORT, base + 3, 'IMAGE_PORT') };
-}
-
-function hostEntry(text: string): SearchHost {
-  const match = /^(?:(https?):\/\/)?(\[[^\]]+\]|[^:/\s]+)(?::(\d+))?\/?$/.exec(text);
-  if (!match) throw new Error(`SEARCH_HOSTS: cannot read "${text}"`);
-  const [, scheme, host, portText] = match;
-  // Without a scheme, an entry with a port is a local service (http); a bare name is a hosted one (https).
-  const protocol = (scheme as 'http' | 'https' | undefined) ?? (portText ? 'http' : 'https');
-  return { url: host.replace(/^\[|\]$/g, ''), ...(portText ? { port: Number(portText) } : {}), protocol };
-}
-
-/**
- * SEARCH_HOSTS: a JSON list of {url, port?, protocol?} (or of texts), or a list of
- * `[scheme://]host[:port]` separated by commas or blanks. Empty: the hosted service.
- */
-export function parseSearchHosts(value: string | undefined): SearchHost[] {
-  const text = value?.trim() ?? '';
-  if (text === '') return [];
-  // A JSON list starts "[{", '["' or "[]"; "[::1]:9000" is an address.
-  if (/^\[\s*[{"\]]/.test(text)) {
-    const list = JSON.parse(text) as unknown[];
-    if (!Array.isArray(list)) throw new Error('SEARCH_HOSTS must be a list');
-    return list.map((entry) => {
-      if (typeof entry === 'string') return hostEntry(entry);
-      const { url, port: p, protocol } = entry as Partial<SearchHost>;
-      if (typeof url !== 'string' || url === '') throw new Error('SEARCH_HOSTS: every entry needs a "url"');
-      if (protocol !== undefined && protocol !== 'http' && protocol !== 'https') throw new Error('SEARCH_HOSTS: protocol must be http or https');
-      return { url, ...(p !== undefined ? { port: Number(p) } : {}), protocol: protocol ?? (p !== undefined ? 'http' : 'https') };
-    });
-  }
-  return text.split(/[\s,]+/).filter(Boolean).map(hostEntry);
 }
 
 export interface SearchCredentials {
@@ -78,11 +46,6 @@ async function readCredentialsFile(file: string): Promise<Partial<SearchCredenti
   }
 }
 
-function newApplicationId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  return Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('');
-}
-
 /**
  * The standalone service's keys: from the environment, else from the credentials file in its data
  * folder, generated there once (readable by the owner only).
@@ -93,9 +56,9 @@ export async function standaloneCredentials(searchDataDir: string, env: NodeJS.P
   const file = credentialsFile(searchDataDir);
   const stored = await readCredentialsFile(file);
   const credentials: SearchCredentials = {
-    applicationId: fromEnv.applicationId ?? stored.applicationId ?? newApplicationId(),
-    searchApiKey: fromEnv.searchApiKey ?? stored.searchApiKey ?? randomBytes(16).toString('hex'),
-    adminApiKey: fromEnv.adminApiKey ?? stored.adminApiKey ?? randomBytes(16).toString('hex'),
+    applicationId: fromEnv.applicationId ?? stored.applicationId ?? searchSecretForms.applicationId.make(),
+    searchApiKey: fromEnv.searchApiKey ?? stored.searchApiKey ?? searchSecretForms.searchApiKey.make(),
+    adminApiKey: fromEnv.adminApiKey ?? stored.adminApiKey ?? searchSecretForms.adminApiKey.make(),
   };
   if (stored.applicationId !== credentials.applicationId || stored.searchApiKey !== credentials.searchApiKey || stored.adminApiKey !== credentials.adminApiKey) {
     await mkdir(searchDataDir, { recursive: true });

@@ -1,5 +1,5 @@
 import type { Request, Response } from 'express';
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import { pageSecurityPolicy } from '../html';
 import { missingProgrammePage, programmePage, unavailableProgrammePage } from './page';
 
