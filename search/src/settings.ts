@@ -1,7 +1,7 @@
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { searchSecretForms } from '@corvela/common';
+import { envValue, searchSecretForms, stackPorts } from '@corvela/common';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -11,16 +11,9 @@ export function folders(env: NodeJS.ProcessEnv = process.env) {
   return { dataDir, searchDataDir: join(dataDir, 'search'), imageCacheDir: join(dataDir, 'image-cache') };
 }
 
-function port(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
-  return number;
-}
-
 export function ports(env: NodeJS.ProcessEnv = process.env) {
-  const base = port(env.PORT, 8100, 'PORT');
-  return { search: port(env.SEARCH_PORT, base + 2, 'SEARCH_PORT'), image: port(env.IMAGE_PORT, base + 3, 'IMAGE_PORT') };
+  const { searchPort, imagePort } = stackPorts(env);
+  return { search: searchPort, image: imagePort };
 }
 
 export interface SearchCredentials {
@@ -30,7 +23,7 @@ export interface SearchCredentials {
 }
 
 function fromEnvironment(env: NodeJS.ProcessEnv): Partial<SearchCredentials> {
-  return { applicationId: env.SEARCH_APPLICATION_ID || undefined, searchApiKey: env.SEARCH_API_KEY || undefined, adminApiKey: env.SEARCH_ADMIN_KEY || undefined };
+  return { applicationId: envValue(env, 'SEARCH_APPLICATION_ID'), searchApiKey: envValue(env, 'SEARCH_API_KEY'), adminApiKey: envValue(env, 'SEARCH_ADMIN_KEY') };
 }
 
 function credentialsFile(searchDataDir: string): string {

@@ -2,11 +2,9 @@
 // stack only, generated once into DATA_DIR/secrets.json (readable by its owner alone).
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LETTERS_AND_DIGITS, randomText, searchSecretForms, SettingsError, type SecretForm } from '@corvela/common';
+import { envValue, LETTERS_AND_DIGITS, randomText, searchSecretForms, SettingsError, type Environment, type SecretForm } from '@corvela/common';
 
-export { SettingsError } from '@corvela/common';
-
-export type Environment = Record<string, string | undefined>;
+export { SettingsError, type Environment } from '@corvela/common';
 
 export interface Secrets {
   parseApplicationId: string;
@@ -15,12 +13,6 @@ export interface Secrets {
   searchApplicationId: string;
   searchApiKey: string;
   searchAdminKey: string;
-}
-
-/** A setting's value; an empty one counts as unset. */
-export function envValue(env: Environment, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value === '' ? undefined : value;
 }
 
 const secretShapes: Record<keyof Secrets, SecretForm & { env: string }> = {

@@ -2,8 +2,8 @@
 // It imports only its secrets and the shared @corvela/common, so any part of the server may depend on it.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseSearchHosts, type PublicConfiguration, type SearchHost } from '@corvela/common';
-import { envValue, readSecrets, SettingsError, type Environment, type Secrets } from './secrets';
+import { envValue, parseSearchHosts, stackPorts, wholeNumber, type Environment, type PublicConfiguration, type SearchHost } from '@corvela/common';
+import { readSecrets, SettingsError, type Secrets } from './secrets';
 
 export { backendSecrets, publicSecrets, SettingsError, storedSecret, type Environment, type Secrets } from './secrets';
 
@@ -63,7 +63,10 @@ export const settingsList: SettingDescription[] = [
 
 export type MailTransportKind = 'outbox' | 'smtp';
 
-export interface Settings extends Secrets {
+/** The settings the app reads in `/config.json` under their own names. */
+type SharedWithApp = Pick<PublicConfiguration, 'helpDeskURL' | 'termsOfUseURL' | 'privacyPolicyURL' | 'webAppAddress' | 'blockedEmailDomain' | 'placeholderEmail' | 'templateLibraryUserId'>;
+
+export interface Settings extends Secrets, SharedWithApp {
   dataDir: string;
   port: number;
   parsePort: number;
@@ -83,13 +86,6 @@ export interface Settings extends Secrets {
   mailTransport: MailTransportKind;
   smtpURL?: string;
   mailFrom: string;
-  helpDeskURL: string;
-  termsOfUseURL: string;
-  privacyPolicyURL: string;
-  webAppAddress: string;
-  blockedEmailDomain: string;
-  placeholderEmail: string;
-  templateLibraryUserId: string;
   mailingListProvider: 'none' | 'mailchimp';
   mailchimp?: { apiKey: string; listId: string; apiURL: string };
   mailingListLimitPerAddress: number;
@@ -98,15 +94,6 @@ export interface Settings extends Secrets {
   logLevel: string;
 }
 
-function wholeNumber(env: Environment, name: string, fallback: number, min: number, max: number, what: string): number {
-  const text = envValue(env, name);
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError(`${name} must be ${what}, not "${text}"`);
-  return value;
-}
-
-const port = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 0, 65535, 'a port number');
 const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
 const text = (env: Environment, name: string, fallback: string) => envValue(env, name) ?? fallback;
 const optional = envValue;
@@ -126,11 +113,8 @@ export interface ReadOptions {
 
 export function readSettings(env: Environment = process.env, options: ReadOptions = {}): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR', join(repositoryRoot, '.data')));
-  const webPort = port(env, 'PORT', 8100);
-  const parsePort = port(env, 'PARSE_PORT', webPort + 1);
-  const searchPort = port(env, 'SEARCH_PORT', webPort + 2);
-  const imagePort = port(env, 'IMAGE_PORT', webPort + 3);
-  const dbPort = port(env, 'DB_PORT', webPort + 4);
+  const ports = stackPorts(env);
+  const { port: webPort, parsePort, searchPort, imagePort } = ports;
   const publicHost = text(env, 'PUBLIC_HOST', '127.0.0.1');
   const loopback = publicHost === '127.0.0.1' || publicHost === 'localhost';
   const databaseURI = optional(env, 'DATABASE_URI');
@@ -157,11 +141,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
   return {
     ...readSecrets(env, dataDir, options.generateSecrets ?? false, options.secrets),
     dataDir,
-    port: webPort,
-    parsePort,
-    searchPort,
-    imagePort,
-    dbPort,
+    ...ports,
     publicHost,
     bindHost: text(env, 'BIND_HOST', loopback ? '127.0.0.1' : '0.0.0.0'),
     databaseURI,
