@@ -5,10 +5,15 @@ import { envValue, searchSecretForms, stackPorts } from '@corvela/common';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** Where the search index and the image cache live in a data folder, alone or in the local stack. */
+export function dataFolders(dataDir: string) {
+  return { searchDataDir: join(dataDir, 'search'), imageCacheDir: join(dataDir, 'images') };
+}
+
 /** The folders the standalone service uses under the data folder. */
 export function folders(env: NodeJS.ProcessEnv = process.env) {
   const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
-  return { dataDir, searchDataDir: join(dataDir, 'search'), imageCacheDir: join(dataDir, 'image-cache') };
+  return { dataDir, ...dataFolders(dataDir) };
 }
 
 export function ports(env: NodeJS.ProcessEnv = process.env) {

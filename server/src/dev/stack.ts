@@ -1,9 +1,8 @@
 // The whole local stack in one process: database, backend, search, images, web front.
 // `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
+import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
 import { readSettings, SettingsError, type Settings } from '../settings';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
@@ -58,7 +57,7 @@ export async function startStack(settings: Settings, options: StackOptions = {})
     const backend = await startParse(settings, { databaseURI, mail, silent: true });
     running.push({ name: 'backend', stop: backend.close });
 
-    const searchDir = join(settings.dataDir, 'search');
+    const { searchDataDir: searchDir, imageCacheDir } = dataFolders(settings.dataDir);
     const service = await startSearchService({
       port: settings.searchPort,
       host: settings.bindHost,
@@ -68,7 +67,7 @@ export async function startStack(settings: Settings, options: StackOptions = {})
       dataDir: searchDir,
     });
     running.push({ name: 'search service', stop: service.close });
-    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: join(settings.dataDir, 'images') });
+    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir });
     running.push({ name: 'image host', stop: images.close });
     if (await indexIsEmpty(searchDir)) {
       const { count } = await pushCatalogue({
