@@ -12,7 +12,7 @@ export function dataFolders(dataDir: string) {
 
 /** The folders the standalone service uses under the data folder. */
 export function folders(env: NodeJS.ProcessEnv = process.env) {
-  const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
+  const dataDir = resolve(envValue(env, 'DATA_DIR') ?? join(repoRoot, '.data'));
   return { dataDir, ...dataFolders(dataDir) };
 }
 
