@@ -44,6 +44,13 @@ const suites = [
     counts: () => vitestCounts(join(results, 'app.json')),
   },
   {
+    name: 'common',
+    command: join(npx, 'vitest'),
+    args: ['run', ...vitestJson('common')],
+    cwd: join(root, 'common'),
+    counts: () => vitestCounts(join(results, 'common.json')),
+  },
+  {
     name: 'server',
     command: join(npx, 'vitest'),
     args: ['run', ...vitestJson('server')],

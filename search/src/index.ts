@@ -2,3 +2,4 @@ export { startSearchService } from './service/server.js';
 export { startImageHost } from './images/server.js';
 export { pushCatalogue } from './push.js';
 export { indexIsEmpty } from './service/empty.js';
+export { dataFolders } from './settings.js';

@@ -1,6 +1,7 @@
 // `npm run index:push`: fills the exercise index, hosted or local, with the catalogue.
+import { parseSearchHosts } from '@corvela/common';
 import { pushCatalogue } from './push.js';
-import { parseSearchHosts, pushCredentials } from './settings.js';
+import { pushCredentials } from './settings.js';
 
 try {
   const { applicationId, adminApiKey } = await pushCredentials();

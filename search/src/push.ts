@@ -1,13 +1,8 @@
 import { algoliasearch } from 'algoliasearch';
+import { defaultProtocol, type SearchHost } from '@corvela/common';
 import { catalogue } from './catalogue/generate.js';
 
 export const INDEX_NAME = 'exercises';
-
-export interface SearchHost {
-  url: string;
-  port?: number;
-  protocol?: 'http' | 'https';
-}
 
 export interface PushOptions {
   applicationId: string;
@@ -22,9 +17,8 @@ export interface PushOptions {
  * see a half-filled index.
  */
 export async function pushCatalogue(opts: PushOptions): Promise<{ count: number }> {
-  // A host given with a port but no protocol is a local service, reached over http.
   const hosts = opts.hosts?.length
-    ? opts.hosts.map((h) => ({ url: h.url, port: h.port, protocol: h.protocol ?? (h.port ? 'http' : 'https'), accept: 'readWrite' as const }))
+    ? opts.hosts.map((h) => ({ url: h.url, port: h.port, protocol: h.protocol ?? defaultProtocol(h.port), accept: 'readWrite' as const }))
     : undefined;
   const client = algoliasearch(opts.applicationId, opts.adminApiKey, hosts ? { hosts } : undefined);
   const { exercises } = catalogue();

@@ -1,58 +1,24 @@
-import { randomBytes, randomInt } from 'node:crypto';
 import { chmod, mkdir, readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { SearchHost } from './push.js';
+import { envValue, searchSecretForms, stackPorts } from '@corvela/common';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
-/** The folders the standalone service uses under the data folder. */
-export function folders(env: NodeJS.ProcessEnv = process.env) {
-  const dataDir = resolve(env.DATA_DIR || join(repoRoot, '.data'));
-  return { dataDir, searchDataDir: join(dataDir, 'search'), imageCacheDir: join(dataDir, 'image-cache') };
+/** Where the search index and the image cache live in a data folder, alone or in the local stack. */
+export function dataFolders(dataDir: string) {
+  return { searchDataDir: join(dataDir, 'search'), imageCacheDir: join(dataDir, 'images') };
 }
 
-function port(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const number = Number(value);
-  if (!Number.isInteger(number) || number < 0 || number > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
-  return number;
+/** The folders the standalone service uses under the data folder. */
+export function folders(env: NodeJS.ProcessEnv = process.env) {
+  const dataDir = resolve(envValue(env, 'DATA_DIR') ?? join(repoRoot, '.data'));
+  return { dataDir, ...dataFolders(dataDir) };
 }
 
 export function ports(env: NodeJS.ProcessEnv = process.env) {
-  const base = port(env.PORT, 8100, 'PORT');
-  return { search: port(env.SEARCH_PORT, base + 2, 'SEARCH_PORT'), image: port(env.IMAGE_PORT, base + 3, 'IMAGE_PORT') };
-}
-
-function hostEntry(text: string): SearchHost {
-  const match = /^(?:(https?):\/\/)?(\[[^\]]+\]|[^:/\s]+)(?::(\d+))?\/?$/.exec(text);
-  if (!match) throw new Error(`SEARCH_HOSTS: cannot read "${text}"`);
-  const [, scheme, host, portText] = match;
-  // Without a scheme, an entry with a port is a local service (http); a bare name is a hosted one (https).
-  const protocol = (scheme as 'http' | 'https' | undefined) ?? (portText ? 'http' : 'https');
-  return { url: host.replace(/^\[|\]$/g, ''), ...(portText ? { port: Number(portText) } : {}), protocol };
-}
-
-/**
- * SEARCH_HOSTS: a JSON list of {url, port?, protocol?} (or of texts), or a list of
- * `[scheme://]host[:port]` separated by commas or blanks. Empty: the hosted service.
- */
-export function parseSearchHosts(value: string | undefined): SearchHost[] {
-  const text = value?.trim() ?? '';
-  if (text === '') return [];
-  // A JSON list starts "[{", '["' or "[]"; "[::1]:9000" is an address.
-  if (/^\[\s*[{"\]]/.test(text)) {
-    const list = JSON.parse(text) as unknown[];
-    if (!Array.isArray(list)) throw new Error('SEARCH_HOSTS must be a list');
-    return list.map((entry) => {
-      if (typeof entry === 'string') return hostEntry(entry);
-      const { url, port: p, protocol } = entry as Partial<SearchHost>;
-      if (typeof url !== 'string' || url === '') throw new Error('SEARCH_HOSTS: every entry needs a "url"');
-      if (protocol !== undefined && protocol !== 'http' && protocol !== 'https') throw new Error('SEARCH_HOSTS: protocol must be http or https');
-      return { url, ...(p !== undefined ? { port: Number(p) } : {}), protocol: protocol ?? (p !== undefined ? 'http' : 'https') };
-    });
-  }
-  return text.split(/[\s,]+/).filter(Boolean).map(hostEntry);
+  const { searchPort, imagePort } = stackPorts(env);
+  return { search: searchPort, image: imagePort };
 }
 
 export interface SearchCredentials {
@@ -62,7 +28,7 @@ export interface SearchCredentials {
 }
 
 function fromEnvironment(env: NodeJS.ProcessEnv): Partial<SearchCredentials> {
-  return { applicationId: env.SEARCH_APPLICATION_ID || undefined, searchApiKey: env.SEARCH_API_KEY || undefined, adminApiKey: env.SEARCH_ADMIN_KEY || undefined };
+  return { applicationId: envValue(env, 'SEARCH_APPLICATION_ID'), searchApiKey: envValue(env, 'SEARCH_API_KEY'), adminApiKey: envValue(env, 'SEARCH_ADMIN_KEY') };
 }
 
 function credentialsFile(searchDataDir: string): string {
@@ -78,11 +44,6 @@ async function readCredentialsFile(file: string): Promise<Partial<SearchCredenti
   }
 }
 
-function newApplicationId(): string {
-  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-  return Array.from({ length: 10 }, () => alphabet[randomInt(alphabet.length)]).join('');
-}
-
 /**
  * The standalone service's keys: from the environment, else from the credentials file in its data
  * folder, generated there once (readable by the owner only).
@@ -93,9 +54,9 @@ export async function standaloneCredentials(searchDataDir: string, env: NodeJS.P
   const file = credentialsFile(searchDataDir);
   const stored = await readCredentialsFile(file);
   const credentials: SearchCredentials = {
-    applicationId: fromEnv.applicationId ?? stored.applicationId ?? newApplicationId(),
-    searchApiKey: fromEnv.searchApiKey ?? stored.searchApiKey ?? randomBytes(16).toString('hex'),
-    adminApiKey: fromEnv.adminApiKey ?? stored.adminApiKey ?? randomBytes(16).toString('hex'),
+    applicationId: fromEnv.applicationId ?? stored.applicationId ?? searchSecretForms.applicationId.make(),
+    searchApiKey: fromEnv.searchApiKey ?? stored.searchApiKey ?? searchSecretForms.searchApiKey.make(),
+    adminApiKey: fromEnv.adminApiKey ?? stored.adminApiKey ?? searchSecretForms.adminApiKey.make(),
   };
   if (stored.applicationId !== credentials.applicationId || stored.searchApiKey !== credentials.searchApiKey || stored.adminApiKey !== credentials.adminApiKey) {
     await mkdir(searchDataDir, { recursive: true });

@@ -2,26 +2,7 @@ import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { parseSearchHosts, standaloneCredentials } from '../src/settings.js';
-
-describe('SEARCH_HOSTS', () => {
-  it.each([
-    { value: undefined, hosts: [] },
-    { value: '  ', hosts: [] },
-    { value: '127.0.0.1:8102', hosts: [{ url: '127.0.0.1', port: 8102, protocol: 'http' }] },
-    { value: 'a.example:81, https://b.example', hosts: [{ url: 'a.example', port: 81, protocol: 'http' }, { url: 'b.example', protocol: 'https' }] },
-    { value: 'myapp-dsn.algolia.net', hosts: [{ url: 'myapp-dsn.algolia.net', protocol: 'https' }] },
-    { value: '[::1]:9000', hosts: [{ url: '::1', port: 9000, protocol: 'http' }] },
-    { value: '[{"url":"localhost","port":7700}]', hosts: [{ url: 'localhost', port: 7700, protocol: 'http' }] },
-    { value: '[{"url":"s.example","protocol":"https"},"h.example:1"]', hosts: [{ url: 's.example', protocol: 'https' }, { url: 'h.example', port: 1, protocol: 'http' }] },
-  ])('reads $value', ({ value, hosts }) => {
-    expect(parseSearchHosts(value)).toEqual(hosts);
-  });
-
-  it.each(['ftp://x.example', 'host:port', '[{"port":1}]', '[{"url":"x","protocol":"gopher"}]'])('refuses %s', (value) => {
-    expect(() => parseSearchHosts(value)).toThrow();
-  });
-});
+import { standaloneCredentials } from '../src/settings.js';
 
 describe('standalone credentials', () => {
   it('generates keys once into an owner-only file, and lets the environment override them', async () => {

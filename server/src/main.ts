@@ -1,7 +1,7 @@
 // Production entry: Parse Server alone, configured wholly from the environment. It keeps no
 // state of its own (database, files and mail are outside), so several can run behind a load
 // balancer; every one needs the same secrets and DATABASE_URI.
-import { backendSecrets, readSettings, SettingsError } from './config';
+import { backendSecrets, readSettings, SettingsError } from './settings';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
 

@@ -1,8 +1,79 @@
-// Parse Server, mounted at /1 on its own port.
+// Parse Server, mounted at /1 on its own port: its options and its start.
 import express from 'express';
+import { mkdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { ParseServer } from 'parse-server';
-import { parseServerOptions, type BackendParts, type Settings } from './config';
+import { join, relative, resolve } from 'node:path';
+import { FileSystemAdapter, ParseServer } from 'parse-server';
+import { registerCloudCode } from './cloud/index';
+import type { ParseSdk } from './cloud/context';
+import { shouldSendVerification } from './cloud/users';
+import type { MailTransport } from './mail/message';
+import { parseMailAdapter } from './mail/parse-adapter';
+import { schemaOptions } from './schema';
+import type { Settings } from './settings';
+
+export interface BackendParts {
+  databaseURI: string;
+  mail: MailTransport;
+  /** Keep Parse Server's own console output quiet (it still writes its log files). */
+  silent?: boolean;
+}
+
+/** Parse Server's options from the settings. */
+export function parseServerOptions(settings: Settings, parts: BackendParts) {
+  const filesDir = join(settings.dataDir, 'files');
+  mkdirSync(filesDir, { recursive: true });
+  return {
+    appId: settings.parseApplicationId,
+    masterKey: settings.parseMasterKey,
+    maintenanceKey: settings.parseMaintenanceKey,
+    databaseURI: parts.databaseURI,
+    serverURL: settings.parseInternalURL,
+    // Parse Server 9.9's in-process request routing reads route parameters the way router 2.2
+    // kept them, and router 2.3 (which express 5.3 brings) no longer does, so every query made by
+    // the cloud code failed; the cloud code reaches the backend over HTTP instead.
+    directAccess: false,
+    publicServerURL: settings.parseServerURL,
+    appName: settings.appName,
+    allowClientClassCreation: false,
+    enforcePrivateUsers: true,
+    enableAnonymousUsers: false,
+    verifyUserEmails: true,
+    preventLoginWithUnverifiedEmail: false,
+    sendUserEmailVerification: shouldSendVerification(settings.placeholderEmail),
+    emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
+    emailAdapter: parseMailAdapter(parts.mail),
+    // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
+    filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    fileUpload: {
+      enableForPublic: false,
+      enableForAnonymousUser: false,
+      enableForAuthenticatedUser: true,
+      allowedFileUrlDomains: [new URL(settings.parseServerURL).hostname],
+    },
+    logsFolder: join(settings.dataDir, 'logs'),
+    logLevel: settings.logLevel,
+    silent: parts.silent ?? false,
+    schema: schemaOptions,
+    // Options whose defaults are about to change, set to the stricter coming values where the
+    // app does not depend on the old ones (a user keeps seeing their own fields).
+    pages: { encodePageParamHeaders: true },
+    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
+    requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
+    protectedFieldsOwnerExempt: true,
+    protectedFieldsTriggerExempt: true,
+    protectedFieldsSaveResponseExempt: true,
+    installation: { duplicateDeviceTokenActionEnforceAuth: true },
+    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail }),
+    ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
+  };
+}
+
+function trustProxyValue(value: string): boolean | number | string {
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
+}
 
 export interface RunningBackend {
   url: string;

@@ -1,12 +1,10 @@
 // The secrets of the backend and the search service: from the environment or, for the local
 // stack only, generated once into DATA_DIR/secrets.json (readable by its owner alone).
-import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { envValue, LETTERS_AND_DIGITS, randomText, searchSecretForms, SettingsError, type Environment, type SecretForm } from '@corvela/common';
 
-export type Environment = Record<string, string | undefined>;
-
-export class SettingsError extends Error {}
+export { SettingsError, type Environment } from '@corvela/common';
 
 export interface Secrets {
   parseApplicationId: string;
@@ -17,35 +15,14 @@ export interface Secrets {
   searchAdminKey: string;
 }
 
-/** A setting's value; an empty one counts as unset. */
-export function envValue(env: Environment, name: string): string | undefined {
-  const value = env[name];
-  return value === undefined || value === '' ? undefined : value;
-}
-
-const secretShapes: Record<keyof Secrets, { env: string; make: () => string; pattern?: RegExp; form?: string }> = {
+const secretShapes: Record<keyof Secrets, SecretForm & { env: string }> = {
   parseApplicationId: { env: 'PARSE_APPLICATION_ID', make: () => randomText(40, LETTERS_AND_DIGITS), pattern: /^[A-Za-z0-9]{40}$/, form: '40 letters and digits' },
   parseMasterKey: { env: 'PARSE_MASTER_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
   parseMaintenanceKey: { env: 'PARSE_MAINTENANCE_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
-  searchApplicationId: { env: 'SEARCH_APPLICATION_ID', make: () => randomText(10, CAPITALS_AND_DIGITS), pattern: /^[A-Z0-9]{10}$/, form: '10 capital letters and digits' },
-  searchApiKey: { env: 'SEARCH_API_KEY', make: () => randomBytes(16).toString('hex'), pattern: /^[0-9a-f]{32}$/, form: '32 lower-case hexadecimal digits' },
-  searchAdminKey: { env: 'SEARCH_ADMIN_KEY', make: () => randomBytes(24).toString('hex') },
+  searchApplicationId: { env: 'SEARCH_APPLICATION_ID', ...searchSecretForms.applicationId },
+  searchApiKey: { env: 'SEARCH_API_KEY', ...searchSecretForms.searchApiKey },
+  searchAdminKey: { env: 'SEARCH_ADMIN_KEY', ...searchSecretForms.adminApiKey },
 };
-
-const LETTERS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-const CAPITALS_AND_DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
-
-function randomText(length: number, alphabet: string): string {
-  // Rejection sampling keeps every character equally likely.
-  const limit = 256 - (256 % alphabet.length);
-  let out = '';
-  while (out.length < length) {
-    for (const byte of randomBytes(length * 2)) {
-      if (byte < limit && out.length < length) out += alphabet[byte % alphabet.length];
-    }
-  }
-  return out;
-}
 
 function secretsFile(dataDir: string): string {
   return join(dataDir, 'secrets.json');

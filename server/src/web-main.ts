@@ -1,7 +1,7 @@
 // The web front alone: the app's build, /config.json, the client portal (and the outbox when
 // mail goes to the outbox). It reads the backend through PARSE_INTERNAL_URL and needs none of
 // the backend's keys.
-import { publicSecrets, readSettings, SettingsError } from './config';
+import { publicSecrets, readSettings, SettingsError } from './settings';
 import { startWeb } from './web/server';
 
 async function main(): Promise<void> {

@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { readSettings, type Settings } from '../src/config';
+import { readSettings, type Settings } from '../src/settings';
 import { startEmbeddedDatabase } from '../src/dev/database';
 import { createMailTransport } from '../src/mail/transport';
 import { startParse } from '../src/parse';

@@ -1,16 +1,10 @@
 import { InjectionToken } from '@angular/core';
+import type { SearchHost } from '@corvela/common';
 
 /** The two backend settings the session service and the resource client read. */
 export interface ParseConfiguration {
   serverURL: string;
   applicationId: string;
-}
-
-/** One host of the search service, in the form the search client takes. */
-export interface SearchHost {
-  url: string;
-  port?: number;
-  protocol?: 'http' | 'https';
 }
 
 /**

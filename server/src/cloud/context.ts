@@ -1,5 +1,5 @@
 import type ParseNode from 'parse/node';
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import type { MailTransport } from '../mail/message';
 
 /** The Parse SDK instance Parse Server hands to the cloud code. */

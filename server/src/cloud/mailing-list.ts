@@ -1,7 +1,7 @@
 // Newsletter sign-up, callable before sign-in, so it is rate-limited per address and per client
 // network address.
 import { createHash } from 'node:crypto';
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { takeAllowance } from './rate-limits';
 

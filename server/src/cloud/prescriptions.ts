@@ -1,6 +1,6 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import { programmeMail } from '../mail/templates';
 import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject } from './context';
 

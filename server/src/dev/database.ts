@@ -2,7 +2,7 @@
 import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
-import { storedSecret } from '../config';
+import { storedSecret } from '../settings';
 
 export interface EmbeddedDatabase {
   uri: string;

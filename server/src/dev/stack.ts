@@ -1,30 +1,27 @@
 // The whole local stack in one process: database, backend, search, images, web front.
 // `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { readSettings, SettingsError, type Settings } from '../config';
+import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
+import { readSettings, SettingsError, type Settings } from '../settings';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
 import { startWeb, type WebOptions } from '../web/server';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
-import { loadSearchWorkspace } from './search';
 
 export interface StackAddresses {
   app: string;
   backend: string;
   outbox?: string;
   outboxJson?: string;
-  search?: string;
-  images?: string;
+  search: string;
+  images: string;
 }
 
 export interface RunningStack {
   addresses: StackAddresses;
   demo: DemoAccount;
-  /** Why the search service and image host are not running, when they are not. */
-  searchMissing?: string;
   stop(): Promise<void>;
 }
 
@@ -60,36 +57,32 @@ export async function startStack(settings: Settings, options: StackOptions = {})
     const backend = await startParse(settings, { databaseURI, mail, silent: true });
     running.push({ name: 'backend', stop: backend.close });
 
-    const addresses: StackAddresses = { app: settings.webAddress, backend: settings.parseServerURL };
-    const search = await loadSearchWorkspace();
-    let searchMissing: string | undefined;
-    if ('workspace' in search) {
-      const searchDir = join(settings.dataDir, 'search');
-      const service = await search.workspace.startSearchService({
-        port: settings.searchPort,
-        host: settings.bindHost,
+    const { searchDataDir: searchDir, imageCacheDir } = dataFolders(settings.dataDir);
+    const service = await startSearchService({
+      port: settings.searchPort,
+      host: settings.bindHost,
+      applicationId: settings.searchApplicationId,
+      searchApiKey: settings.searchApiKey,
+      adminApiKey: settings.searchAdminKey,
+      dataDir: searchDir,
+    });
+    running.push({ name: 'search service', stop: service.close });
+    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir });
+    running.push({ name: 'image host', stop: images.close });
+    if (await indexIsEmpty(searchDir)) {
+      const { count } = await pushCatalogue({
         applicationId: settings.searchApplicationId,
-        searchApiKey: settings.searchApiKey,
         adminApiKey: settings.searchAdminKey,
-        dataDir: searchDir,
+        hosts: [{ url: '127.0.0.1', port: settings.searchPort, protocol: 'http' }],
       });
-      running.push({ name: 'search service', stop: service.close });
-      const images = await search.workspace.startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: join(settings.dataDir, 'images') });
-      running.push({ name: 'image host', stop: images.close });
-      if (await search.workspace.indexIsEmpty(searchDir)) {
-        const { count } = await search.workspace.pushCatalogue({
-          applicationId: settings.searchApplicationId,
-          adminApiKey: settings.searchAdminKey,
-          hosts: [{ url: '127.0.0.1', port: settings.searchPort, protocol: 'http' }],
-        });
-        log(`Search index filled with ${count} exercises.`);
-      }
-      addresses.search = `http://${settings.publicHost}:${settings.searchPort}`;
-      addresses.images = `http://${settings.imageHost}`;
-    } else {
-      searchMissing = search.missing;
-      log(`Search is missing: ${search.missing}. The app's exercise search and stock pictures will not work.`);
+      log(`Search index filled with ${count} exercises.`);
     }
+    const addresses: StackAddresses = {
+      app: settings.webAddress,
+      backend: settings.parseServerURL,
+      search: `http://${settings.publicHost}:${settings.searchPort}`,
+      images: `http://${settings.imageHost}`,
+    };
 
     const demo = await ensureDemoAccount({ dataDir: settings.dataDir, serverURL: backend.url, applicationId: settings.parseApplicationId });
 
@@ -100,7 +93,7 @@ export async function startStack(settings: Settings, options: StackOptions = {})
       addresses.outbox = `${settings.webAddress}/outbox`;
       addresses.outboxJson = `${settings.webAddress}/outbox.json`;
     }
-    return { addresses, demo, searchMissing, stop };
+    return { addresses, demo, stop };
   } catch (error) {
     await stop();
     throw error;
@@ -115,8 +108,8 @@ function describe(stack: RunningStack, settings: Settings): string {
     `  App:           ${a.app}`,
     `  Backend:       ${a.backend}`,
     ...(a.outbox ? [`  Outbox:        ${a.outbox}  (JSON: ${a.outboxJson})`] : []),
-    `  Search:        ${a.search ?? `not running (${stack.searchMissing})`}`,
-    `  Images:        ${a.images ?? 'not running'}`,
+    `  Search:        ${a.search}`,
+    `  Images:        ${a.images}`,
     `  Data folder:   ${settings.dataDir}`,
     `  Demo sign-in:  ${stack.demo.email} / ${stack.demo.password}`,
     '',

@@ -1,7 +1,7 @@
-// Writes the settings table from the list in config.ts into the repository's README:
+// Writes the settings table from the list in settings.ts into the repository's README:
 // `npm run settings -w server`.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { settingsTable } from '../config';
+import { settingsTable } from '../settings';
 
 const readme = new URL('../../../README.md', import.meta.url);
 const text = readFileSync(readme, 'utf8');

@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import type { MailTransport } from './message';
 import { outboxTransport } from './outbox';
 import { smtpTransport } from './smtp';

@@ -1,5 +1,5 @@
 import type { NextFunction, Request, Response } from 'express';
-import type { Settings } from '../config';
+import type { Settings } from '../settings';
 import { pageSecurityPolicy } from '../html';
 import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
 

@@ -3,7 +3,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { existsSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
-import { publicConfiguration, repositoryRoot, type Settings } from '../config';
+import { publicConfiguration, repositoryRoot, type Settings } from '../settings';
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { publicConfiguration, readSettings, SettingsError, settingsTable } from '../src/config';
+import { publicConfiguration, readSettings, SettingsError, settingsTable } from '../src/settings';
 
 const folders: string[] = [];
 const freshDir = () => {

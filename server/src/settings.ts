@@ -1,15 +1,9 @@
 // Settings of the backend, the web front and the local stack: one list, read from the environment.
-import { mkdirSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+// It imports only its secrets and the shared @corvela/common, so any part of the server may depend on it.
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { FileSystemAdapter } from 'parse-server';
-import { registerCloudCode } from './cloud/index';
-import type { ParseSdk } from './cloud/context';
-import { shouldSendVerification } from './cloud/users';
-import type { MailTransport } from './mail/message';
-import { parseMailAdapter } from './mail/parse-adapter';
-import { schemaOptions } from './schema';
-import { envValue, readSecrets, SettingsError, type Environment, type Secrets } from './secrets';
+import { envValue, parseSearchHosts, stackPorts, wholeNumber, type Environment, type PublicConfiguration, type SearchHost } from '@corvela/common';
+import { readSecrets, SettingsError, type Secrets } from './secrets';
 
 export { backendSecrets, publicSecrets, SettingsError, storedSecret, type Environment, type Secrets } from './secrets';
 
@@ -69,13 +63,10 @@ export const settingsList: SettingDescription[] = [
 
 export type MailTransportKind = 'outbox' | 'smtp';
 
-export interface SearchHost {
-  url: string;
-  port?: number;
-  protocol?: 'http' | 'https';
-}
+/** The settings the app reads in `/config.json` under their own names. */
+type SharedWithApp = Pick<PublicConfiguration, 'helpDeskURL' | 'termsOfUseURL' | 'privacyPolicyURL' | 'webAppAddress' | 'blockedEmailDomain' | 'placeholderEmail' | 'templateLibraryUserId'>;
 
-export interface Settings extends Secrets {
+export interface Settings extends Secrets, SharedWithApp {
   dataDir: string;
   port: number;
   parsePort: number;
@@ -95,13 +86,6 @@ export interface Settings extends Secrets {
   mailTransport: MailTransportKind;
   smtpURL?: string;
   mailFrom: string;
-  helpDeskURL: string;
-  termsOfUseURL: string;
-  privacyPolicyURL: string;
-  webAppAddress: string;
-  blockedEmailDomain: string;
-  placeholderEmail: string;
-  templateLibraryUserId: string;
   mailingListProvider: 'none' | 'mailchimp';
   mailchimp?: { apiKey: string; listId: string; apiURL: string };
   mailingListLimitPerAddress: number;
@@ -110,15 +94,6 @@ export interface Settings extends Secrets {
   logLevel: string;
 }
 
-function wholeNumber(env: Environment, name: string, fallback: number, min: number, max: number, what: string): number {
-  const text = envValue(env, name);
-  if (text === undefined) return fallback;
-  const value = Number(text);
-  if (!Number.isInteger(value) || value < min || value > max) throw new SettingsError(`${name} must be ${what}, not "${text}"`);
-  return value;
-}
-
-const port = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 0, 65535, 'a port number');
 const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
 const text = (env: Environment, name: string, fallback: string) => envValue(env, name) ?? fallback;
 const optional = envValue;
@@ -127,42 +102,6 @@ function oneOf<T extends string>(env: Environment, name: string, allowed: readon
   const value = text(env, name, fallback);
   if (!(allowed as readonly string[]).includes(value)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
   return value as T;
-}
-
-function searchHostEntry(text: string): SearchHost {
-  const match = /^(?:(https?):\/\/)?(\[[^\]]+\]|[^:/\s]+)(?::(\d+))?\/?$/.exec(text);
-  if (!match) throw new SettingsError(`SEARCH_HOSTS has an entry that is no address: "${text}"`);
-  const [, scheme, host, portText] = match;
-  // Without a scheme an entry with a port is a local service (http), a bare name a hosted one.
-  const protocol = (scheme as 'http' | 'https' | undefined) ?? (portText ? 'http' : 'https');
-  return { url: host.replace(/^\[|\]$/g, ''), ...(portText ? { port: Number(portText) } : {}), protocol };
-}
-
-/**
- * SEARCH_HOSTS in the form the search workspace's index push reads too: a JSON list of
- * {url, port?, protocol?} or of texts, or `[scheme://]host[:port]` entries separated by commas or
- * blanks. Empty, or `hosted`: the hosted service's own hosts.
- */
-export function parseSearchHosts(value: string): SearchHost[] {
-  const text = value.trim();
-  if (text === '' || text === 'hosted') return [];
-  if (/^\[\s*[{"\]]/.test(text)) {
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      throw new SettingsError('SEARCH_HOSTS is not a readable JSON list');
-    }
-    if (!Array.isArray(list)) throw new SettingsError('SEARCH_HOSTS must be a list');
-    return list.map((entry) => {
-      if (typeof entry === 'string') return searchHostEntry(entry);
-      const { url, port, protocol } = (entry ?? {}) as Partial<SearchHost>;
-      if (typeof url !== 'string' || url === '') throw new SettingsError('SEARCH_HOSTS: every entry needs a "url"');
-      if (protocol !== undefined && protocol !== 'http' && protocol !== 'https') throw new SettingsError('SEARCH_HOSTS: protocol must be http or https');
-      return { url, ...(port !== undefined ? { port: Number(port) } : {}), protocol: protocol ?? (port !== undefined ? 'http' : 'https') };
-    });
-  }
-  return text.split(/[\s,]+/).filter(Boolean).map(searchHostEntry);
 }
 
 export interface ReadOptions {
@@ -174,11 +113,8 @@ export interface ReadOptions {
 
 export function readSettings(env: Environment = process.env, options: ReadOptions = {}): Settings {
   const dataDir = resolve(text(env, 'DATA_DIR', join(repositoryRoot, '.data')));
-  const webPort = port(env, 'PORT', 8100);
-  const parsePort = port(env, 'PARSE_PORT', webPort + 1);
-  const searchPort = port(env, 'SEARCH_PORT', webPort + 2);
-  const imagePort = port(env, 'IMAGE_PORT', webPort + 3);
-  const dbPort = port(env, 'DB_PORT', webPort + 4);
+  const ports = stackPorts(env);
+  const { port: webPort, parsePort, searchPort, imagePort } = ports;
   const publicHost = text(env, 'PUBLIC_HOST', '127.0.0.1');
   const loopback = publicHost === '127.0.0.1' || publicHost === 'localhost';
   const databaseURI = optional(env, 'DATABASE_URI');
@@ -205,11 +141,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
   return {
     ...readSecrets(env, dataDir, options.generateSecrets ?? false, options.secrets),
     dataDir,
-    port: webPort,
-    parsePort,
-    searchPort,
-    imagePort,
-    dbPort,
+    ...ports,
     publicHost,
     bindHost: text(env, 'BIND_HOST', loopback ? '127.0.0.1' : '0.0.0.0'),
     databaseURI,
@@ -240,24 +172,6 @@ export function readSettings(env: Environment = process.env, options: ReadOption
   };
 }
 
-/** The record the app reads at start. Holds no master, maintenance or search admin key. */
-export interface PublicConfiguration {
-  serverURL: string;
-  applicationId: string;
-  searchApplicationId: string;
-  searchApiKey: string;
-  searchHosts?: SearchHost[];
-  imageHost: string;
-  imageScheme?: 'http' | 'https';
-  helpDeskURL: string;
-  termsOfUseURL: string;
-  privacyPolicyURL: string;
-  webAppAddress: string;
-  blockedEmailDomain: string;
-  placeholderEmail: string;
-  templateLibraryUserId: string;
-}
-
 export function publicConfiguration(settings: Settings): PublicConfiguration {
   return {
     serverURL: settings.parseServerURL,
@@ -282,67 +196,3 @@ export function settingsTable(): string {
   const rows = settingsList.map((s) => `| \`${s.name}\` | ${s.default} | ${s.meaning}${s.secret ? ' Secret.' : ''} |`);
   return ['| Setting | Default | Meaning |', '|---|---|---|', ...rows].join('\n') + '\n';
 }
-
-export interface BackendParts {
-  databaseURI: string;
-  mail: MailTransport;
-  /** Keep Parse Server's own console output quiet (it still writes its log files). */
-  silent?: boolean;
-}
-
-/** Parse Server's options from the settings. */
-export function parseServerOptions(settings: Settings, parts: BackendParts) {
-  const filesDir = join(settings.dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
-  return {
-    appId: settings.parseApplicationId,
-    masterKey: settings.parseMasterKey,
-    maintenanceKey: settings.parseMaintenanceKey,
-    databaseURI: parts.databaseURI,
-    serverURL: settings.parseInternalURL,
-    // Parse Server 9.9's in-process request routing reads route parameters the way router 2.2
-    // kept them, and router 2.3 (which express 5.3 brings) no longer does, so every query made by
-    // the cloud code failed; the cloud code reaches the backend over HTTP instead.
-    directAccess: false,
-    publicServerURL: settings.parseServerURL,
-    appName: settings.appName,
-    allowClientClassCreation: false,
-    enforcePrivateUsers: true,
-    enableAnonymousUsers: false,
-    verifyUserEmails: true,
-    preventLoginWithUnverifiedEmail: false,
-    sendUserEmailVerification: shouldSendVerification(settings.placeholderEmail),
-    emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
-    emailAdapter: parseMailAdapter(parts.mail),
-    // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
-    filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
-    fileUpload: {
-      enableForPublic: false,
-      enableForAnonymousUser: false,
-      enableForAuthenticatedUser: true,
-      allowedFileUrlDomains: [new URL(settings.parseServerURL).hostname],
-    },
-    logsFolder: join(settings.dataDir, 'logs'),
-    logLevel: settings.logLevel,
-    silent: parts.silent ?? false,
-    schema: schemaOptions,
-    // Options whose defaults are about to change, set to the stricter coming values where the
-    // app does not depend on the old ones (a user keeps seeing their own fields).
-    pages: { encodePageParamHeaders: true },
-    readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
-    requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
-    protectedFieldsOwnerExempt: true,
-    protectedFieldsTriggerExempt: true,
-    protectedFieldsSaveResponseExempt: true,
-    installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail }),
-    ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
-  };
-}
-
-function trustProxyValue(value: string): boolean | number | string {
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
-}
-

@@ -1,0 +1,5 @@
+export { envValue, portSetting, stackPorts, wholeNumber, type Environment } from './environment.js';
+export type { PublicConfiguration } from './public-configuration.js';
+export { defaultProtocol, parseSearchHosts, type SearchHost } from './search-hosts.js';
+export { CAPITALS_AND_DIGITS, LETTERS_AND_DIGITS, randomHex, randomText, searchSecretForms, type SecretForm } from './secrets.js';
+export { SettingsError } from './settings-error.js';
