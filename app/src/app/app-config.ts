@@ -7,12 +7,13 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
-import { LocalStore } from '../model/local-store';
+import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
 import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
-import { APP_CONFIG, type AppConfiguration } from './config';
-import { routes } from './routes';
+import { APP_CONFIG, type AppConfiguration } from '../core/config';
+import { SCREEN_STATES } from '../core/state-table';
+import { STATES, routes } from './routes';
 import { StartUp } from './start-up';
 
 /** The screen toolkit's settings. "lines-small" is the toolkit's name for the small iOS spinner. */
@@ -36,6 +37,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideIonicAngular(TOOLKIT_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptors([backendInterceptor])),
+      { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();

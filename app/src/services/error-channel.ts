@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { AppEvents, ErrorEventPayload } from '../app/events';
+import { AppEvents, ErrorEventPayload } from '../core/events';
 import { escapeHtml } from './escape-html';
 import { SecuredPopups } from './secured-popups';
 

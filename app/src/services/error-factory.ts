@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../app/events';
+import { AppEvents } from '../core/events';
 
 /** A failure body as the backend sends it, or a failure of the backend client library. */
 export interface FailureBody {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ExerciseFactory } from '../model/exercise-factory';
-import { LocalStore } from '../model/local-store';
+import { ExerciseFactory } from './exercise-factory';
+import { LocalStore } from '../core/local-store';
 import { sameExercise, type ExerciseRecord } from '../model/programme-operations';
 import type { ExerciseEntry, FavouritesRecord } from '../model/records';
 import { Backend } from './backend';

@@ -7,8 +7,8 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, finalize, tap, throwError, timeout } from 'rxjs';
-import { AppEvents } from '../app/events';
-import { StateRouter } from '../app/state-router';
+import { AppEvents } from '../core/events';
+import { StateRouter } from '../core/state-router';
 import { Backend } from './backend';
 
 /** Milliseconds a request may take before it fails without a body; none when absent. */

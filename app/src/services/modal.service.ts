@@ -1,7 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController, createAnimation } from '@ionic/angular';
 import type { Animation } from '@ionic/angular';
-import { AppState } from '../app/app-state';
+import { AppState } from './app-state';
 
 /**
  * What a screen state gains from `init`: the modal built last, and the operations to show and

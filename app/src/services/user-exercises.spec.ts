@@ -1,13 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../app/events';
-import { LocalStore, PERSISTENT_STORAGE } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 import { Backend } from './backend';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
 import { UserExerciseService, addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from './user-exercises';
-import { MemoryStorage } from '../model/testing/memory-storage';
+import { MemoryStorage } from '../core/testing/memory-storage';
 
 describe('the new exercise\'s picture list', () => {
   const ADDRESS_1 = 'http://backend.test/1/files/app/a_clinician1image.jpeg';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../app/events';
-import { LocalStore } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { LocalStore } from '../core/local-store';
 import type { ExerciseRecord } from '../model/programme-operations';
 import { userPointer, type ImageRef, type Param, type UserExercise } from '../model/records';
 import { Backend } from './backend';

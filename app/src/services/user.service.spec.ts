@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfiguration } from '../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { Backend, type BackendUser } from './backend';
 import { NativeShell } from './native-shell';
 import { UserService } from './user.service';

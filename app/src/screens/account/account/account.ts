@@ -18,8 +18,8 @@ import {
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { APP_CONFIG } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
+import { APP_CONFIG } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
 import { Backend, type BackendUser } from '../../../services/backend';
 import { ErrorFactory } from '../../../services/error-factory';
 import { escapeHtml } from '../../../services/escape-html';

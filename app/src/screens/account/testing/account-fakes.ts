@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { provideZoneChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfiguration } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE } from '../../../model/local-store';
-import { MemoryStorage } from '../../../model/testing/memory-storage';
+import { APP_CONFIG, type AppConfiguration } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../core/local-store';
+import { MemoryStorage } from '../../../core/testing/memory-storage';
 import { Backend } from '../../../services/backend';
 import { NativeShell } from '../../../services/native-shell';
 import { ParseFactory } from '../../../services/parse-factory';

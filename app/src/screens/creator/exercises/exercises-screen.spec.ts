@@ -4,10 +4,10 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppState } from '../../../app/app-state';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE } from '../../../model/local-store';
+import { AppState } from '../../../services/app-state';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../core/local-store';
 import type { ExerciseEntry, Filter, FilterCategory, Programme } from '../../../model/records';
 import { Backend } from '../../../services/backend';
 import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../services/exercise-search';
@@ -17,7 +17,7 @@ import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { IMAGE_OPTIONS, PHOTO_OPTIONS, SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
 import { CREATE_EXERCISE_LAYOUT, ExercisesScreen } from './exercises-screen';
-import { MemoryStorage } from '../../../model/testing/memory-storage';
+import { MemoryStorage } from '../../../core/testing/memory-storage';
 
 @Component({ template: '' })
 class NoLayout {}

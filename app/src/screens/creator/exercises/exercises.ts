@@ -17,7 +17,7 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
-import { ScreenCache } from '../../../app/screen-cache';
+import { ScreenCache } from '../../../services/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';

@@ -13,9 +13,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { createOutline, home, informationCircle, lockClosed, people, settings } from 'ionicons/icons';
-import { AppState } from '../../../app/app-state';
-import { ShellNavigation } from '../../../app/shell-navigation';
-import type { StateName } from '../../../app/state-table';
+import { AppState } from '../../../services/app-state';
+import { ShellNavigation } from '../../../services/shell-navigation';
+import type { StateName } from '../../../core/state-table';
 import { NativeShell } from '../../../services/native-shell';
 
 interface MenuItem {

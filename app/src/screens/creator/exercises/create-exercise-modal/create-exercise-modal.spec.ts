@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG, type AppConfiguration } from '../../../../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import { chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
 import { CreateExerciseModal } from './create-exercise-modal';

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from '../model/local-store';
-import { Backend } from '../services/backend';
-import { AppEvents } from './events';
-import { LinkFactory, type TabLink } from './link-factory';
+import { LocalStore } from '../core/local-store';
+import { Backend } from './backend';
+import { AppEvents } from '../core/events';
+import { LinkFactory, type TabLink } from '../core/link-factory';
 import { ScreenCache } from './screen-cache';
-import { StateRouter } from './state-router';
-import type { StateName } from './state-table';
+import { StateRouter } from '../core/state-router';
+import type { StateName } from '../core/state-table';
 
 /** Milliseconds between the move to the sign-in screen and the wipe of the local store at sign-out. */
 export const SIGN_OUT_WIPE_DELAY = 100;
