@@ -16,8 +16,8 @@ import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
 import { StartUp } from './start-up';
 
-/** The screen toolkit's settings. "lines-small" is the toolkit's name for the small iOS spinner. */
-export const TOOLKIT_SETTINGS = {
+/** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
+export const IONIC_SETTINGS = {
   spinner: 'lines-small',
   loadingSpinner: 'lines-small',
   refreshingSpinner: 'lines-small',
@@ -34,7 +34,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
     providers: [
       provideZoneChangeDetection(),
       { provide: APP_CONFIG, useValue: configuration },
-      provideIonicAngular(TOOLKIT_SETTINGS),
+      provideIonicAngular(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },

@@ -28,7 +28,7 @@ function setUp(firstLaunch: true | undefined, keyboard = vi.fn(async () => undef
   return { startUp: TestBed.inject(StartUp), shell, router, errors, app };
 }
 
-describe('native shell ready steps', () => {
+describe('Capacitor shell ready steps', () => {
   it('sends a device without firstLaunch to the intro, and sets up the shell', async () => {
     const { startUp, shell, router, errors, app } = setUp(undefined);
     await startUp.whenShellReady();

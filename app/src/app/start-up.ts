@@ -5,7 +5,7 @@ import { NativeShell } from '../services/native-shell';
 import { AppState } from '../services/app-state';
 import { StateRouter } from '../core/state-router';
 
-/** What the app does once the native shell reports ready. */
+/** What the app does once the Capacitor shell reports ready. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly shell = inject(NativeShell);

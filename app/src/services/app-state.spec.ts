@@ -104,7 +104,7 @@ describe('logout', () => {
 });
 
 describe('closeKeyboard', () => {
-  it('does nothing until the native shell is ready, then closes the keyboard', () => {
+  it('does nothing until the Capacitor shell is ready, then closes the keyboard', () => {
     const { app } = setUp();
     const close = vi.fn();
     app.closeKeyboard();

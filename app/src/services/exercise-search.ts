@@ -72,10 +72,6 @@ export class Debounce {
     clearTimeout(this.timer);
     this.timer = undefined;
   }
-
-  get pending(): boolean {
-    return this.timer !== undefined;
-  }
 }
 
 /** The two fields of an answer the screen uses. */

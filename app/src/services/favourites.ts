@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { ExerciseFactory } from './exercise-factory';
+import { failureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
 import { sameExercise, type ExerciseRecord } from '../model/programme-operations';
 import type { ExerciseEntry, FavouritesRecord } from '../model/records';
@@ -35,7 +36,7 @@ export class FavouritesService {
     } catch (body) {
       // A failure without any body has already been reported by the HTTP layer's connection alert.
       if (body !== undefined && body !== null) {
-        const message = typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+        const message = typeof body === 'object' ? failureText(body) : undefined;
         void this.popups.show('alert', { title: 'Alert', template: message === undefined ? undefined : escapeHtml(message) });
       }
       return false;

@@ -25,7 +25,7 @@ function setUp(current: Partial<BackendUser> | null = null) {
 }
 
 describe('UserService', () => {
-  it('initialises the backend client library once, with the configured id and address', async () => {
+  it('initialises the Parse SDK once, with the configured id and address', async () => {
     const { users, backend } = setUp({ id: 'u1' });
     await users.init();
     await users.init();

@@ -7,7 +7,7 @@ import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import { LocalStore } from '../../../core/local-store';
-import type { ExerciseRecord } from '../../../model/programme-operations';
+import { onItemDelete, type ExerciseRecord } from '../../../model/programme-operations';
 import type { Filter, FilterCategory, UserExercise } from '../../../model/records';
 import type { BackendUser } from '../../../services/backend';
 import { Backend } from '../../../services/backend';
@@ -136,7 +136,7 @@ export class ExercisesScreen implements ModalBindings {
   // ----- search
 
   /** Asks for a search; it runs once, 200 ms after the last request, with term and filters as they are then. */
-  runSearch(_ignored?: unknown): void {
+  runSearch(): void {
     this.searchDebounce.call();
   }
 
@@ -203,14 +203,14 @@ export class ExercisesScreen implements ModalBindings {
   /** Follows a filter whose tick the user has just flipped. */
   ModifyFilter(filter: Filter): void {
     if (filter.checked) this.ActiveFilters.push(filter);
-    else removeRecord(this.ActiveFilters, filter);
+    else onItemDelete(this.ActiveFilters, filter);
     this.filtersHandled();
   }
 
   /** A chip's tap: unticks the filter and takes it off the list. */
   removeFilter(filter: Filter): void {
     filter.checked = false;
-    removeRecord(this.ActiveFilters, filter);
+    onItemDelete(this.ActiveFilters, filter);
     this.filtersHandled();
   }
 
@@ -367,7 +367,7 @@ export class ExercisesScreen implements ModalBindings {
 
   async openImageModal(): Promise<void> {
     this.imageModal = await this.buildModal(this.layouts.imageModal);
-    // Full screen on every screen size, not the toolkit's centred card on wide ones.
+    // Full screen on every screen size, not Ionic's centred card on wide ones.
     this.imageModal.style.setProperty('--width', '100%');
     this.imageModal.style.setProperty('--height', '100%');
     await this.imageModal.present();
@@ -435,7 +435,7 @@ export class ExercisesScreen implements ModalBindings {
   async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
     if (!(await this.ownExercises.deleteUserExercise(exercise))) return;
     void this.refreshUserExerciseCache();
-    if (this.allExercises) removeRecord(this.allExercises, exercise);
+    if (this.allExercises) onItemDelete(this.allExercises, exercise);
     void this.closeExerciseModal();
   }
 
@@ -446,9 +446,4 @@ export class ExercisesScreen implements ModalBindings {
   private buildModal(component: Type<unknown>): Promise<HTMLIonModalElement> {
     return this.modalController.create({ component, componentProps: { state: this }, backdropDismiss: false });
   }
-}
-
-function removeRecord<T>(list: T[], record: T): void {
-  const position = list.indexOf(record);
-  if (position > -1) list.splice(position, 1);
 }

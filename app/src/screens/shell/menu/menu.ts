@@ -27,7 +27,7 @@ interface MenuItem {
 /**
  * The menu shell: the side menu beside the content slot `menuContent`, in which every screen after
  * sign-in is shown. Its own work is hiding the splash screen once the shell is on screen and the
- * native shell is ready, and again whenever a screen inside it is built.
+ * Capacitor shell is ready, and again whenever a screen inside it is built.
  */
 @Component({
   selector: 'corvela-menu',
