@@ -53,6 +53,11 @@ export class FavouritesService {
     return true;
   }
 
+  /** The stored list, if any. */
+  favourites(): ExerciseEntry[] | undefined {
+    return this.store.get('Favourites');
+  }
+
   /** Position of the exercise in the stored list by `objectID`; -1 when absent or there is no list. */
   getFavouriteIndex(exercise: ExerciseRecord | undefined): number {
     const list = this.store.get('Favourites');

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -24,7 +24,8 @@ import { CreateExerciseModal } from './create-exercise-modal/create-exercise-mod
 import { ExerciseGrid } from './exercise-grid/exercise-grid';
 import { ExerciseModal } from './exercise-modal/exercise-modal';
 import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-modal';
-import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT, type RefreshSignal } from './exercises-screen';
+import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT } from './exercises-screen';
+import type { RefreshSignal } from './exercises-types';
 import { ImageModal } from './image-modal/image-modal';
 
 /**
@@ -72,8 +73,6 @@ export class CreatorExercisesController {
     this.state = inject(ScreenCache).state('app.creatorexercises', () =>
       runInInjectionContext(injector, () => new ExercisesScreen({ exerciseModal: ExerciseModal, imageModal: ImageModal })),
     );
-    const view = inject(ChangeDetectorRef);
-    this.state.redraw = () => view.markForCheck();
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -20,7 +20,8 @@ import { orderByText } from '../../../../model/list-filter';
 import type { Filter } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
 import { categoryPicture } from '../category-pictures';
-import type { ExercisesScreen, SlideBox } from '../exercises-screen';
+import type { ExercisesScreen } from '../exercises-screen';
+import type { SlideBox } from '../exercises-types';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 
 register();
