@@ -17,6 +17,7 @@ import { ExerciseModals } from './exercise-modals';
 import type { ExerciseModalLayouts, ExercisePage, RefreshSignal, SlideBox } from './exercises-types';
 import { FilterState } from './filter-state';
 import { SearchSession } from './search-session';
+import { canDelete, listIsEmpty, offersCreation } from './shown-list';
 
 export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
 export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
@@ -95,23 +96,12 @@ export class ExercisesScreen implements ModalBindings {
     void this.filters.loadCatalogue();
   }
 
+  // The filter browser reads the chosen category from `filters` and the hit count from `session`.
   get Filters(): FilterCategory[] | undefined {
     return this.filters.Filters;
   }
   get ActiveFilters(): Filter[] {
     return this.filters.ActiveFilters;
-  }
-  get categoryList(): FilterCategory | undefined {
-    return this.filters.categoryList;
-  }
-  get catName(): string | undefined {
-    return this.filters.catName;
-  }
-  get catIcon(): string | undefined {
-    return this.filters.catIcon;
-  }
-  get hits(): number | undefined {
-    return this.session.hits;
   }
 
   redraw(): void {
@@ -222,23 +212,15 @@ export class ExercisesScreen implements ModalBindings {
 
   // ----- the shown list
 
-  /** The empty-page text is shown only while the list is an empty list, not while it is absent. */
   get listIsEmpty(): boolean {
-    return Array.isArray(this.allExercises) && this.allExercises.length === 0;
+    return listIsEmpty(this.allExercises);
   }
 
-  /** Whether the create button belongs on the page: an empty list, or one of own exercises. */
   get offersCreation(): boolean {
-    const list = this.allExercises;
-    if (!Array.isArray(list)) return false;
-    return list.length === 0 || list[0]?.['userId'] !== undefined;
+    return offersCreation(this.allExercises);
   }
 
-  /** "Delete Exercise" is offered for the signed-in user's own exercises only. */
-  canDelete(exercise: ExerciseRecord | undefined): boolean {
-    const id = this.user?.id;
-    return !!exercise && id !== undefined && exercise['userId'] === id;
-  }
+  readonly canDelete = (exercise: ExerciseRecord | undefined) => canDelete(exercise, this.user?.id);
 
   goToPublish(): void {
     void this.router.go('app.creatorpublish');
@@ -269,18 +251,10 @@ export class ExercisesScreen implements ModalBindings {
     this.activeExercise = newExercise();
   }
 
-  async closeCreateExerciseModal(): Promise<void> {
-    await this.closeModal?.();
-  }
-
-  uploadPicture(picture: string, exercise = this.activeExercise as NewExercise): Promise<void> {
-    return this.draft.uploadPicture(picture, exercise);
-  }
-
+  readonly closeCreateExerciseModal = () => this.closeModal?.() ?? Promise.resolve();
+  readonly uploadPicture = (picture: string, exercise = this.activeExercise as NewExercise) => this.draft.uploadPicture(picture, exercise);
   /** "Create Exercise": stores the new exercise, closes the modal and says so; the shown list stays. */
-  async saveCreatedExercise(exercise: NewExercise): Promise<void> {
-    await this.draft.save(exercise, () => this.closeCreateExerciseModal(), this.ownRecordsQuery);
-  }
+  readonly saveCreatedExercise = (exercise: NewExercise) => this.draft.save(exercise, this.closeCreateExerciseModal, this.ownRecordsQuery);
 
   /** "Delete Exercise", once confirmed: the tile goes at once, the exercise modal closes. */
   async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
@@ -289,5 +263,4 @@ export class ExercisesScreen implements ModalBindings {
     if (this.allExercises) onItemDelete(this.allExercises, exercise);
     void this.closeExerciseModal();
   }
-
 }

@@ -95,7 +95,7 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   /** The filters of the chosen category, by name without regard to letter case. */
   categoryFilters(): Filter[] {
-    return orderByText(this.state.categoryList?.filters, 'name');
+    return orderByText(this.state.filters.categoryList?.filters, 'name');
   }
 
   flip(filter: Filter): void {
