@@ -4,8 +4,8 @@
 import 'zone.js';
 import '@angular/compiler';
 import { Injector, NgZone } from '@angular/core';
-import { LocalStore, PERSISTENT_STORAGE } from '../app/src/model/local-store';
-import { MemoryStorage } from '../app/src/model/testing/memory-storage';
+import { LocalStore, PERSISTENT_STORAGE } from '../app/src/core/local-store';
+import { MemoryStorage } from '../app/src/core/testing/memory-storage';
 import { median, ms, percentile } from './stats';
 
 const ROUNDS = 300;

@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
-import { loadConfiguration, type AppConfiguration } from './app/config';
+import { loadConfiguration, type AppConfiguration } from './core/config';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 

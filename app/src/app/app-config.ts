@@ -7,16 +7,17 @@ import {
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
-import { LocalStore } from '../model/local-store';
+import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
 import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
-import { APP_CONFIG, type AppConfiguration } from './config';
-import { routes } from './routes';
+import { APP_CONFIG, type AppConfiguration } from '../core/config';
+import { SCREEN_STATES } from '../core/state-table';
+import { STATES, routes } from './routes';
 import { StartUp } from './start-up';
 
-/** The screen toolkit's settings. "lines-small" is the toolkit's name for the small iOS spinner. */
-export const TOOLKIT_SETTINGS = {
+/** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
+export const IONIC_SETTINGS = {
   spinner: 'lines-small',
   loadingSpinner: 'lines-small',
   refreshingSpinner: 'lines-small',
@@ -33,9 +34,10 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
     providers: [
       provideZoneChangeDetection(),
       { provide: APP_CONFIG, useValue: configuration },
-      provideIonicAngular(TOOLKIT_SETTINGS),
+      provideIonicAngular(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptors([backendInterceptor])),
+      { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();

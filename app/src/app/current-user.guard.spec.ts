@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, UrlTree, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
 import { UserService } from '../services/user.service';
+import { SCREEN_STATES } from '../core/state-table';
 import { currentUserGuard } from './current-user.guard';
+import { STATES } from './routes';
 
 function runGuard(init: () => Promise<unknown>) {
-  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: UserService, useValue: { init } }] });
+  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: UserService, useValue: { init } }, { provide: SCREEN_STATES, useValue: STATES }] });
   return TestBed.runInInjectionContext(() =>
     currentUserGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
   ) as Promise<boolean | UrlTree>;

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
 import { UserService, isNoUser } from '../services/user.service';
-import { addressOf } from './state-table';
+import { StateRouter } from '../core/state-router';
 
 /**
  * The current-user check before every screen inside the menu shell: with nobody signed in the
@@ -11,10 +11,11 @@ import { addressOf } from './state-table';
 export const currentUserGuard: CanActivateFn = async () => {
   const users = inject(UserService);
   const router = inject(Router);
+  const states = inject(StateRouter);
   try {
     await users.init();
     return true;
   } catch (failure) {
-    return isNoUser(failure) ? router.parseUrl(addressOf('intro')) : false;
+    return isNoUser(failure) ? router.parseUrl(states.addressOf('intro')) : false;
   }
 };

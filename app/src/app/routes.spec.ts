@@ -1,6 +1,7 @@
 import type { Route } from '@angular/router';
 import { currentUserGuard } from './current-user.guard';
-import { routes } from './routes';
+import { addressOf, stateAt, type StateName } from '../core/state-table';
+import { STATES, routes } from './routes';
 
 const shell = routes.find((route) => route.path === 'app')!;
 const children = (shell.children ?? []).filter((route) => route.loadComponent);
@@ -25,5 +26,23 @@ describe('routes', () => {
     expect(routes.find((route) => route.path === '')?.redirectTo).toBe('/app/home');
     expect(routes.find((route) => route.path === '**')?.redirectTo).toBe('/app/home');
     expect(shell.children?.find((route) => route.path === '')?.redirectTo).toBe('home');
+  });
+});
+
+describe('the route table', () => {
+  it('finds every state again at its own full address; the shell alone has none', () => {
+    for (const state of STATES) {
+      const name = state.name as StateName;
+      expect(stateAt(STATES, addressOf(STATES, name) + '?from=menu')).toBe(name === 'app' ? undefined : name);
+    }
+    expect(addressOf(STATES, 'app.creatorexercises')).toBe('/app/creatorexercises');
+    expect(addressOf(STATES, 'login')).toBe('/login');
+    expect(stateAt(STATES, '/app/nowhere')).toBeUndefined();
+  });
+
+  it('rebuilds the account screen alone on every visit', () => {
+    expect(STATES.filter((state) => !state.keep).map((state) => state.name)).toEqual(['app.account']);
+    const account = routes.find((route) => route.path === 'app')!.children!.find((route) => route.path === 'account')!;
+    expect(account.data).toEqual({ state: 'app.account', keep: false });
   });
 });

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../model/local-store';
+import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { NativeShell } from '../services/native-shell';
-import { AppState } from './app-state';
+import { AppState } from '../services/app-state';
 import { StartUp } from './start-up';
-import { StateRouter } from './state-router';
+import { StateRouter } from '../core/state-router';
 
 function setUp(firstLaunch: true | undefined, keyboard = vi.fn(async () => undefined)) {
   const shell = {
@@ -28,7 +28,7 @@ function setUp(firstLaunch: true | undefined, keyboard = vi.fn(async () => undef
   return { startUp: TestBed.inject(StartUp), shell, router, errors, app };
 }
 
-describe('native shell ready steps', () => {
+describe('Capacitor shell ready steps', () => {
   it('sends a device without firstLaunch to the intro, and sets up the shell', async () => {
     const { startUp, shell, router, errors, app } = setUp(undefined);
     await startUp.whenShellReady();

@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from '../model/local-store';
+import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { NativeShell } from '../services/native-shell';
-import { AppState } from './app-state';
-import { StateRouter } from './state-router';
+import { AppState } from '../services/app-state';
+import { StateRouter } from '../core/state-router';
 
-/** What the app does once the native shell reports ready. */
+/** What the app does once the Capacitor shell reports ready. */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly shell = inject(NativeShell);

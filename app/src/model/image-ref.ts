@@ -1,4 +1,3 @@
-import type { AppConfiguration } from '../app/config';
 import type { ImageRef } from './records';
 
 export type ImageSize = 'thumb' | 'medium' | 'large';
@@ -25,7 +24,12 @@ export const IMAGE_VIEWS = {
 
 export type ImageView = keyof typeof IMAGE_VIEWS;
 
-export type ImageSettings = Pick<AppConfiguration, 'imageHost' | 'imageScheme'>;
+/** Where stock pictures are loaded from; the app's configuration carries both fields. */
+export interface ImageSettings {
+  imageHost: string;
+  /** When set, every stock picture is loaded with this scheme instead of its view's own. */
+  imageScheme?: ImageScheme;
+}
 
 /** Only a true number is a stock picture id; a number held as text is an address. */
 export function isStockId(ref: unknown): ref is number {

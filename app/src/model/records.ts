@@ -112,9 +112,9 @@ export interface UserRecord extends BackendFields {
   password?: string;
   firstName?: string;
   lastName?: string;
-  /** The device description the native shell reports. */
+  /** The device description the Capacitor shell reports. */
   platform?: Record<string, unknown>;
-  /** The platform name the native shell reports. */
+  /** The platform name the Capacitor shell reports. */
   os?: string;
   emailVerified?: boolean;
   /** Never interpreted; sent back as read. */

@@ -1,11 +1,12 @@
 import { Injectable } from '@angular/core';
 import type ParseLibrary from 'parse';
+import type { AccessMap } from '../model/records';
 
 type Parse = typeof ParseLibrary;
 let library: Parse | undefined;
 
 /**
- * Loads the backend client library. It is a large module of its own, so the app fetches it beside
+ * Loads the Parse SDK. It is a large module of its own, so the app fetches it beside
  * its configuration at start rather than inside the first bundle; every backend call comes after.
  */
 export async function loadBackendLibrary(): Promise<void> {
@@ -13,11 +14,11 @@ export async function loadBackendLibrary(): Promise<void> {
 }
 
 function parse(): Parse {
-  if (!library) throw new Error('The backend client library has not been loaded');
+  if (!library) throw new Error('The Parse SDK has not been loaded');
   return library;
 }
 
-/** What the app reads of the signed-in user; the backend client library's user satisfies it. */
+/** What the app reads of the signed-in user; the Parse SDK's user satisfies it. */
 export interface BackendUser {
   readonly id?: string;
   getSessionToken(): string | null | undefined;
@@ -35,11 +36,10 @@ export interface StoredFile {
   ref: unknown;
 }
 
-/** An access map: user ids (or "*") to read and write rights. */
-export type AccessMap = Record<string, { read?: boolean; write?: boolean }>;
+export type { AccessMap };
 
 /**
- * The one seam around the backend client library. Services call it; unit tests put a fake in
+ * The one seam around the Parse SDK. Services call it; unit tests put a fake in
  * its place; end-to-end runs use this real one.
  */
 @Injectable({ providedIn: 'root', useFactory: () => new ParseBackend() })

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LoadingController } from '@ionic/angular';
-import { AppEvents } from '../app/events';
+import { AppEvents } from '../core/events';
 import { ErrorChannel } from './error-channel';
 import { SecuredPopups } from './secured-popups';
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular';
-import { AppEvents, ErrorEventPayload } from '../app/events';
+import { AppEvents, ErrorEventPayload } from '../core/events';
 import { escapeHtml } from './escape-html';
 import { SecuredPopups } from './secured-popups';
 
@@ -47,7 +47,7 @@ export class ErrorChannel {
   }
 
   /**
-   * Brings the overlay to the wanted state, one toolkit step at a time. Each step re-reads the
+   * Brings the overlay to the wanted state, one Ionic step at a time. Each step re-reads the
    * wish when it ends, so a hide that arrives while the overlay is still being built wins.
    */
   private async settle(): Promise<void> {
@@ -72,7 +72,7 @@ export class ErrorChannel {
         }
       }
     } catch {
-      // The toolkit refused a step; forget the overlay so the next show starts afresh.
+      // Ionic refused a step; forget the overlay so the next show starts afresh.
       this.overlay = undefined;
     } finally {
       this.settling = false;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { AppEvents } from '../app/events';
+import { AppEvents } from '../core/events';
 import { ErrorFactory } from './error-factory';
 import { recordEvents } from './testing/feedback-fakes';
 

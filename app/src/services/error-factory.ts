@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../app/events';
+import { AppEvents } from '../core/events';
+import { failureText } from '../core/failure-text';
 
-/** A failure body as the backend sends it, or a failure of the backend client library. */
+/** A failure body as the backend sends it, or a failure of the Parse SDK. */
 export interface FailureBody {
   code?: number;
   error?: unknown;
@@ -23,7 +24,6 @@ export class ErrorFactory {
       this.events.raiseError({ message: 'Error', errorObject: 'An unknown error occured' });
       return;
     }
-    const text = typeof body === 'object' ? body.error : undefined;
-    this.events.raiseError({ message: 'Error', errorObject: typeof text === 'string' ? text : undefined });
+    this.events.raiseError({ message: 'Error', errorObject: typeof body === 'object' ? failureText(body, 'error') : undefined });
   }
 }

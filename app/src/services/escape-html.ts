@@ -8,7 +8,7 @@ const ENTITIES: Record<string, string> = {
 
 /**
  * Makes a typed value safe to place inside the markup of a popup's title or body, which the
- * toolkit renders as HTML. Absent values become the empty text.
+ * Ionic renders as HTML. Absent values become the empty text.
  */
 export function escapeHtml(text: unknown): string {
   if (text === undefined || text === null) return '';
@@ -16,7 +16,7 @@ export function escapeHtml(text: unknown): string {
 }
 
 /**
- * The text a piece of popup markup reads as. Alert titles are shown by the toolkit as plain
+ * The text a piece of popup markup reads as. Alert titles are shown by Ionic as plain
  * text, so a title built with `escapeHtml` is turned back into what the user should see.
  * Parsing through an inert document runs no scripts and loads nothing.
  */

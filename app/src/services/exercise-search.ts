@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { liteClient, type LiteClient } from 'algoliasearch/lite';
-import { APP_CONFIG, type AppConfiguration } from '../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import type { Filter } from '../model/records';
 
 export const EXERCISE_INDEX = 'exercises';
@@ -71,10 +71,6 @@ export class Debounce {
   cancel(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
-  }
-
-  get pending(): boolean {
-    return this.timer !== undefined;
   }
 }
 

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../app/events';
-import { ExerciseFactory } from '../model/exercise-factory';
-import { LocalStore, PERSISTENT_STORAGE } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { ExerciseFactory } from './exercise-factory';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 import type { ExerciseEntry } from '../model/records';
 import { Backend } from './backend';
 import { FavouritesService } from './favourites';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
-import { MemoryStorage } from '../model/testing/memory-storage';
+import { MemoryStorage } from '../core/testing/memory-storage';
 
 const hit = (id: string, extra: Record<string, unknown> = {}) => ({ objectID: id, exerciseName: `Exercise ${id}`, images: [1], ...extra });
 

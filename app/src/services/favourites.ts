@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import { ExerciseFactory } from '../model/exercise-factory';
-import { LocalStore } from '../model/local-store';
+import { ExerciseFactory } from './exercise-factory';
+import { failureText } from '../core/failure-text';
+import { LocalStore } from '../core/local-store';
 import { sameExercise, type ExerciseRecord } from '../model/programme-operations';
 import type { ExerciseEntry, FavouritesRecord } from '../model/records';
 import { Backend } from './backend';
@@ -35,7 +36,7 @@ export class FavouritesService {
     } catch (body) {
       // A failure without any body has already been reported by the HTTP layer's connection alert.
       if (body !== undefined && body !== null) {
-        const message = typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+        const message = typeof body === 'object' ? failureText(body) : undefined;
         void this.popups.show('alert', { title: 'Alert', template: message === undefined ? undefined : escapeHtml(message) });
       }
       return false;
@@ -50,6 +51,11 @@ export class FavouritesService {
       this.store.set('Favourites', merged.favourites as ExerciseEntry[]);
     }
     return true;
+  }
+
+  /** The stored list, if any. */
+  favourites(): ExerciseEntry[] | undefined {
+    return this.store.get('Favourites');
   }
 
   /** Position of the exercise in the stored list by `objectID`; -1 when absent or there is no list. */

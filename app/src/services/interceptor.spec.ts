@@ -2,8 +2,8 @@ import { HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, wi
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, throwError } from 'rxjs';
-import { AppEvents } from '../app/events';
-import { LocalStore } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { LocalStore } from '../core/local-store';
 import { backendInterceptor } from './interceptor';
 import { ParseFactory } from './parse-factory';
 import { FakeBackend, Raised, SERVER_URL, feedbackProviders, outcomeOf, recordEvents } from './testing/feedback-fakes';

@@ -7,8 +7,9 @@ import {
 } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, finalize, tap, throwError, timeout } from 'rxjs';
-import { AppEvents } from '../app/events';
-import { StateRouter } from '../app/state-router';
+import { AppEvents } from '../core/events';
+import { failureText } from '../core/failure-text';
+import { StateRouter } from '../core/state-router';
 import { Backend } from './backend';
 
 /** Milliseconds a request may take before it fails without a body; none when absent. */
@@ -64,7 +65,7 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((failure: unknown) => {
       settle();
       if (!sent && !expired) {
-        events.raiseError({ message: REQUEST_PROBLEM_TITLE, errorObject: errorText(failure) });
+        events.raiseError({ message: REQUEST_PROBLEM_TITLE, errorObject: typeof failure === 'object' ? failureText((failure as { error?: unknown } | null)?.error, 'error') : undefined });
         return throwError(() => failure);
       }
       const body = failure instanceof HttpErrorResponse ? failureBody(failure) : undefined;
@@ -75,7 +76,7 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
         if (backend.currentUser()) backend.logOut().catch(() => undefined);
         router.go('login').catch(() => undefined);
       } else {
-        events.raiseError({ message: 'Error', errorObject: typeof body === 'object' ? stringOrNothing(body.error) : undefined });
+        events.raiseError({ message: 'Error', errorObject: typeof body === 'object' ? failureText(body, 'error') : undefined });
       }
       return throwError(() => failure);
     }),
@@ -120,15 +121,3 @@ function timedOut(request: HttpRequest<unknown>, limit: number): HttpErrorRespon
   });
 }
 
-function errorText(failure: unknown): string | undefined {
-  if (failure && typeof failure === 'object') {
-    const body = (failure as { error?: unknown }).error;
-    if (typeof body === 'string') return body;
-    if (body && typeof body === 'object') return stringOrNothing((body as { error?: unknown }).error);
-  }
-  return undefined;
-}
-
-function stringOrNothing(value: unknown): string | undefined {
-  return typeof value === 'string' ? value : undefined;
-}

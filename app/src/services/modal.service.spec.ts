@@ -18,7 +18,7 @@ class FakeModal {
   private readonly didDismiss = new Promise<void>((resolve) => (this.close = resolve));
   constructor(readonly options: any) {}
   present = async () => {
-    // The toolkit shows a modal only once; a closed one stays closed.
+    // Ionic shows a modal only once; a closed one stays closed.
     if (!this.closed) this.presented = true;
   };
   dismiss = async () => {

@@ -1,7 +1,7 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
 import { ModalController, createAnimation } from '@ionic/angular';
 import type { Animation } from '@ionic/angular';
-import { AppState } from '../app/app-state';
+import { AppState } from './app-state';
 
 /**
  * What a screen state gains from `init`: the modal built last, and the operations to show and
@@ -45,7 +45,7 @@ export function slideInUp(baseEl: HTMLElement): Animation {
 interface Handle {
   build: () => Promise<HTMLIonModalElement>;
   current: HTMLIonModalElement;
-  /** True once `current` has been shown and closed; the toolkit does not show a closed modal again. */
+  /** True once `current` has been shown and closed; Ionic does not show a closed modal again. */
   spent: boolean;
   /** Set when the screen state has gone; nothing is shown for it any more. */
   ended: boolean;

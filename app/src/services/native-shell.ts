@@ -7,7 +7,7 @@ import { PushNotifications } from '@capacitor/push-notifications';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
-/** The interfaces of the native shell; a plain browser lacks some of them. */
+/** The interfaces of the Capacitor shell; a plain browser lacks some of them. */
 export type ShellCapability = 'device' | 'keyboard' | 'statusBar' | 'splashScreen' | 'camera' | 'push' | 'browser';
 
 const PLUGIN_NAMES: Record<ShellCapability, string> = {
@@ -37,7 +37,7 @@ export interface PictureOptions {
 }
 
 /**
- * The native shell around the app: its ready report and the device interfaces. Each interface
+ * The Capacitor shell around the app: its ready report and the device interfaces. Each interface
  * is used only where the shell offers it, so in a plain browser the steps that need a missing
  * one are skipped.
  */
@@ -89,7 +89,7 @@ export class NativeShell {
     else window.open(url, '_blank', 'noopener');
   }
 
-  /** The system's own plain alert dialog, not a popup of the screen toolkit. */
+  /** The system's own plain alert dialog, not an Ionic popup. */
   plainAlert(text: string): void {
     window.alert(text);
   }

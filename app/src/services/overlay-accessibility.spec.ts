@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restoreScreensAfterOverlays } from './overlay-accessibility';
 
 describe('restoreScreensAfterOverlays', () => {
-  // A document of its own, so the toolkit's components (registered by other suites) stay plain elements.
+  // A document of its own, so Ionic's components (registered by other suites) stay plain elements.
   let doc: Document;
   let stop: () => void;
   let outlet: HTMLElement;
@@ -27,7 +27,7 @@ describe('restoreScreensAfterOverlays', () => {
     return element;
   }
 
-  // The toolkit announces the end first, then marks the overlay hidden.
+  // Ionic announces the end first, then marks the overlay hidden.
   const closed = (element: HTMLElement) => {
     element.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true }));
     element.classList.add('overlay-hidden');

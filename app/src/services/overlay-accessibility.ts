@@ -6,7 +6,7 @@ interface OverlayElement extends HTMLElement {
 }
 
 /**
- * The toolkit hides the screens from assistive technology while an overlay is shown and gives
+ * Ionic hides the screens from assistive technology while an overlay is shown and gives
  * them back when the last overlay starts to close. Two overlays that close at the same time (the
  * loading overlay and a modal, after a save) each see the other still open, so neither gives the
  * screens back and they stay hidden with nothing on top. After every overlay has closed, this

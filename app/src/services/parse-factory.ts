@@ -1,7 +1,7 @@
 import { HttpClient, HttpContext, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
-import { APP_CONFIG } from '../app/config';
+import { APP_CONFIG } from '../core/config';
 import { Backend } from './backend';
 import { REQUEST_TIMEOUT, failureBody, noAnswerCame } from './interceptor';
 

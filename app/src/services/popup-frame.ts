@@ -9,12 +9,12 @@ export interface PopupFrameButton {
   press: () => boolean;
 }
 
-/** The class on the modal that carries a popup frame; sized like the toolkit's alerts. */
+/** The class on the modal that carries a popup frame; sized like Ionic's alerts. */
 export const POPUP_FRAME_CLASS = 'secured-popup-frame';
 
 /**
  * A popup whose body is a layout of its own (a component bound to a screen state), shown in a
- * small modal dressed as an alert, because the toolkit's alerts only take markup.
+ * small modal dressed as an alert, because Ionic's alerts only take markup.
  */
 @Component({
   selector: 'popup-frame',

@@ -11,7 +11,7 @@ interface FakeButton {
   press?: () => boolean;
 }
 
-/** A popup as the toolkit would hold it: its options, and a way to tap its buttons. */
+/** A popup as Ionic would hold it: its options, and a way to tap its buttons. */
 class FakePopup {
   presented = false;
   closed = false;
@@ -32,7 +32,7 @@ class FakePopup {
     return true;
   };
 
-  /** Taps a button the way the toolkit does: a handler answering false keeps the popup open. */
+  /** Taps a button the way Ionic does: a handler answering false keeps the popup open. */
   async tap(text: string, values?: unknown): Promise<void> {
     const button = this.buttons.find((candidate) => candidate.text === text);
     if (!button) throw new Error(`no button ${text}`);
@@ -129,7 +129,7 @@ describe('SecuredPopups', () => {
     expect(onTap).toHaveBeenCalledTimes(2);
   });
 
-  it('hands the toolkit the title as text, the body as markup, and marks the positive button', async () => {
+  it('hands Ionic the title as text, the body as markup, and marks the positive button', async () => {
     const { alerts, popups } = setUp();
     void popups.show('confirm', {
       title: 'Send to O&#39;Brien?',

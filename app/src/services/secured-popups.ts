@@ -37,7 +37,7 @@ export interface PopupOptions {
   template?: string;
   /**
    * The body given as a layout: a standalone component with an `@Input() state`, bound to the
-   * popup's screen state. It is shown in the app's own popup frame instead of the toolkit's
+   * popup's screen state. It is shown in the app's own popup frame instead of Ionic's
    * alert, with the same buttons and tap rules.
    */
   component?: Type<unknown>;
@@ -166,7 +166,7 @@ function buttonsOf(kind: PopupKind, options: PopupOptions, inputs: PopupInput[])
   }
 }
 
-/** The result of a popup that closes without a button of its own (the toolkit closed it). */
+/** The result of a popup that closes without a button of its own (Ionic closed it). */
 function resultWhenClosedOtherwise(kind: PopupKind): unknown {
   return kind === 'confirm' ? false : undefined;
 }

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppEvents } from '../app/events';
-import { LocalStore, PERSISTENT_STORAGE } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 import { Backend } from './backend';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
 import { UserExerciseService, addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from './user-exercises';
-import { MemoryStorage } from '../model/testing/memory-storage';
+import { MemoryStorage } from '../core/testing/memory-storage';
+import type { UserExercise } from '../model/records';
 
 describe('the new exercise\'s picture list', () => {
   const ADDRESS_1 = 'http://backend.test/1/files/app/a_clinician1image.jpeg';
@@ -40,15 +41,17 @@ describe('UserExerciseService', () => {
   let service: UserExerciseService;
   let store: LocalStore;
   let raised: Raised[];
-  let backend: { currentUser: () => { id: string }; uploadFile: ReturnType<typeof vi.fn>; saveObject: ReturnType<typeof vi.fn> };
+  let user: { id: string } | null;
+  let backend: { currentUser: () => { id: string } | null; uploadFile: ReturnType<typeof vi.fn>; saveObject: ReturnType<typeof vi.fn> };
   let resource: { getAll: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn>; delete: ReturnType<typeof vi.fn> };
   let classes: unknown[][];
   let confirm: ReturnType<typeof vi.fn>;
 
   beforeEach(() => {
     let uploads = 0;
+    user = { id: 'clinician1' };
     backend = {
-      currentUser: () => ({ id: 'clinician1' }),
+      currentUser: () => user,
       uploadFile: vi.fn(async (name: string) => ({ url: `http://backend.test/1/files/app/${++uploads}_${name}`, ref: { file: uploads } })),
       saveObject: vi.fn(async () => 'file1'),
     };
@@ -183,5 +186,35 @@ describe('UserExerciseService', () => {
     resource.getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
     await service.refreshUserExerciseCache({ userId: 'clinician1' });
     expect(store.get('UserExercises')).toBe(cached);
+  });
+
+  describe('loadUserExercises', () => {
+    const mine = { objectId: 'u1', exerciseName: 'Mine', userId: 'clinician1', images: [0.1] };
+
+    it('caches and resolves the list read, each record with objectID copied from objectId', async () => {
+      resource.getAll.mockResolvedValueOnce({ results: [{ ...mine }] });
+      const records = await service.loadUserExercises({ userId: 'clinician1' });
+      expect(classes).toEqual([['UserExercises', { userId: 'clinician1' }]]);
+      expect(records).toEqual([{ ...mine, objectID: 'u1' }]);
+      expect(store.get('UserExercises')).toBe(records);
+    });
+
+    it.each([
+      { name: 'an answer without a results list caches an empty list', answer: () => Promise.resolve({}), cached: [] },
+      { name: 'a failed read keeps the cache', answer: () => Promise.reject({ code: 1, error: 'down' }), cached: 'kept' },
+    ])('$name and resolves nothing', async ({ answer, cached }) => {
+      const kept = [{ ...mine, objectID: 'u1' }];
+      store.set('UserExercises', kept as unknown as UserExercise[]);
+      resource.getAll.mockImplementationOnce(answer);
+      expect(await service.loadUserExercises({ userId: 'clinician1' })).toBeUndefined();
+      expect(store.get('UserExercises')).toEqual(cached === 'kept' ? kept : cached);
+      expect(service.cachedUserExercises()).toBe(store.get('UserExercises'));
+    });
+
+    it('reads nothing when nobody is signed in', async () => {
+      user = null;
+      expect(await service.loadUserExercises({ userId: 'clinician1' })).toBeUndefined();
+      expect(classes).toEqual([]);
+    });
   });
 });

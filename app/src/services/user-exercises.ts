@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AppEvents } from '../app/events';
-import { LocalStore } from '../model/local-store';
+import { AppEvents } from '../core/events';
+import { LocalStore } from '../core/local-store';
 import type { ExerciseRecord } from '../model/programme-operations';
 import { userPointer, type ImageRef, type Param, type UserExercise } from '../model/records';
 import { Backend } from './backend';
@@ -141,16 +141,40 @@ export class UserExerciseService {
     }
   }
 
+  /** The cached own exercises (local store key `UserExercises`), if any. */
+  cachedUserExercises(): UserExercise[] | undefined {
+    return this.store.get('UserExercises');
+  }
+
+  /**
+   * Reads the own exercises into the cache. Resolves the list read; undefined when nobody is
+   * signed in, when the read failed (reported by the HTTP layer; the cache stays) and when the
+   * answer held no list (cached as an empty one).
+   */
+  async loadUserExercises(where: Record<string, unknown>): Promise<UserExercise[] | undefined> {
+    if (!this.backend.currentUser()) return undefined;
+    return this.readIntoCache(where);
+  }
+
   /** Reads the own exercises afresh into the local store's `UserExercises`; a failure keeps the old cache. */
   async refreshUserExerciseCache(where: Record<string, unknown>): Promise<void> {
+    await this.readIntoCache(where);
+  }
+
+  private async readIntoCache(where: Record<string, unknown>): Promise<UserExercise[] | undefined> {
     let answer: { results?: UserExercise[] } | undefined;
     try {
       answer = await this.parse.provider<UserExercise>('UserExercises', where).getAll();
     } catch {
-      return; // reported by the HTTP layer
+      return undefined; // reported by the HTTP layer
     }
-    const records = Array.isArray(answer?.results) ? answer.results : [];
+    if (!Array.isArray(answer?.results)) {
+      this.store.set('UserExercises', []);
+      return undefined;
+    }
+    const records = answer.results;
     for (const record of records) record.objectID = record.objectId;
     this.store.set('UserExercises', records);
+    return records;
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfiguration } from '../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { Backend, type BackendUser } from './backend';
 import { NativeShell } from './native-shell';
 import { UserService } from './user.service';
@@ -25,7 +25,7 @@ function setUp(current: Partial<BackendUser> | null = null) {
 }
 
 describe('UserService', () => {
-  it('initialises the backend client library once, with the configured id and address', async () => {
+  it('initialises the Parse SDK once, with the configured id and address', async () => {
     const { users, backend } = setUp({ id: 'u1' });
     await users.init();
     await users.init();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { APP_CONFIG } from '../app/config';
+import { APP_CONFIG } from '../core/config';
 import { Backend, type BackendUser } from './backend';
 import { NativeShell } from './native-shell';
 
@@ -21,7 +21,7 @@ export interface SignUpForm {
 }
 
 /**
- * The session service: initialises the backend client library once, tells whether somebody is
+ * The session service: initialises the Parse SDK once, tells whether somebody is
  * signed in, signs users up and in. The signed-in user itself is held by the library.
  */
 @Injectable({ providedIn: 'root' })

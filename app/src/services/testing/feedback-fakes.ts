@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
 import { Provider } from '@angular/core';
-import { APP_CONFIG, AppConfiguration } from '../../app/config';
-import { AppEvents } from '../../app/events';
-import { StateRouter } from '../../app/state-router';
+import { APP_CONFIG, AppConfiguration } from '../../core/config';
+import { AppEvents } from '../../core/events';
+import { StateRouter } from '../../core/state-router';
 import { Backend, BackendUser } from '../backend';
 
 export const SERVER_URL = 'http://backend.test/1';

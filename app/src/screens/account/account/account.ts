@@ -18,15 +18,15 @@ import {
 import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
-import { APP_CONFIG } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
+import { APP_CONFIG } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
 import { Backend, type BackendUser } from '../../../services/backend';
 import { ErrorFactory } from '../../../services/error-factory';
 import { escapeHtml } from '../../../services/escape-html';
 import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { accountSaveBody } from '../account-save-body';
-import { failureMessage } from '../failure-message';
+import { failureText } from '../../../core/failure-text';
 import { trimmed } from '../form-rules';
 import { DEFAULT_PROFILE_PICTURE } from './default-profile-picture';
 
@@ -147,7 +147,7 @@ export class AccountController {
 
   private reportResendFailure(user: Record<string, any>, emailVerified: unknown, failure: unknown, restored: boolean): void {
     user['emailVerified'] = emailVerified;
-    const reason = failureMessage(failure) || 'An unknown error occured';
+    const reason = failureText(failure) || 'An unknown error occured';
     this.events.raiseError({
       message: 'Error',
       errorObject: restored ? reason : reason + ' - your email address could not be restored, please try again',

@@ -1,19 +1,17 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
-import { APP_CONFIG } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { LocalStore } from '../../../model/local-store';
+import { APP_CONFIG } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { failureText } from '../../../core/failure-text';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
-import { PushRegistration } from '../../../services/push-registration';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { UserService } from '../../../services/user.service';
-import { DeviceOwner } from '../device-owner';
+import { AfterSignIn } from '../after-sign-in';
 import { type SignInCreds, containsBlockedDomain, isWellFormedEmail, signInFormValid } from '../form-rules';
-import { failureMessage } from '../failure-message';
 
 /** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
 @Component({
@@ -28,9 +26,7 @@ export class LoginController {
   private readonly shell = inject(NativeShell);
   private readonly popups = inject(SecuredPopups);
   private readonly events = inject(AppEvents);
-  private readonly store = inject(LocalStore);
-  private readonly owner = inject(DeviceOwner);
-  private readonly push = inject(PushRegistration);
+  private readonly signedIn = inject(AfterSignIn);
   private readonly config = inject(APP_CONFIG);
   readonly router = inject(StateRouter);
 
@@ -41,7 +37,7 @@ export class LoginController {
   user: { email?: string } = {};
 
   constructor() {
-    // Only to have the backend client library initialised before the first sign-in.
+    // Only to have the Parse SDK initialised before the first sign-in.
     this.users.init().catch(() => undefined);
   }
 
@@ -74,15 +70,12 @@ export class LoginController {
         await this.backend.logOut().catch(() => undefined);
         throw failure;
       }
-      await this.owner.claim(user.id);
-      void this.push.register();
-      void this.router.go('app.home', { root: true });
+      await this.signedIn.enter(user.id);
     } catch {
       this.events.hideLoading();
       void this.popups.showAtOnce('alert', { title: 'Error', template: 'Invalid user credentials' });
     } finally {
-      this.events.hideLoading();
-      this.store.set('firstLaunch', true);
+      this.signedIn.attemptEnded();
       this.signining = false;
     }
   }
@@ -122,7 +115,7 @@ export class LoginController {
       this.events.hideLoading();
     } catch (failure) {
       this.events.hideLoading();
-      void this.popups.show('alert', { title: 'Error', subTitle: escapeHtml(failureMessage(failure)) });
+      void this.popups.show('alert', { title: 'Error', subTitle: escapeHtml(failureText(failure) ?? '') });
     }
   }
 }

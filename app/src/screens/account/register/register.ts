@@ -1,18 +1,16 @@
 import { Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angular';
-import { APP_CONFIG } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { LocalStore } from '../../../model/local-store';
+import { APP_CONFIG } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { failureText } from '../../../core/failure-text';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
-import { PushRegistration } from '../../../services/push-registration';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { type SignUpForm, UserService } from '../../../services/user.service';
-import { DeviceOwner } from '../device-owner';
-import { failureMessage } from '../failure-message';
+import { AfterSignIn } from '../after-sign-in';
 import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } from '../form-rules';
 
 /** The sign-up screen (no header bar, no side menu). */
@@ -28,9 +26,7 @@ export class RegisterController {
   private readonly shell = inject(NativeShell);
   private readonly popups = inject(SecuredPopups);
   private readonly events = inject(AppEvents);
-  private readonly store = inject(LocalStore);
-  private readonly owner = inject(DeviceOwner);
-  private readonly push = inject(PushRegistration);
+  private readonly signedIn = inject(AfterSignIn);
   private readonly config = inject(APP_CONFIG);
   readonly router = inject(StateRouter);
 
@@ -39,7 +35,7 @@ export class RegisterController {
   registering = false;
 
   constructor() {
-    // Only to have the backend client library initialised before the first sign-up.
+    // Only to have the Parse SDK initialised before the first sign-up.
     this.users.init().catch(() => undefined);
   }
 
@@ -65,15 +61,12 @@ export class RegisterController {
     this.events.showLoading();
     try {
       const user = await this.users.createUser(entered);
-      await this.owner.claim(user.id);
-      void this.push.register();
-      void this.router.go('app.home', { root: true });
+      await this.signedIn.enter(user.id);
     } catch (failure) {
       this.events.hideLoading();
-      void this.popups.showAtOnce('alert', { title: 'Error', template: escapeHtml(failureMessage(failure)) });
+      void this.popups.showAtOnce('alert', { title: 'Error', template: escapeHtml(failureText(failure) ?? '') });
     } finally {
-      this.events.hideLoading();
-      this.store.set('firstLaunch', true);
+      this.signedIn.attemptEnded();
       this.registering = false;
       this.backend
         .run('SubscribeUserToMailingList', {

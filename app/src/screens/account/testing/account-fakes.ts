@@ -1,11 +1,11 @@
 import { vi } from 'vitest';
 import { provideZoneChangeDetection, type Provider } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { APP_CONFIG, type AppConfiguration } from '../../../app/config';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE } from '../../../model/local-store';
-import { MemoryStorage } from '../../../model/testing/memory-storage';
+import { APP_CONFIG, type AppConfiguration } from '../../../core/config';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../core/local-store';
+import { MemoryStorage } from '../../../core/testing/memory-storage';
 import { Backend } from '../../../services/backend';
 import { NativeShell } from '../../../services/native-shell';
 import { ParseFactory } from '../../../services/parse-factory';
@@ -21,7 +21,7 @@ export const CONFIG = {
   privacyPolicyURL: 'https://corvela.test/privacy-policy',
 } as AppConfiguration;
 
-/** A user as the backend client library holds it: attributes, and saves that can be made to fail. */
+/** A user as the Parse SDK holds it: attributes, and saves that can be made to fail. */
 export class FakeUser {
   readonly attributes: Record<string, any>;
   /** The `email` attribute at each save, in order. */
@@ -146,7 +146,7 @@ export async function accountTestBed(stored: Record<string, unknown> = {}, extra
   return { backend, storage, popups, shell, go, edit, provider, events, store };
 }
 
-/** Builds a screen's controller the way the toolkit would, in the test's injector. */
+/** Builds a screen's controller the way Ionic would, in the test's injector. */
 export function controller<T>(type: new () => T): T {
   return TestBed.runInInjectionContext(() => new type());
 }

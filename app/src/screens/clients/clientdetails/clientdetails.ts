@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { LocalStore } from '../../../model/local-store';
+import { LocalStore } from '../../../core/local-store';
 
 /** The details of the selected client. */
 @Component({

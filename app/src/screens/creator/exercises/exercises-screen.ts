@@ -1,131 +1,111 @@
-import { HttpClient } from '@angular/common/http';
-import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
-import { firstValueFrom } from 'rxjs';
-import { AppState } from '../../../app/app-state';
-import { AppEvents } from '../../../app/events';
-import { StateRouter } from '../../../app/state-router';
-import { ExerciseFactory } from '../../../model/exercise-factory';
-import { LocalStore } from '../../../model/local-store';
-import type { ExerciseRecord } from '../../../model/programme-operations';
-import type { Filter, FilterCategory, UserExercise } from '../../../model/records';
-import type { BackendUser } from '../../../services/backend';
-import { Backend } from '../../../services/backend';
-import { ActiveFiltersWatch, Debounce, ExerciseSearch, SEARCH_DEBOUNCE_MS } from '../../../services/exercise-search';
+import { inject, signal } from '@angular/core';
+import { AppEvents } from '../../../core/events';
+import { StateRouter } from '../../../core/state-router';
+import { onItemDelete, type ExerciseRecord } from '../../../model/programme-operations';
+import type { Filter, FilterCategory } from '../../../model/records';
+import { AppState } from '../../../services/app-state';
+import { Backend, type BackendUser } from '../../../services/backend';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { ExerciseSearch } from '../../../services/exercise-search';
 import { FavouritesService } from '../../../services/favourites';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
-import { NativeShell, type PictureOptions } from '../../../services/native-shell';
-import { ParseFactory } from '../../../services/parse-factory';
-import { SecuredPopups } from '../../../services/secured-popups';
-import {
-  IMAGE_OPTIONS,
-  PHOTO_OPTIONS,
-  SAVED_TEXT,
-  SAVED_TITLE,
-  UserExerciseService,
-  chooseStockPicture,
-  newExercise,
-  type NewExercise,
-} from '../../../services/user-exercises';
+import type { PictureOptions } from '../../../services/native-shell';
+import { UserExerciseService, newExercise, type NewExercise } from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
-
-export type ExercisePage = 'search' | 'favourites' | 'userExercises';
+import { ExerciseDraft } from './exercise-draft';
+import { ExerciseModals } from './exercise-modals';
+import type { ExerciseModalLayouts, ExercisePage, RefreshSignal, SlideBox } from './exercises-types';
+import { FilterState } from './filter-state';
+import { SearchSession } from './search-session';
+import { canDelete, listIsEmpty, offersCreation } from './shown-list';
 
 export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
 export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
-export const FILTER_CATALOGUE = 'data/filters.json';
-/** The redraw that follows every completed search. */
-export const RERENDER_AFTER_SEARCH_MS = 100;
-
-/** The filter browser's slide box ("modalSlider"), as its layout hands it over. */
-export interface SlideBox {
-  slideTo(index: number): void;
-  lockSwipes(): void;
-  readonly activeIndex: number;
-}
-
-/** The ending signal of a pull-to-refresh. */
-export interface RefreshSignal {
-  complete(): unknown;
-}
-
-/** The two modals the screen builds itself, outside the modal service. */
-export interface ExerciseModalLayouts {
-  exerciseModal: Type<unknown>;
-  imageModal: Type<unknown>;
-}
 
 /**
  * The state and operations of the exercises screen, shared by its layout, the tile grid, the filter
  * browser and the exercise and picture modals: a tick in the browser is this object's own field.
  * It is made once per signed-in user (the screen cache holds it), so page, list, term, filters and
- * modals survive visits to other screens.
+ * modals survive visits to other screens. Search, filters and the own-exercise draft are pieces of
+ * their own; this object hands the layouts' calls on to them.
  */
 export class ExercisesScreen implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
-  private readonly index = inject(ExerciseSearch);
-  private readonly store = inject(LocalStore);
-  private readonly parse = inject(ParseFactory);
   private readonly modalService = inject(ModalService);
-  private readonly modalController = inject(ModalController);
-  private readonly events = inject(AppEvents);
   private readonly app = inject(AppState);
   private readonly router = inject(StateRouter);
-  private readonly http = inject(HttpClient);
-  private readonly backend = inject(Backend);
   private readonly favourites = inject(FavouritesService);
   private readonly ownExercises = inject(UserExerciseService);
-  private readonly popups = inject(SecuredPopups);
-  private readonly shell = inject(NativeShell);
 
-  // The search term and the filters.
   readonly search = { term: '' };
-  Filters: FilterCategory[] | undefined;
-  ActiveFilters: Filter[] = [];
-  hits: number | undefined;
-  categoryList: FilterCategory | undefined;
-  catName: string | undefined;
-  catIcon: string | undefined;
+  readonly filters = new FilterState();
+  readonly session = new SearchSession(this);
+  readonly draft = new ExerciseDraft(
+    () => this.activeExercise as NewExercise | undefined,
+    () => this.redraw(),
+  );
   /** The filter browser's slide box while the browser is open. */
   modalSlider: SlideBox | undefined;
 
-  // The shown page.
   page: ExercisePage | undefined;
   allExercises: ExerciseRecord[] | undefined;
   /** The exercise the exercise and picture modals show, or the one being made in the create-exercise modal. */
   activeExercise: ExerciseRecord | undefined;
-  readonly user: BackendUser | null;
-  readonly ownRecordsQuery: { userId: string | undefined };
-  exerciseModal: HTMLIonModalElement | undefined;
-  imageModal: HTMLIonModalElement | undefined;
+  readonly user: BackendUser | null = inject(Backend).currentUser();
+  readonly ownRecordsQuery = { userId: this.user?.id };
+  private readonly modals: ExerciseModals;
 
   // Put here by the modal service for the modal it built last (filter browser or create-exercise modal).
   modal?: HTMLIonModalElement;
   openModal?: () => Promise<void>;
   closeModal?: () => Promise<void>;
 
-  /** Redraws the screen; the layout that shows this state sets it. */
-  redraw: () => void = () => undefined;
+  /** Goes up at every extra redraw: 100 ms after a search, and when an uploaded picture is in. */
+  readonly redraws = signal(0);
   /** The life of the layout now showing this state; the modal service removes its modals when it ends. */
   lifetime: Lifetime | undefined;
 
-  private readonly searchDebounce = new Debounce(SEARCH_DEBOUNCE_MS, () => void this.searchBody());
-  private readonly filterWatch = new ActiveFiltersWatch();
-  /** Counts search bodies, so that only the latest search's answer is shown. */
-  private searchesStarted = 0;
+  // Operations the layouts call that belong to one piece or service alone.
+  /** Asks for a search; it runs once, 200 ms after the last request, with term and filters as they are then. */
+  readonly runSearch = () => this.session.request();
+  readonly toggleExercise = (exercise: ExerciseRecord) => this.exercises.toggleExercise(exercise);
+  readonly exerciseExists = (exercise: ExerciseRecord | undefined) => !!exercise && this.exercises.exerciseExists(exercise);
+  readonly toggleExerciseFavourite = (exercise: ExerciseRecord) => this.favourites.toggleExerciseFavourite(exercise);
+  readonly favouriteExists = (exercise: ExerciseRecord | undefined) => this.favourites.favouriteExists(exercise);
+  /** The number the publish button's badge shows. */
+  readonly exerciseCount = () => this.exercises.exerciseCount();
+  readonly closeKeyboard = () => this.app.closeKeyboard();
+  readonly closeExerciseModal = () => this.modals.closeExercise();
+  readonly openImageModal = () => this.modals.openImage();
+  readonly closeImageModal = () => this.modals.closeImage();
+  readonly pushToActiveExImage = (id: number) => this.draft.chooseStockPicture(id);
+  /** "Photo": a picture from the camera, once the device is ready. */
+  readonly takePictures = () => this.draft.takePictures();
+  /** "Image": a picture from the photo library, at once. */
+  readonly getPictures = () => this.draft.getPictures();
+  readonly capturePicture = (options: PictureOptions) => this.draft.capturePicture(options);
+  readonly refreshUserExerciseCache = () => this.ownExercises.refreshUserExerciseCache(this.ownRecordsQuery);
 
   /** Runs the steps of the screen's first load. */
-  constructor(private readonly layouts: ExerciseModalLayouts) {
+  constructor(layouts: ExerciseModalLayouts) {
+    this.modals = new ExerciseModals(layouts, this);
     this.exercises.scafoldProgramme();
-    this.search.term = '';
-    this.user = this.backend.currentUser();
-    this.events.showLoading();
-    this.ownRecordsQuery = { userId: this.user?.id };
+    inject(AppEvents).showLoading();
     void this.favourites.loadFavourites();
-    this.index.prepare();
-    this.ActiveFilters = [];
-    this.filterWatch.start(this.ActiveFilters);
-    void this.loadCatalogue();
+    inject(ExerciseSearch).prepare();
+    void this.filters.loadCatalogue();
+  }
+
+  // The filter browser reads the chosen category from `filters` and the hit count from `session`.
+  get Filters(): FilterCategory[] | undefined {
+    return this.filters.Filters;
+  }
+  get ActiveFilters(): Filter[] {
+    return this.filters.ActiveFilters;
+  }
+
+  redraw(): void {
+    this.redraws.update((count) => count + 1);
   }
 
   /** Each time the screen is about to be shown: search again only when there is nothing to show. */
@@ -133,12 +113,7 @@ export class ExercisesScreen implements ModalBindings {
     if (!this.allExercises || this.allExercises.length === 0) this.runSearch();
   }
 
-  // ----- search
-
-  /** Asks for a search; it runs once, 200 ms after the last request, with term and filters as they are then. */
-  runSearch(_ignored?: unknown): void {
-    this.searchDebounce.call();
-  }
+  // ----- search and filters
 
   /** A key released in the screen's search box: searches only on the search page. */
   searchBoxReleased(): void {
@@ -147,36 +122,6 @@ export class ExercisesScreen implements ModalBindings {
 
   clearSearch(): void {
     this.search.term = '';
-  }
-
-  private async searchBody(): Promise<void> {
-    this.page = 'search';
-    this.events.showLoading();
-    const mine = ++this.searchesStarted;
-    try {
-      const answer = await this.index.search(this.search.term, this.ActiveFilters);
-      this.events.hideLoading();
-      // An answer that a later search has overtaken, or that arrives after the user has left
-      // the search page, would replace the list the user is looking at: it is dropped.
-      if (mine !== this.searchesStarted || this.page !== 'search') return;
-      this.hits = answer.nbHits;
-      this.allExercises = answer.hits;
-      setTimeout(() => this.redraw(), RERENDER_AFTER_SEARCH_MS);
-      scrollContentToTop();
-    } catch {
-      this.events.hideLoading();
-    }
-  }
-
-  // ----- filters
-
-  private async loadCatalogue(): Promise<void> {
-    try {
-      const catalogue = await firstValueFrom(this.http.get<{ results: FilterCategory[] }>(FILTER_CATALOGUE));
-      this.Filters = catalogue?.results;
-    } catch {
-      // The HTTP layer has reported it; the browser stays empty and text search still works.
-    }
   }
 
   /** Opens a new filter browser on its first slide. */
@@ -188,9 +133,7 @@ export class ExercisesScreen implements ModalBindings {
   }
 
   selectCategory(category: FilterCategory): void {
-    this.categoryList = category;
-    this.catName = category.title;
-    this.catIcon = category.icon;
+    this.filters.selectCategory(category);
     this.modalSlider?.slideTo(1);
   }
 
@@ -200,34 +143,18 @@ export class ExercisesScreen implements ModalBindings {
     else void this.closeModal?.();
   }
 
-  /** Follows a filter whose tick the user has just flipped. */
+  // The change rule: a changed list of active filters searches again.
   ModifyFilter(filter: Filter): void {
-    if (filter.checked) this.ActiveFilters.push(filter);
-    else removeRecord(this.ActiveFilters, filter);
-    this.filtersHandled();
+    if (this.filters.modify(filter)) this.runSearch();
   }
 
-  /** A chip's tap: unticks the filter and takes it off the list. */
   removeFilter(filter: Filter): void {
-    filter.checked = false;
-    removeRecord(this.ActiveFilters, filter);
-    this.filtersHandled();
+    if (this.filters.remove(filter)) this.runSearch();
   }
 
   /** "Clear Search": unticks every active filter; the term stays. */
   clearFilters(): void {
-    this.untickAll();
-    this.filtersHandled();
-  }
-
-  private untickAll(): void {
-    for (const filter of this.ActiveFilters) filter.checked = false;
-    this.ActiveFilters = [];
-  }
-
-  // The change rule: a changed list of active filters searches again.
-  private filtersHandled(): void {
-    if (this.filterWatch.check(this.ActiveFilters)) this.runSearch();
+    if (this.filters.clear()) this.runSearch();
   }
 
   // ----- pages
@@ -241,16 +168,16 @@ export class ExercisesScreen implements ModalBindings {
   showFavourites(): void {
     this.page = 'favourites';
     this.leaveSearch();
-    this.allExercises = this.store.get('Favourites');
+    this.allExercises = this.favourites.favourites();
     scrollContentToTop();
   }
 
   showUserExercises(): void {
     this.leaveSearch();
     this.page = 'userExercises';
-    const cached = this.store.get('UserExercises');
-    if (Array.isArray(cached) && cached.length > 0) this.allExercises = cached;
-    else void this.loadUserExercises(this.ownRecordsQuery);
+    const cached = this.ownExercises.cachedUserExercises();
+    if (Array.isArray(cached) && cached.length > 0) this.allExercises = cached as ExerciseRecord[];
+    else void this.loadUserExercises();
     scrollContentToTop();
   }
 
@@ -258,97 +185,46 @@ export class ExercisesScreen implements ModalBindings {
   // as a change of them, and drops a search still waiting to run: either would otherwise bring
   // the search page back 200 ms after the user chose another page.
   private leaveSearch(): void {
-    this.untickAll();
-    this.filterWatch.accept(this.ActiveFilters);
-    this.searchDebounce.cancel();
+    this.filters.reset();
+    this.session.cancel();
     this.search.term = '';
   }
 
   /** Pull-to-refresh: reloads the given page's list and ends the indicator at once. */
   doRefresh(page: ExercisePage | undefined, signal?: RefreshSignal): void {
-    if (page === 'userExercises') void this.loadUserExercises(this.ownRecordsQuery);
+    if (page === 'userExercises') void this.loadUserExercises();
     else if (page === 'favourites') void this.reloadFavourites();
     else this.runSearch();
     signal?.complete();
   }
 
-  // A load replaces the stored list object, so the page takes up the new one.
+  // A load replaces the stored list object, so the page takes up the new one; a load that ends
+  // after the user chose another page only refreshes the stored list.
   private async reloadFavourites(): Promise<void> {
     const loaded = await this.favourites.loadFavourites(this.ownRecordsQuery);
-    // As with the own exercises, a reload that ends after the user chose another page leaves that page alone.
-    if (loaded && this.page === 'favourites') this.allExercises = this.store.get('Favourites');
+    if (loaded && this.page === 'favourites') this.allExercises = this.favourites.favourites();
   }
 
-  /** Reads the user's own exercises, caches them and shows them. */
-  async loadUserExercises(where: Record<string, unknown>): Promise<void> {
-    if (!this.backend.currentUser()) return;
-    let answer: { results?: UserExercise[] } | undefined;
-    try {
-      answer = await this.parse.provider<UserExercise>('UserExercises', where).getAll();
-    } catch {
-      return; // reported by the HTTP layer
-    }
-    if (!Array.isArray(answer?.results)) {
-      this.store.set('UserExercises', []);
-      return;
-    }
-    const records = answer.results;
-    for (const record of records) record.objectID = record.objectId;
-    this.store.set('UserExercises', records);
-    // A load that completes after the user has chosen another page only refreshes the cache.
-    if (this.page === 'userExercises') this.allExercises = records as ExerciseRecord[];
+  private async loadUserExercises(): Promise<void> {
+    const records = await this.ownExercises.loadUserExercises(this.ownRecordsQuery);
+    if (records && this.page === 'userExercises') this.allExercises = records as ExerciseRecord[];
   }
 
   // ----- the shown list
 
-  /** The empty-page text is shown only while the list is an empty list, not while it is absent. */
   get listIsEmpty(): boolean {
-    return Array.isArray(this.allExercises) && this.allExercises.length === 0;
+    return listIsEmpty(this.allExercises);
   }
 
-  /** Whether the create button belongs on the page: an empty list, or one of own exercises. */
   get offersCreation(): boolean {
-    const list = this.allExercises;
-    if (!Array.isArray(list)) return false;
-    return list.length === 0 || list[0]?.['userId'] !== undefined;
+    return offersCreation(this.allExercises);
   }
 
-  /** "Delete Exercise" is offered for the signed-in user's own exercises only. */
-  canDelete(exercise: ExerciseRecord | undefined): boolean {
-    const id = this.user?.id;
-    return !!exercise && id !== undefined && exercise['userId'] === id;
-  }
-
-  toggleExercise(exercise: ExerciseRecord): void {
-    this.exercises.toggleExercise(exercise);
-  }
-
-  exerciseExists(exercise: ExerciseRecord | undefined): boolean {
-    return !!exercise && this.exercises.exerciseExists(exercise);
-  }
-
-  // ----- favourites
-
-  toggleExerciseFavourite(exercise: ExerciseRecord): void {
-    this.favourites.toggleExerciseFavourite(exercise);
-  }
-
-  favouriteExists(exercise: ExerciseRecord | undefined): boolean {
-    return this.favourites.favouriteExists(exercise);
-  }
-
-  /** The number the publish button's badge shows. */
-  exerciseCount(): number {
-    return this.exercises.exerciseCount();
-  }
+  readonly canDelete = (exercise: ExerciseRecord | undefined) => canDelete(exercise, this.user?.id);
 
   goToPublish(): void {
     void this.router.go('app.creatorpublish');
     this.app.changeTab('app.creatorpublish');
-  }
-
-  closeKeyboard(): void {
-    this.app.closeKeyboard();
   }
 
   // ----- exercise and picture modals
@@ -357,24 +233,12 @@ export class ExercisesScreen implements ModalBindings {
   async openExercise(exercise: ExerciseRecord): Promise<void> {
     const position = this.exercises.getExerciseIndex(exercise);
     this.activeExercise = position > -1 ? this.exercises.programme()!.exerciseData[position] : exercise;
-    this.exerciseModal = await this.buildModal(this.layouts.exerciseModal);
-    await this.exerciseModal.present();
+    await this.modals.openExercise();
   }
 
-  async closeExerciseModal(): Promise<void> {
-    await this.exerciseModal?.dismiss();
-  }
-
-  async openImageModal(): Promise<void> {
-    this.imageModal = await this.buildModal(this.layouts.imageModal);
-    // Full screen on every screen size, not the toolkit's centred card on wide ones.
-    this.imageModal.style.setProperty('--width', '100%');
-    this.imageModal.style.setProperty('--height', '100%');
-    await this.imageModal.present();
-  }
-
-  async closeImageModal(): Promise<void> {
-    await this.imageModal?.dismiss();
+  /** The exercise modal last opened. */
+  get exerciseModal(): HTMLIonModalElement | undefined {
+    return this.modals.exerciseModal;
   }
 
   // ----- own exercises
@@ -387,68 +251,16 @@ export class ExercisesScreen implements ModalBindings {
     this.activeExercise = newExercise();
   }
 
-  async closeCreateExerciseModal(): Promise<void> {
-    await this.closeModal?.();
-  }
-
-  pushToActiveExImage(id: number): void {
-    if (this.activeExercise) chooseStockPicture(this.activeExercise as NewExercise, id);
-  }
-
-  /** "Photo": a picture from the camera, once the device is ready. */
-  async takePictures(): Promise<void> {
-    await this.shell.ready;
-    await this.capturePicture(PHOTO_OPTIONS);
-  }
-
-  /** "Image": a picture from the photo library, at once. */
-  getPictures(): Promise<void> {
-    return this.capturePicture(IMAGE_OPTIONS);
-  }
-
-  /** Asks the device for a picture and uploads it; a cancelled or failed capture changes nothing. */
-  async capturePicture(options: PictureOptions): Promise<void> {
-    // The picture goes to the exercise whose modal asked for it.
-    const exercise = this.activeExercise as NewExercise | undefined;
-    let picture: string;
-    try {
-      picture = await this.shell.getPicture(options);
-    } catch {
-      return;
-    }
-    if (exercise) await this.uploadPicture(picture, exercise);
-  }
-
-  uploadPicture(picture: string, exercise = this.activeExercise as NewExercise): Promise<void> {
-    return this.ownExercises.uploadPicture(exercise, picture, () => this.redraw());
-  }
-
+  readonly closeCreateExerciseModal = () => this.closeModal?.() ?? Promise.resolve();
+  readonly uploadPicture = (picture: string, exercise = this.activeExercise as NewExercise) => this.draft.uploadPicture(picture, exercise);
   /** "Create Exercise": stores the new exercise, closes the modal and says so; the shown list stays. */
-  async saveCreatedExercise(exercise: NewExercise): Promise<void> {
-    if (!(await this.ownExercises.saveCreatedExercise(exercise))) return;
-    void this.closeCreateExerciseModal();
-    void this.popups.show('alert', { title: SAVED_TITLE, template: SAVED_TEXT });
-    void this.refreshUserExerciseCache();
-  }
+  readonly saveCreatedExercise = (exercise: NewExercise) => this.draft.save(exercise, this.closeCreateExerciseModal, this.ownRecordsQuery);
 
   /** "Delete Exercise", once confirmed: the tile goes at once, the exercise modal closes. */
   async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
     if (!(await this.ownExercises.deleteUserExercise(exercise))) return;
     void this.refreshUserExerciseCache();
-    if (this.allExercises) removeRecord(this.allExercises, exercise);
+    if (this.allExercises) onItemDelete(this.allExercises, exercise);
     void this.closeExerciseModal();
   }
-
-  refreshUserExerciseCache(): Promise<void> {
-    return this.ownExercises.refreshUserExerciseCache(this.ownRecordsQuery);
-  }
-
-  private buildModal(component: Type<unknown>): Promise<HTMLIonModalElement> {
-    return this.modalController.create({ component, componentProps: { state: this }, backdropDismiss: false });
-  }
-}
-
-function removeRecord<T>(list: T[], record: T): void {
-  const position = list.indexOf(record);
-  if (position > -1) list.splice(position, 1);
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
 import {
   IonBadge,
   IonButton,
@@ -17,14 +17,15 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
-import { ScreenCache } from '../../../app/screen-cache';
+import { ScreenCache } from '../../../services/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
 import { ExerciseGrid } from './exercise-grid/exercise-grid';
 import { ExerciseModal } from './exercise-modal/exercise-modal';
 import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-modal';
-import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT, type RefreshSignal } from './exercises-screen';
+import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT } from './exercises-screen';
+import type { RefreshSignal } from './exercises-types';
 import { ImageModal } from './image-modal/image-modal';
 
 /**
@@ -72,8 +73,6 @@ export class CreatorExercisesController {
     this.state = inject(ScreenCache).state('app.creatorexercises', () =>
       runInInjectionContext(injector, () => new ExercisesScreen({ exerciseModal: ExerciseModal, imageModal: ImageModal })),
     );
-    const view = inject(ChangeDetectorRef);
-    this.state.redraw = () => view.markForCheck();
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -1,6 +1,6 @@
 import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonFooter, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
-import { LocalStore } from '../../../model/local-store';
+import { LocalStore } from '../../../core/local-store';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 
 /** The creator-settings placeholder: the titles of the cached templates. Nothing leads here. */

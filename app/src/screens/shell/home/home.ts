@@ -2,7 +2,7 @@ import { Component, inject } from '@angular/core';
 import { IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonMenuButton, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { chevronForward, createOutline, informationCircle, people, settings } from 'ionicons/icons';
-import { ShellNavigation } from '../../../app/shell-navigation';
+import { ShellNavigation } from '../../../services/shell-navigation';
 
 /** The home screen: the first screen after sign-in, with its four links. */
 @Component({

@@ -1,7 +1,7 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
 import { IonButton, IonContent, IonFooter, IonToolbar, IonButtons } from '@ionic/angular';
 import { register } from 'swiper/element/bundle';
-import { StateRouter } from '../../../app/state-router';
+import { StateRouter } from '../../../core/state-router';
 
 register();
 

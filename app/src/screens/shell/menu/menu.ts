@@ -13,9 +13,9 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { createOutline, home, informationCircle, lockClosed, people, settings } from 'ionicons/icons';
-import { AppState } from '../../../app/app-state';
-import { ShellNavigation } from '../../../app/shell-navigation';
-import type { StateName } from '../../../app/state-table';
+import { AppState } from '../../../services/app-state';
+import { ShellNavigation } from '../../../services/shell-navigation';
+import type { StateName } from '../../../core/state-table';
 import { NativeShell } from '../../../services/native-shell';
 
 interface MenuItem {
@@ -27,7 +27,7 @@ interface MenuItem {
 /**
  * The menu shell: the side menu beside the content slot `menuContent`, in which every screen after
  * sign-in is shown. Its own work is hiding the splash screen once the shell is on screen and the
- * native shell is ready, and again whenever a screen inside it is built.
+ * Capacitor shell is ready, and again whenever a screen inside it is built.
  */
 @Component({
   selector: 'corvela-menu',

@@ -2,9 +2,9 @@ import { Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
-import { AppState } from '../../../app/app-state';
-import type { TabLink } from '../../../app/link-factory';
-import { StateRouter } from '../../../app/state-router';
+import { AppState } from '../../../services/app-state';
+import type { TabLink } from '../../../core/link-factory';
+import { StateRouter } from '../../../core/state-router';
 
 /**
  * The creator tab bar at the bottom of the five creator screens. The icon and title of the tab of

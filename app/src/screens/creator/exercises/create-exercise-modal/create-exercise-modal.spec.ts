@@ -1,6 +1,7 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
-import { APP_CONFIG, type AppConfiguration } from '../../../../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import { chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
 import { CreateExerciseModal } from './create-exercise-modal';
@@ -12,6 +13,7 @@ function render() {
   const draft = newExercise();
   const state = {
     activeExercise: draft,
+    redraws: signal(0),
     pushToActiveExImage: (id: number) => chooseStockPicture(draft, id),
     takePictures: vi.fn(),
     getPictures: vi.fn(),

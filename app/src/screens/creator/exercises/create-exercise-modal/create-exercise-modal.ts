@@ -2,7 +2,7 @@ import { Component, Input } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import { CAPTURE_TILES, STOCK_PICTURES, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
 

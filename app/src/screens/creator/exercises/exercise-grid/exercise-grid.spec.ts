@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it } from 'vitest';
-import { APP_CONFIG, type AppConfiguration } from '../../../../app/config';
+import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { shortName } from '../exercise-name';
 import { ExerciseGrid } from './exercise-grid';

@@ -2,7 +2,7 @@ import { Component, input, output } from '@angular/core';
 import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, expand, heart } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
 import { LongPressDirective } from '../long-press.directive';

@@ -3,7 +3,7 @@ import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTi
 import { addIcons } from 'ionicons';
 import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import { ShortNamePipe } from '../exercise-name';
 import type { ExercisesScreen } from '../exercises-screen';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';

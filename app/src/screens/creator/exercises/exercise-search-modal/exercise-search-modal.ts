@@ -20,7 +20,8 @@ import { orderByText } from '../../../../model/list-filter';
 import type { Filter } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
 import { categoryPicture } from '../category-pictures';
-import type { ExercisesScreen, SlideBox } from '../exercises-screen';
+import type { ExercisesScreen } from '../exercises-screen';
+import type { SlideBox } from '../exercises-types';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 
 register();
@@ -94,7 +95,7 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   /** The filters of the chosen category, by name without regard to letter case. */
   categoryFilters(): Filter[] {
-    return orderByText(this.state.categoryList?.filters, 'name');
+    return orderByText(this.state.filters.categoryList?.filters, 'name');
   }
 
   flip(filter: Filter): void {

@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
 import { register } from 'swiper/element/bundle';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExercisesScreen } from '../exercises-screen';
 
 register();

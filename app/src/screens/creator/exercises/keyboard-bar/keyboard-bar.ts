@@ -5,7 +5,7 @@ import { checkmark } from 'ionicons/icons';
 
 /**
  * The bar attached above the on-screen keyboard: shown only while the keyboard is open, with a
- * done mark that closes it. The toolkit reports the keyboard opening and closing on the window.
+ * done mark that closes it. Ionic reports the keyboard opening and closing on the window.
  */
 @Component({
   selector: 'keyboard-bar',

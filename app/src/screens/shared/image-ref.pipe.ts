@@ -1,7 +1,7 @@
 import { Pipe, PipeTransform, inject } from '@angular/core';
-import { APP_CONFIG } from '../app/config';
-import { ImageView, imageAddress, imageAddresses } from './image-ref';
-import type { ImageRef } from './records';
+import { APP_CONFIG } from '../../core/config';
+import { ImageView, imageAddress, imageAddresses } from '../../model/image-ref';
+import type { ImageRef } from '../../model/records';
 
 /** `ref | imageRef:'previewCard'`: the address of one picture as that view loads it. */
 @Pipe({ name: 'imageRef' })

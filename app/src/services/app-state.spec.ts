@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { LocalStore } from '../model/local-store';
-import { Backend } from '../services/backend';
+import { LocalStore } from '../core/local-store';
+import { Backend } from './backend';
 import { AppState, SIGN_OUT_WIPE_DELAY } from './app-state';
-import { AppEvents } from './events';
+import { AppEvents } from '../core/events';
 import { ScreenCache } from './screen-cache';
-import { StateRouter } from './state-router';
-import type { StateName } from './state-table';
+import { StateRouter } from '../core/state-router';
+import { SCREEN_STATES, type StateName } from '../core/state-table';
+import { STATES } from '../app/routes';
 
 function setUp(options: { signedIn?: boolean; logOut?: () => Promise<void>; current?: StateName } = {}) {
   const log: string[] = [];
@@ -29,6 +30,7 @@ function setUp(options: { signedIn?: boolean; logOut?: () => Promise<void>; curr
       { provide: StateRouter, useValue: router },
       { provide: LocalStore, useValue: store },
       { provide: ScreenCache, useValue: screens },
+      { provide: SCREEN_STATES, useValue: STATES },
     ],
   });
   const errors: unknown[] = [];
@@ -102,7 +104,7 @@ describe('logout', () => {
 });
 
 describe('closeKeyboard', () => {
-  it('does nothing until the native shell is ready, then closes the keyboard', () => {
+  it('does nothing until the Capacitor shell is ready, then closes the keyboard', () => {
     const { app } = setUp();
     const close = vi.fn();
     app.closeKeyboard();

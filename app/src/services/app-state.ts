@@ -1,11 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore } from '../model/local-store';
-import { Backend } from '../services/backend';
-import { AppEvents } from './events';
-import { LinkFactory, type TabLink } from './link-factory';
+import { failureText } from '../core/failure-text';
+import { LocalStore } from '../core/local-store';
+import { Backend } from './backend';
+import { AppEvents } from '../core/events';
+import { LinkFactory, type TabLink } from '../core/link-factory';
 import { ScreenCache } from './screen-cache';
-import { StateRouter } from './state-router';
-import type { StateName } from './state-table';
+import { StateRouter } from '../core/state-router';
+import type { StateName } from '../core/state-table';
 
 /** Milliseconds between the move to the sign-in screen and the wipe of the local store at sign-out. */
 export const SIGN_OUT_WIPE_DELAY = 100;
@@ -41,12 +42,12 @@ export class AppState {
     return this.activeTab !== undefined && this.activeTab === link.linkState;
   }
 
-  /** Closes the on-screen keyboard; does nothing until the native shell is ready. */
+  /** Closes the on-screen keyboard; does nothing until the Capacitor shell is ready. */
   closeKeyboard(): void {
     this.keyboardCloser?.();
   }
 
-  /** Called once the native shell is ready. */
+  /** Called once the Capacitor shell is ready. */
   defineCloseKeyboard(closer: () => void): void {
     this.keyboardCloser = closer;
   }
@@ -61,7 +62,7 @@ export class AppState {
     try {
       await this.backend.logOut();
     } catch (failure) {
-      this.events.raiseError({ message: 'Error', errorObject: failureText(failure) });
+      this.events.raiseError({ message: 'Error', errorObject: signOutFailureText(failure) });
       return;
     }
     void this.router.go('login', { root: true });
@@ -72,9 +73,6 @@ export class AppState {
   }
 }
 
-function failureText(failure: unknown): string {
-  if (failure && typeof failure === 'object' && typeof (failure as { message?: unknown }).message === 'string') {
-    return (failure as { message: string }).message;
-  }
-  return 'Unable to sign out - please try again';
+function signOutFailureText(failure: unknown): string {
+  return (typeof failure === 'object' ? failureText(failure) : undefined) ?? 'Unable to sign out - please try again';
 }

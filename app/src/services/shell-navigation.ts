@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { NativeShell } from '../services/native-shell';
+import { NativeShell } from './native-shell';
 import { AppState } from './app-state';
-import { APP_CONFIG } from './config';
-import { StateRouter } from './state-router';
-import type { StateName } from './state-table';
+import { APP_CONFIG } from '../core/config';
+import { StateRouter } from '../core/state-router';
+import type { StateName } from '../core/state-table';
 
 /** The moves the side menu and the home screen's links make. */
 @Injectable({ providedIn: 'root' })

@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend } from '../services/backend';
-import { formatDate } from './dates';
-import { LocalStore } from './local-store';
-import * as operations from './programme-operations';
-import type { ExerciseRecord } from './programme-operations';
-import { userPointer, type ExerciseEntry, type Programme } from './records';
+import { Backend } from './backend';
+import { formatDate } from '../model/dates';
+import { LocalStore } from '../core/local-store';
+import * as operations from '../model/programme-operations';
+import type { ExerciseRecord } from '../model/programme-operations';
+import { userPointer, type ExerciseEntry, type Programme } from '../model/records';
 
 /**
  * The working programme (local store key `Programme`) and the operations every screen uses on it.

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Backend } from '../services/backend';
+import { Backend } from './backend';
 import { ScreenCache } from './screen-cache';
 
 describe('ScreenCache', () => {

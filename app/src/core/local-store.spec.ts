@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NgZone, provideZoneChangeDetection } from '@angular/core';
 import { LocalStore, PERSISTENT_STORAGE } from './local-store';
-import type { Programme } from './records';
+import type { Programme } from '../model/records';
 import { MemoryStorage } from './testing/memory-storage';
 
 

@@ -9,7 +9,7 @@ export interface ErrorEventPayload {
 
 /**
  * The application-wide events. Anyone may raise them; one handler each is attached at start
- * (the error handler at once, the loading handlers once the native shell is ready).
+ * (the error handler at once, the loading handlers once the Capacitor shell is ready).
  */
 @Injectable({ providedIn: 'root' })
 export class AppEvents {

@@ -1,10 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Backend } from '../services/backend';
+import { Backend } from './backend';
 import { ExerciseFactory } from './exercise-factory';
-import { LocalStore, PERSISTENT_STORAGE } from './local-store';
-import type { ExerciseEntry, Programme } from './records';
-import { MemoryStorage } from './testing/memory-storage';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
+import type { ExerciseEntry, Programme } from '../model/records';
+import { MemoryStorage } from '../core/testing/memory-storage';
 
 const hit = (id: string, extra: Record<string, unknown> = {}): Record<string, any> => ({
   objectID: id,

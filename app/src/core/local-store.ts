@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, NgZone, OnDestroy, inject } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Subscription } from 'rxjs';
-import type { Client, ExerciseEntry, PrescribedProgramme, Programme, UserExercise } from './records';
+import type { Client, ExerciseEntry, PrescribedProgramme, Programme, UserExercise } from '../model/records';
 
 /** The keys of the local store and what each holds. */
 export interface LocalStoreValues {

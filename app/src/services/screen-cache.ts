@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Backend } from '../services/backend';
+import { Backend } from './backend';
 
 /**
  * The screen state of the kept screens, by screen, for the signed-in user. A screen reached from
- * the side menu starts a fresh history, and the toolkit then discards the screens built before;
+ * the side menu starts a fresh history, and Ionic then discards the screens built before;
  * their controllers take their state from here, so a rebuilt screen shows what it showed before.
  * The cache empties itself as soon as another user is signed in, so nobody sees the screen state
  * of the user before them; sign-out empties it too.
@@ -27,11 +27,6 @@ export class ScreenCache {
       this.states.set(screen, held);
     }
     return held;
-  }
-
-  /** Whether a screen has a held state for the signed-in user. */
-  has(screen: string): boolean {
-    return this.owner === this.backend.currentUser()?.id && this.states.has(screen);
   }
 
   clear(): void {

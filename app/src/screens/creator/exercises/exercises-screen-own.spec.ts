@@ -1,0 +1,137 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Programme } from '../../../model/records';
+import { SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
+import { CREATE_EXERCISE_LAYOUT, type ExercisesScreen } from './exercises-screen';
+import { record } from './testing/exercises-fakes';
+import { exercisesScreenBed } from './testing/exercises-screen-bed';
+
+type Bed = ReturnType<typeof exercisesScreenBed>;
+
+describe('ExercisesScreen: favourites and own exercises', () => {
+  let screen: Bed['screen'], store: Bed['store'], providerCalls: Bed['providerCalls'], getAll: Bed['getAll'], favouriteReads: Bed['favouriteReads'], readFavourites: Bed['readFavourites'], create: Bed['create'], remove: Bed['remove'], backend: Bed['backend'], popups: Bed['popups'], modals: Bed['modals'], getPicture: Bed['getPicture'], settle: Bed['settle'], firstSearchDone: Bed['firstSearchDone'];
+
+  beforeEach(() => ({ screen, store, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture, settle, firstSearchDone } = exercisesScreenBed()));
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('favourites', () => {
+    it('are read at start without a condition; pull-to-refresh on their page reads the own record and shows the new list', async () => {
+      await firstSearchDone();
+      expect(favouriteReads).toEqual([undefined]);
+      screen.showFavourites();
+      expect(screen.listIsEmpty).toBe(true);
+
+      readFavourites.mockResolvedValueOnce({ results: [{ userId: 'clinician1', favourites: [record('F1'), record('F2')] }] });
+      const signal = { complete: vi.fn() };
+      screen.doRefresh('favourites', signal);
+      expect(signal.complete).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(favouriteReads).toEqual([undefined, { userId: 'clinician1' }]);
+      expect(screen.allExercises).toBe(store.get('Favourites'));
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F1', 'F2']);
+
+      // Unmarking on this page takes the tile off at once.
+      screen.toggleExerciseFavourite(screen.allExercises![0]);
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F2']);
+      expect(backend.run).toHaveBeenLastCalledWith('saveFavourites', { favourites: [record('F2')] });
+
+      const shown = screen.allExercises;
+      readFavourites.mockRejectedValueOnce({ code: 1, error: 'down' });
+      screen.doRefresh('favourites');
+      await settle();
+      expect(screen.allExercises).toBe(shown);
+      expect(popups).toHaveBeenCalledWith('alert', { title: 'Alert', template: undefined });
+    });
+
+    it('a heart follows the stored list by objectID, for a hit and its working-programme entry alike', async () => {
+      await firstSearchDone();
+      const hit = screen.allExercises![0];
+      screen.toggleExercise(hit);
+      await screen.openExercise(hit);
+      const entry = screen.activeExercise!;
+      expect(entry).not.toBe(hit);
+      screen.toggleExerciseFavourite(entry);
+      expect(screen.favouriteExists(hit)).toBe(true);
+      expect(screen.favouriteExists(screen.allExercises![1])).toBe(false);
+    });
+  });
+
+  describe('own exercises', () => {
+    it.each([
+      { name: 'filter browser', layout: 'templates/modals/exercise-search-modal', open: (state: ExercisesScreen) => state.openSearch() },
+      { name: 'create-exercise modal', layout: CREATE_EXERCISE_LAYOUT, open: (state: ExercisesScreen) => state.createExerciseModal() },
+    ])('the $name is built by the modal service for the screen state, to go with its layout', async ({ layout, open }) => {
+      const lifetime = { onDestroy: vi.fn() };
+      screen.lifetime = lifetime;
+      await open(screen);
+      expect(modals.init).toHaveBeenCalledWith(layout, screen, lifetime);
+    });
+
+    /** Opens the create-exercise modal with stand-ins for the modal service's bindings. */
+    async function openCreateModal() {
+      const bindings = { openModal: vi.fn(async () => undefined), closeModal: vi.fn(async () => undefined) };
+      modals.init.mockImplementationOnce(async (_layout: string, state: ExercisesScreen) => Object.assign(state, bindings));
+      await screen.createExerciseModal();
+      return { ...bindings, draft: screen.activeExercise as NewExercise };
+    }
+
+    it('"Create Exercise" with a picture of the new exercise stores it, closes the modal, says "Saved" and reloads only the cache', async () => {
+      await firstSearchDone();
+      screen.activeExercise = screen.allExercises![0];
+      const { openModal, closeModal, draft } = await openCreateModal();
+      expect(openModal).toHaveBeenCalledTimes(1);
+      expect(draft).toEqual({ exerciseName: '', exerciseDescription: '', images: [0.1], Params: [] });
+
+      draft.exerciseName = 'Wall sit';
+      const drawn = screen.redraws();
+      await screen.getPictures();
+      expect(getPicture).toHaveBeenCalledTimes(1);
+      expect(draft.images).toEqual(['http://backend.test/files/1_clinician1image.jpeg']);
+      expect(screen.redraws()).toBe(drawn + 1);
+      screen.pushToActiveExImage(0.2);
+      const shown = screen.allExercises;
+      getAll.mockResolvedValueOnce({ results: [{ objectId: 'new1', exerciseName: 'Wall sit', userId: 'clinician1', images: [0.2] }] });
+      await screen.saveCreatedExercise(draft);
+      await settle();
+      expect(create.mock.calls[0][0]).toMatchObject({ exerciseName: 'Wall sit', images: [0.2] });
+      expect(closeModal).toHaveBeenCalledTimes(1);
+      expect(popups).toHaveBeenCalledWith('alert', { title: 'Saved', template: SAVED_TEXT });
+      expect(providerCalls).toEqual([['UserExercises/'], ['UserExercises', { userId: 'clinician1' }]]);
+      expect(screen.allExercises).toBe(shown);
+
+      screen.showUserExercises();
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['new1']);
+      expect(screen.offersCreation).toBe(true);
+    });
+
+    it('"Delete Exercise", once confirmed, takes the tile off at once, closes the exercise modal and reloads the cache', async () => {
+      await firstSearchDone();
+      const own = (id: string) => ({ objectId: id, exerciseName: `Mine ${id}`, userId: 'clinician1', images: [0.1] });
+      getAll.mockResolvedValueOnce({ results: [own('u1'), own('u2')] });
+      screen.showUserExercises();
+      await settle();
+      const mine = screen.allExercises![0];
+      await screen.openExercise(mine);
+      expect(screen.canDelete(screen.activeExercise)).toBe(true);
+      // "Add Exercise" in the modal: the working programme keeps its entry after the deletion.
+      screen.toggleExercise(screen.activeExercise!);
+      const modal = screen.exerciseModal!;
+
+      popups.mockResolvedValueOnce(false);
+      await screen.deleteUserExercise(mine);
+      remove.mockRejectedValueOnce({ code: 1, error: 'down' });
+      await screen.deleteUserExercise(mine);
+      expect(screen.allExercises).toHaveLength(2);
+      expect(modal.dismiss).not.toHaveBeenCalled();
+
+      getAll.mockResolvedValueOnce({ results: [own('u2')] });
+      await screen.deleteUserExercise(mine);
+      expect(remove.mock.calls).toEqual([['u1'], ['u1']]);
+      expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['u2']);
+      expect(modal.dismiss).toHaveBeenCalledTimes(1);
+      await settle();
+      expect(store.get('UserExercises')!.map((entry) => entry.objectID)).toEqual(['u2']);
+      expect((store.get('Programme') as Programme).exerciseData.map((entry) => entry.objectID)).toEqual(['u1']);
+    });
+  });
+});
