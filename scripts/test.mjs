@@ -1,4 +1,4 @@
-// `npm test`: install what is missing, run every unit suite, build the app, run the end-to-end
+// `npm test`: install what is missing, lint, run every unit suite, build the app, run the end-to-end
 // suite against a real local stack (started by the suite on free ports with a fresh data folder),
 // and close with one line "N passed, N failed" summed over every runner.
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
@@ -35,6 +35,14 @@ function playwrightCounts(file) {
 }
 
 const suites = [
+  {
+    // ESLint, Prettier and the import-circle check: one check, passed or failed as a whole.
+    name: 'lint',
+    command: process.platform === 'win32' ? 'npm.cmd' : 'npm',
+    args: ['run', 'lint', '--silent'],
+    cwd: root,
+    counts: (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
+  },
   {
     name: 'app units',
     command: join(npx, 'ng'),
@@ -81,7 +89,7 @@ for (const suite of suites) {
   console.log(`\n=== ${suite.name} ===`);
   if (suite.before) await suite.before();
   const code = await run(suite.command, suite.args, { cwd: suite.cwd, env: { ...process.env, ...suite.env } });
-  const counts = suite.counts();
+  const counts = suite.counts(code);
   if (!counts) {
     console.log(`${suite.name}: the runner exited with code ${code} and reported no results`);
     failed += 1;
