@@ -1,11 +1,48 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter } from '@ionic/angular';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { cog, easel, mailOutline } from 'ionicons/icons';
+import { ScreenCache } from '../../../app/screen-cache';
+import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { AddParamBody } from './add-param/add-param';
+import { EditProgrammeModal } from './edit-programme-modal/edit-programme-modal';
+import { PreviewExerciseCard } from './exercise-card/exercise-card';
+import { PreviewScreen } from './preview-screen';
+import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
 
-/** The preview screen. */
+/**
+ * The preview screen (layout "templates/creator/preview"): one card per exercise of the working
+ * programme, and the edit-programme modal. Its state lives in the screen cache.
+ */
 @Component({
   selector: 'corvela-creator-preview',
   templateUrl: './preview.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, CreatorTabBar],
+  styleUrl: './preview.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonBadge,
+    IonIcon,
+    IonContent,
+    IonFooter,
+    CreatorTabBar,
+    PreviewExerciseCard,
+  ],
 })
-export class CreatorPreviewController {}
+export class CreatorPreviewController {
+  readonly state: PreviewScreen;
+
+  constructor() {
+    addIcons({ mailOutline, cog, easel });
+    inject(ModalService).registerModalLayout(EDIT_PROGRAMME_LAYOUT, EditProgrammeModal);
+    const injector = inject(EnvironmentInjector);
+    this.state = inject(ScreenCache).state('app.creatorpreview', () => runInInjectionContext(injector, () => new PreviewScreen(AddParamBody)));
+    // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
+    this.state.lifetime = inject(DestroyRef);
+  }
+}

@@ -5,7 +5,7 @@ import { checkmarkCircle, expand, heart } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
-import { LongPressDirective } from '../long-press.directive';
+import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
 import { tilesOf } from './tiles';
 
 /**

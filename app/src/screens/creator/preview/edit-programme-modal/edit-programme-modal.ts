@@ -1,0 +1,70 @@
+import { Component, Input } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonReorder,
+  IonReorderGroup,
+  IonThumbnail,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { ReorderEndCustomEvent } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close, removeCircle, shuffle, trashOutline } from 'ionicons/icons';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import type { PreviewScreen } from '../preview-screen';
+import { filledParams } from '../preview-rules';
+
+/**
+ * The edit-programme modal (layout "templates/modals/edit-programme-modal"): the working
+ * programme's exercises with a delete mode and a reorder mode, and "Clear Program".
+ */
+@Component({
+  selector: 'edit-programme-modal',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonReorderGroup,
+    IonReorder,
+    IonItem,
+    IonThumbnail,
+    IonLabel,
+    IonFooter,
+    ImagesForPipe,
+  ],
+  templateUrl: './edit-programme-modal.html',
+  styleUrl: './edit-programme-modal.css',
+})
+export class EditProgrammeModal {
+  @Input({ required: true }) state!: PreviewScreen;
+
+  readonly filledParams = filledParams;
+
+  constructor() {
+    addIcons({ trashOutline, shuffle, close, removeCircle });
+  }
+
+  /**
+   * A dropped row. Ionic's reorder group is told to put the row back, and the list itself is
+   * reordered, so Angular moves the row's view and the page never disagrees with the list.
+   */
+  reordered(event: Event): void {
+    const { from, to, complete } = (event as ReorderEndCustomEvent).detail;
+    void complete(false);
+    const entry = this.state.exerciseData?.[from];
+    if (entry && from !== to) this.state.moveExercise(entry, from, to);
+  }
+}

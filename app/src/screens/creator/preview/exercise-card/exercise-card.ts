@@ -1,0 +1,49 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonInput, IonTextarea, IonToggle } from '@ionic/angular';
+import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import type { ExerciseEntry, Param } from '../../../../model/records';
+import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
+import type { PreviewScreen } from '../preview-screen';
+import { fieldText, summaryLines } from '../preview-rules';
+
+/** One exercise of the working programme on the preview screen, with its Edit switch. */
+@Component({
+  selector: 'preview-exercise-card',
+  imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonToggle, IonInput, IonTextarea, IonButton, ImagesForPipe, LongPressDirective],
+  templateUrl: './exercise-card.html',
+  styleUrl: './exercise-card.css',
+})
+export class PreviewExerciseCard {
+  @Input({ required: true }) state!: PreviewScreen;
+  @Input({ required: true }) entry!: ExerciseEntry;
+  /** The card's position in the working programme. */
+  @Input({ required: true }) position!: number;
+
+  readonly summaryLines = summaryLines;
+
+  /** What was last typed into each field of this card, by field. */
+  private readonly typed = new Map<string | Param, string>();
+
+  get editing(): boolean {
+    return this.state.isEditing(this.entry);
+  }
+
+  shown(field: string | Param, stored: string | null | undefined): string {
+    return fieldText(this.typed.get(field), stored);
+  }
+
+  typedName(value: string | null | undefined): void {
+    this.typed.set('name', value ?? '');
+    this.state.typedName(this.entry, value);
+  }
+
+  typedDescription(value: string | null | undefined): void {
+    this.typed.set('description', value ?? '');
+    this.state.typedDescription(this.entry, value);
+  }
+
+  typedParamValue(param: Param, value: string | null | undefined): void {
+    this.typed.set(param, value ?? '');
+    this.state.typedParamValue(param, value);
+  }
+}

@@ -1,0 +1,50 @@
+import type { Param } from '../../../model/records';
+
+/** The layout name the edit-programme modal is registered under with the modal service. */
+export const EDIT_PROGRAMME_LAYOUT = 'templates/modals/edit-programme-modal';
+
+export const ADD_PARAM_TITLE = 'Add New Param Name';
+export const CLEAR_TITLE = 'Warning!';
+export const CLEAR_SUB_TITLE = 'Are you sure you want to clear all the exercises from your current working program?';
+
+/** What the add-parameter prompt's one field is bound to; made afresh for each prompt. */
+export interface ParamPromptState {
+  /** The parameter the prompt would add: the typed name, no value yet. */
+  pending: Param;
+  /** Set once the field has been typed into. */
+  dirty: boolean;
+}
+
+export function newParamPrompt(): ParamPromptState {
+  return { pending: { param: '', childParam: '' }, dirty: false };
+}
+
+/** "Invalid param name" shows once the field has been typed into and holds nothing but blanks. */
+export function showsInvalidParamName(prompt: ParamPromptState): boolean {
+  return prompt.dirty && !prompt.pending.param;
+}
+
+/** Typed text is kept without leading and trailing blanks; a field of blanks holds the empty text. */
+export function typedText(value: string | null | undefined): string {
+  return (value ?? '').trim();
+}
+
+/**
+ * What a text field shows: what the user typed while it still trims to the stored text (so blanks
+ * being typed between words are not taken away under the cursor), else the stored text.
+ */
+export function fieldText(typed: string | undefined, stored: string | null | undefined): string {
+  const held = stored ?? '';
+  return typed !== undefined && typed.trim() === held ? typed : held;
+}
+
+/** The parameters a summary shows: those with a non-empty value, in order. */
+export function filledParams(params: readonly Param[] | null | undefined): Param[] {
+  if (!Array.isArray(params)) return [];
+  return params.filter((param) => param?.childParam !== undefined && param.childParam !== null && String(param.childParam) !== '');
+}
+
+/** A card's summary lines: name, " : ", value, for each filled parameter. */
+export function summaryLines(params: readonly Param[] | null | undefined): string[] {
+  return filledParams(params).map((param) => `${param.param} : ${param.childParam}`);
+}
