@@ -1,9 +1,9 @@
 import { Type, inject } from '@angular/core';
-import { AppState } from '../../../app/app-state';
-import { StateRouter } from '../../../app/state-router';
-import type { StateName } from '../../../app/state-table';
-import { ExerciseFactory } from '../../../model/exercise-factory';
-import { LocalStore } from '../../../model/local-store';
+import { AppState } from '../../../services/app-state';
+import { StateRouter } from '../../../core/state-router';
+import type { StateName } from '../../../core/state-table';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { LocalStore } from '../../../core/local-store';
 import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';

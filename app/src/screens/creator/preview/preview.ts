@@ -2,7 +2,7 @@ import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionConte
 import { IonBadge, IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { cog, easel, mailOutline } from 'ionicons/icons';
-import { ScreenCache } from '../../../app/screen-cache';
+import { ScreenCache } from '../../../services/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { AddParamBody } from './add-param/add-param';

@@ -18,7 +18,7 @@ import {
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, removeCircle, shuffle, trashOutline } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { PreviewScreen } from '../preview-screen';
 import { filledParams } from '../preview-rules';
 

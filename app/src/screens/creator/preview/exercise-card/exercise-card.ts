@@ -1,6 +1,6 @@
 import { Component, Input } from '@angular/core';
 import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonInput, IonTextarea, IonToggle } from '@ionic/angular';
-import { ImagesForPipe } from '../../../../model/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExerciseEntry, Param } from '../../../../model/records';
 import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
 import type { PreviewScreen } from '../preview-screen';

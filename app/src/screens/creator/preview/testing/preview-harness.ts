@@ -1,10 +1,10 @@
 import { Component, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { AppState } from '../../../../app/app-state';
-import { StateRouter } from '../../../../app/state-router';
-import { LocalStore, PERSISTENT_STORAGE } from '../../../../model/local-store';
+import { AppState } from '../../../../services/app-state';
+import { StateRouter } from '../../../../core/state-router';
+import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';
 import type { ExerciseEntry, Programme } from '../../../../model/records';
-import { MemoryStorage } from '../../../../model/testing/memory-storage';
+import { MemoryStorage } from '../../../../core/testing/memory-storage';
 import { Backend } from '../../../../services/backend';
 import { ModalService } from '../../../../services/modal.service';
 import type { PopupKind, PopupOptions } from '../../../../services/secured-popups';
