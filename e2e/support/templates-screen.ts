@@ -81,6 +81,8 @@ export async function overlayGone(page: Page): Promise<void> {
 export async function pullToRefresh(page: Page): Promise<void> {
   await overlayGone(page);
   const content = page.locator('corvela-creator-templates ion-content');
+  // The refresher only starts from the top of the list.
+  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
   const box = (await content.boundingBox())!;
   const reloaded = page.waitForResponse((response) => response.url().includes('/classes/Programme?') && response.request().method() === 'GET');
   const x = box.x + box.width / 2;
@@ -94,6 +96,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
 /** Drags a row to the left, revealing its swipe buttons. */
 export async function swipeOpen(page: Page, row: Locator): Promise<void> {
   await overlayGone(page);
+  await row.scrollIntoViewIfNeeded();
   const box = (await row.locator('ion-item').boundingBox())!;
   const y = box.y + box.height / 2;
   await page.mouse.move(box.x + box.width - 20, y);
