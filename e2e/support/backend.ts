@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** The configuration record the app reads at start, as the stack serves it. */
 export interface StackConfig {
@@ -87,4 +89,29 @@ export interface OutboxMail {
 
 export async function outbox(): Promise<OutboxMail[]> {
   return (await (await fetch(baseURL() + '/outbox.json')).json()) as OutboxMail[];
+}
+
+/**
+ * The running local stack's master key, from the secrets file it generated into its data folder.
+ * Only for setting up data no clinician may write (the template library's records).
+ */
+function masterKey(): string {
+  const dataDir = process.env.E2E_DATA_DIR;
+  if (!dataDir) throw new Error('The end-to-end stack is not running (no E2E_DATA_DIR)');
+  const key = JSON.parse(readFileSync(join(dataDir, 'secrets.json'), 'utf8')).parseMasterKey;
+  if (typeof key !== 'string' || !key) throw new Error(`No master key in ${dataDir}/secrets.json`);
+  return key;
+}
+
+/** Creates a record with the master key; the owner is whoever the record names. */
+export async function createRecordAsMaster(className: string, record: Record<string, unknown>): Promise<{ objectId: string }> {
+  const config = await stackConfig();
+  const answer = await fetch(`${config.serverURL}/classes/${className}`, {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': config.applicationId, 'X-Parse-Master-Key': masterKey(), 'Content-Type': 'application/json' },
+    body: JSON.stringify(record),
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`POST /classes/${className} with the master key answered ${answer.status}: ${text}`);
+  return JSON.parse(text);
 }

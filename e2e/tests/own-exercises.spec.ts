@@ -7,6 +7,7 @@ import { expect, seedLocalStore, signInBrowser, test } from '../support/fixtures
 
 const NAME = 'Wall sit <b>hold</b> & breathe';
 const A_PHOTO = fileURLToPath(new URL('../../app/src/assets/img/0.2.jpg', import.meta.url));
+const ANOTHER_PHOTO = fileURLToPath(new URL('../../app/src/assets/img/0.1.jpg', import.meta.url));
 
 /** Opens the create-exercise modal from the own-exercises page. */
 async function openCreateModal(page: Page) {
@@ -137,5 +138,36 @@ test.describe('own exercises', () => {
     const files = await readClass('Files', signedIn.sessionToken);
     expect(files).toHaveLength(1);
     expect(files[0].file.url).toBe(address);
+  });
+
+  test('two uploaded photos both show, in the order added, and both are stored', async ({ page, signedIn }) => {
+    const view = await openExercises(page);
+    await view.pageButton('My exercises').click();
+    const form = await openCreateModal(page);
+    await form.name.fill('Two photo row');
+
+    const addresses: string[] = [];
+    for (const photo of [A_PHOTO, ANOTHER_PHOTO]) {
+      const chooser = page.waitForEvent('filechooser');
+      await form.tile('Image').click();
+      await (await chooser).setFiles(photo);
+      // The stock picture counts as one preview until the first photo replaces it.
+      await expect(form.previews).toHaveCount(addresses.length + 1);
+      await expect(form.previews.last()).toHaveAttribute('src', new RegExp(`/files/[^/]+/[0-9a-f]+_${signedIn.objectId}image\\.jpeg$`));
+      const address = (await form.previews.last().getAttribute('src'))!;
+      expect(addresses).not.toContain(address);
+      addresses.push(address);
+    }
+    await expect(form.previews).toHaveCount(2);
+    for (const [position, address] of addresses.entries()) {
+      await expect(form.previews.nth(position)).toHaveAttribute('src', address);
+      await expect.poll(() => form.previews.nth(position).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    }
+
+    await form.create.click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Saved');
+    await closeAlert(page);
+    const [stored] = await readClass('UserExercises', signedIn.sessionToken, { userId: signedIn.objectId });
+    expect(stored.images).toEqual(addresses);
   });
 });

@@ -103,3 +103,9 @@ export function appendTemplateExercises(programme: Programme, template: Programm
   if (!Array.isArray(programme.exerciseData)) programme.exerciseData = [];
   for (const entry of template.exerciseData ?? []) programme.exerciseData.push(cleanExercise(entry));
 }
+
+/** The parameters a summary list shows: those holding a non-empty value. */
+export function filledParams(entry: ExerciseEntry): Param[] {
+  const params = Array.isArray(entry?.Params) ? entry.Params : [];
+  return params.filter((param) => param.childParam !== undefined && param.childParam !== null && String(param.childParam) !== '');
+}

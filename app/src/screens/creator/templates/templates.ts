@@ -1,11 +1,72 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter } from '@ionic/angular';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild } from '@angular/core';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { ScreenCache } from '../../../services/screen-cache';
+import { ModalService } from '../../../services/modal.service';
+import { SearchBar } from '../../shell/search-bar/search-bar';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTemplateModal } from './creator-template-modal/creator-template-modal';
+import { TemplateRow } from './template-row/template-row';
+import { TEMPLATE_MODAL_LAYOUT, TemplatesScreen, type RefreshSignal } from './templates-screen';
 
-/** The templates screen. */
+/**
+ * The templates screen (layout "templates/creator/templates"): the clinician's own templates and
+ * the template library's. Its state lives in the screen cache, so a screen rebuilt after a move
+ * from the side menu keeps its search text and list.
+ */
 @Component({
   selector: 'corvela-creator-templates',
   templateUrl: './templates.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, CreatorTabBar],
+  styleUrl: './templates.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonBadge,
+    IonIcon,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonFooter,
+    CreatorTabBar,
+    SearchBar,
+    TemplateRow,
+  ],
 })
-export class CreatorTemplatesController {}
+export class CreatorTemplatesController {
+  readonly state: TemplatesScreen;
+  private readonly rows = viewChild(IonList);
+
+  constructor() {
+    addIcons({ mailOutline });
+    inject(ModalService).registerModalLayout(TEMPLATE_MODAL_LAYOUT, CreatorTemplateModal);
+    const injector = inject(EnvironmentInjector);
+    this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesScreen()));
+    // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
+    this.state.lifetime = inject(DestroyRef);
+    this.state.closeOpenRows = () => this.rows()?.closeSlidingItems();
+  }
+
+  refresh(event: Event): void {
+    this.state.doRefresh(event.target as unknown as RefreshSignal);
+  }
+}

@@ -2,7 +2,7 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
-import { chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
+import { addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
 import { CreateExerciseModal } from './create-exercise-modal';
 
@@ -70,6 +70,17 @@ describe('CreateExerciseModal', () => {
     fixture.detectChanges();
     expect(fullStrength()).toEqual(['Photo', 'Image']);
     expect(previews()).toEqual(draft.images);
+  });
+
+  it('previews every uploaded picture in the order added, the first replacing the stock picture', () => {
+    const { fixture, draft, previews, fullStrength } = render();
+    const uploads = ['http://backend.test/files/1_u1image.jpeg', 'http://backend.test/files/2_u1image.jpeg', 'http://backend.test/files/3_u1image.jpeg'];
+    for (const [count, address] of uploads.entries()) {
+      addUploadedPicture(draft, address);
+      fixture.detectChanges();
+      expect(previews()).toEqual(uploads.slice(0, count + 1));
+    }
+    expect(fullStrength()).toEqual(['Photo', 'Image']);
   });
 
   it('keeps typed text without surrounding blanks; the capture tiles, the cross and the footer call the screen', () => {

@@ -1,8 +1,9 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, inject } from '@angular/core';
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonInput, IonTextarea, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
+import { APP_CONFIG } from '../../../../core/config';
+import { imageAddresses } from '../../../../model/image-ref';
 import { CAPTURE_TILES, STOCK_PICTURES, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
 
@@ -12,12 +13,14 @@ import type { ExercisesScreen } from '../exercises-screen';
  */
 @Component({
   selector: 'create-exercise-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, IonFooter, ImagesForPipe],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, IonFooter],
   templateUrl: './create-exercise-modal.html',
   styleUrl: './create-exercise-modal.css',
 })
 export class CreateExerciseModal {
   @Input({ required: true }) state!: ExercisesScreen;
+
+  private readonly config = inject(APP_CONFIG);
 
   readonly stockPictures = STOCK_PICTURES;
   readonly captureTiles = CAPTURE_TILES;
@@ -28,6 +31,14 @@ export class CreateExerciseModal {
 
   get exercise(): NewExercise | undefined {
     return this.state.activeExercise as NewExercise | undefined;
+  }
+
+  /**
+   * The chosen pictures' addresses, read afresh on every check: uploads are appended to the same
+   * list, which a pure pipe would not see change.
+   */
+  previews(): string[] {
+    return imageAddresses(this.exercise?.images, 'createExerciseModal', this.config);
   }
 
   /** A stock tile is at full strength while its picture is in the list. */
