@@ -4,6 +4,7 @@ import { IonButton, IonContent, IonInput, IonItem, IonList } from '@ionic/angula
 import { APP_CONFIG } from '../../../app/config';
 import { AppEvents } from '../../../app/events';
 import { StateRouter } from '../../../app/state-router';
+import { isWellFormedEmail } from '../../../model/email';
 import { LocalStore } from '../../../model/local-store';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
@@ -12,7 +13,7 @@ import { PushRegistration } from '../../../services/push-registration';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { UserService } from '../../../services/user.service';
 import { DeviceOwner } from '../device-owner';
-import { type SignInCreds, containsBlockedDomain, isWellFormedEmail, signInFormValid } from '../form-rules';
+import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../form-rules';
 import { failureMessage } from '../failure-message';
 
 /** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
