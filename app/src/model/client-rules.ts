@@ -5,7 +5,7 @@ import type { AccessMap, Client } from './records';
 export const CLIENT_TITLES = ['Mr', 'Mrs', 'Dr', 'Miss', 'Rev'] as const;
 
 /** A client as the form edits it: every field may still be missing. */
-export type EditableClient = Partial<Client> & Record<string, unknown>;
+export type EditableClient = Partial<Client>;
 
 function filled(text: unknown): text is string {
   return typeof text === 'string' && text.length > 0;
