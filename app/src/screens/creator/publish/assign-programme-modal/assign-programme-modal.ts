@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonNote, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { Client } from '../../../../model/records';
@@ -12,7 +12,7 @@ import type { PublishScreen } from '../publish-screen';
  */
 @Component({
   selector: 'assign-programme-modal',
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonLabel, IonNote, IonRadio, IonRadioGroup, SearchBar],
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonRadio, IonRadioGroup, SearchBar],
   templateUrl: './assign-programme-modal.html',
   styleUrl: './assign-programme-modal.css',
 })
