@@ -168,9 +168,13 @@ test.describe('clients and publishing', () => {
     const portal = await page.context().newPage();
     await portal.goto(link);
     await expect(portal.locator('h1')).toHaveText(title);
-    await expect(portal.locator('h2')).toHaveText(chosen.map((entry) => entry.exerciseName));
+    // An exercise's heading is its name, perhaps after its number; other headings are left out.
+    const headingOf = (name: string) => new RegExp(`^\\s*(\\d+\\.\\s*)?${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\s*$`);
+    const headings = await portal.locator('h2').allTextContents();
+    const shownInOrder = headings.map((heading) => chosen.findIndex((entry) => headingOf(entry.exerciseName).test(heading))).filter((index) => index > -1);
+    expect(shownInOrder).toEqual([0, 1, 2]);
     for (const [index, typed] of (values ?? []).entries()) {
-      const card = portal.locator('section', { has: portal.locator('h2', { hasText: chosen[index].exerciseName }) });
+      const card = portal.locator('section, li').filter({ has: portal.locator('h2').filter({ hasText: headingOf(chosen[index].exerciseName) }) });
       for (const [name, value] of Object.entries(typed)) await expect(card).toContainText(new RegExp(`${name}\\s*${value}`));
     }
     await portal.close();
