@@ -82,7 +82,7 @@ export async function pullToRefresh(page: Page): Promise<void> {
   await overlayGone(page);
   const content = page.locator('corvela-creator-templates ion-content');
   // The refresher only starts from the top of the list.
-  await content.evaluate((element: HTMLIonContentElement) => element.scrollToTop(0));
+  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
   const box = (await content.boundingBox())!;
   const reloaded = page.waitForResponse((response) => response.url().includes('/classes/Programme?') && response.request().method() === 'GET');
   const x = box.x + box.width / 2;

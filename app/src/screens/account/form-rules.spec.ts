@@ -1,20 +1,6 @@
-import { containsBlockedDomain, isWellFormedEmail, signInFormValid, signUpFormValid } from './form-rules';
+import { containsBlockedDomain, signInFormValid, signUpFormValid } from './form-rules';
 
 describe('account form rules', () => {
-  it.each([
-    ['a@b.co', true],
-    ['First.Last+tag@Example.COM', true],
-    ['name@sub.example.org', true],
-    ['name@example', false],
-    ['name@@example.com', false],
-    ['name example@x.com', false],
-    ['@example.com', false],
-    ['name@.com', false],
-    ['', false],
-  ])('%j is a well-formed address: %s', (text, expected) => {
-    expect(isWellFormedEmail(text)).toBe(expected);
-  });
-
   it('sign-in needs five characters, a well-formed address and a password', () => {
     expect(signInFormValid({ username: 'a@b.c', password: 'x' })).toBe(true);
     expect(signInFormValid({ username: 'a@bc', password: 'x' })).toBe(false);

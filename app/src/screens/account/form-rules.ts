@@ -1,3 +1,5 @@
+import { isWellFormedEmail } from '../../model/email';
+
 /** The sign-in form: `username` is the e-mail address as entered. */
 export interface SignInCreds {
   username: string;
@@ -10,13 +12,6 @@ export interface SignUpCreds {
   lastName?: string;
   email?: string;
   password?: string;
-}
-
-// One or more dot-separated labels after the at-sign, at least two of them.
-const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-
-export function isWellFormedEmail(text: string | undefined | null): boolean {
-  return typeof text === 'string' && EMAIL.test(text);
 }
 
 function filled(text: string | undefined | null): boolean {

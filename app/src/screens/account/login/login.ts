@@ -5,13 +5,14 @@ import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
 import { failureText } from '../../../core/failure-text';
+import { isWellFormedEmail } from '../../../model/email';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { UserService } from '../../../services/user.service';
 import { AfterSignIn } from '../after-sign-in';
-import { type SignInCreds, containsBlockedDomain, isWellFormedEmail, signInFormValid } from '../form-rules';
+import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../form-rules';
 
 /** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
 @Component({

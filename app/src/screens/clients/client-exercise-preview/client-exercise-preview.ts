@@ -1,10 +1,25 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import { IonButtons, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ImagesForPipe } from '../../shared/image-ref.pipe';
+import { LocalStore } from '../../../core/local-store';
+import type { PrescribedProgramme } from '../../../model/records';
 
-/** The programme sent to a client. */
+/** The programme sent to a client, as stored under `PreviewProgramme` (layout "templates/client-exercise-preview"). */
 @Component({
   selector: 'corvela-client-exercise-preview',
   templateUrl: './client-exercise-preview.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './client-exercise-preview.css',
+  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ImagesForPipe],
 })
-export class ClientProgrammePreviewController {}
+export class ClientProgrammePreviewController {
+  private readonly store = inject(LocalStore);
+
+  get programme(): PrescribedProgramme | undefined {
+    return this.store.get('PreviewProgramme');
+  }
+
+  /** A list field of a stored record, or none when the record holds something else there. */
+  listOf<T>(value: T[] | null | undefined): T[] {
+    return Array.isArray(value) ? value : [];
+  }
+}

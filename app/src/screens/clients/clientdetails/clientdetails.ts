@@ -1,18 +1,81 @@
 import { Component, inject } from '@angular/core';
-import { IonButtons, IonContent, IonHeader, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import { ScreenCache } from '../../../services/screen-cache';
+import { StateRouter } from '../../../core/state-router';
+import { formatDate } from '../../../model/dates';
 import { LocalStore } from '../../../core/local-store';
+import type { Client, PrescribedProgramme } from '../../../model/records';
+import { ClientsService } from '../../../services/clients';
+import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { EditClientElement } from '../client-form/client-form-elements';
 
-/** The details of the selected client. */
+/** The client details screen's own state, kept per signed-in user. */
+interface ClientDetailsState {
+  /** The selected client's sent programmes; unset until the read has answered. */
+  programmes: PrescribedProgramme[] | undefined;
+  showEditClient: boolean;
+  /** Counts reads, so that only the latest one's answer is shown. */
+  reads: number;
+}
+
+/** The details of the selected client (layout "templates/clientdetails") and what was sent to them. */
 @Component({
   selector: 'corvela-client-details',
   templateUrl: './clientdetails.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './clientdetails.css',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, EditClientElement],
 })
 export class ClientDetailsController {
   private readonly store = inject(LocalStore);
+  private readonly clients = inject(ClientsService);
+  private readonly prescriptions = inject(ParsePrescriptionFactory);
+  private readonly router = inject(StateRouter);
+  readonly state = inject(ScreenCache).state<ClientDetailsState>('app.clientdetails', () => ({
+    programmes: undefined,
+    showEditClient: false,
+    reads: 0,
+  }));
+  /** The edit form's `onClose`. */
+  readonly closeEditClient = () => (this.state.showEditClient = false);
 
-  /** The header shows the selected client's name. */
-  get title(): string {
-    return this.store.get('Client')?.name ?? '';
+  /** The client shown: the selected client as stored at this moment. */
+  get client(): Client | undefined {
+    return this.store.get('Client');
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.state.programmes = undefined;
+    const read = ++this.state.reads;
+    const programmes = await this.prescriptions.sentProgrammes(this.client?.objectId);
+    if (read === this.state.reads && programmes) this.state.programmes = programmes;
+  }
+
+  sentOn(programme: PrescribedProgramme): string {
+    return programme.createdAt ? formatDate(programme.createdAt, 'dd MMM yy') : '';
+  }
+
+  newProgramme(): void {
+    void this.router.go('app.creatortemplates');
+  }
+
+  openAddClientModal(): void {
+    this.state.showEditClient = !this.state.showEditClient;
+  }
+
+  async onClientDelete(): Promise<void> {
+    const client = this.client;
+    if (!client) return;
+    if (!(await this.clients.deleteClient(client))) return;
+    await this.router.go('app.clients');
+    this.clients.forgetSelectedClient(client);
+  }
+
+  sendUserProgrammeFunction(client: Client | undefined, programme: PrescribedProgramme): void {
+    if (client) void this.prescriptions.resendProgramme(client, programme);
+  }
+
+  viewProgramme(programme: PrescribedProgramme): void {
+    this.store.set('PreviewProgramme', programme);
+    void this.router.go('app.clientprogrammeview');
   }
 }

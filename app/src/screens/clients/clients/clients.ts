@@ -1,10 +1,108 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent } from '@ionic/angular';
+import { Component, inject } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { add, people, person } from 'ionicons/icons';
+import { ScreenCache } from '../../../services/screen-cache';
+import { StateRouter } from '../../../core/state-router';
+import { filterList } from '../../../model/list-filter';
+import { LocalStore } from '../../../core/local-store';
+import type { Client } from '../../../model/records';
+import { ClientsService } from '../../../services/clients';
+import { SearchBar } from '../../shell/search-bar/search-bar';
+import { AddClientElement } from '../client-form/client-form-elements';
 
-/** The clients list. */
+/** The clients list's own state, kept per signed-in user. */
+interface ClientsScreenState {
+  searchText: string;
+  showAddClient: boolean;
+}
+
+/** The ending signal of a pull-to-refresh. */
+interface RefreshSignal {
+  complete(): unknown;
+}
+
+/** The clients list (layout "templates/clients"). */
 @Component({
   selector: 'corvela-clients',
   templateUrl: './clients.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent],
+  styleUrl: './clients.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonIcon,
+    IonFab,
+    IonFabButton,
+    IonRefresher,
+    IonRefresherContent,
+    SearchBar,
+    AddClientElement,
+  ],
 })
-export class ClientController {}
+export class ClientController {
+  private readonly store = inject(LocalStore);
+  private readonly clients = inject(ClientsService);
+  private readonly router = inject(StateRouter);
+  readonly state = inject(ScreenCache).state<ClientsScreenState>('app.clients', () => ({ searchText: '', showAddClient: false }));
+  /** The add-client form's `onClose`. */
+  readonly closeAddClient = () => (this.state.showAddClient = false);
+
+  constructor() {
+    addIcons({ add, people, person });
+  }
+
+  get clientsList(): Client[] | undefined {
+    return this.store.get('Clients');
+  }
+
+  get shownClients(): Client[] {
+    return filterList(this.clientsList, this.state.searchText);
+  }
+
+  /** The empty text is for an empty list only, not for one not loaded yet. */
+  get listIsEmpty(): boolean {
+    const list = this.clientsList;
+    return Array.isArray(list) && list.length === 0;
+  }
+
+  ionViewWillEnter(): void {
+    const list = this.clientsList;
+    if (!Array.isArray(list) || list.length === 0) void this.clients.loadClients();
+  }
+
+  addClient(): void {
+    this.state.showAddClient = !this.state.showAddClient;
+  }
+
+  selectClient(client: Client): void {
+    this.store.set('Client', client);
+    void this.router.go('app.clientdetails');
+  }
+
+  doRefresh(event: Event): void {
+    void this.clients.loadClients();
+    (event.target as unknown as RefreshSignal).complete();
+  }
+}

@@ -1,11 +1,71 @@
-import { Component } from '@angular/core';
-import { IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter } from '@ionic/angular';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonItemDivider,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonNote,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { chevronForward, personAdd } from 'ionicons/icons';
+import { ScreenCache } from '../../../services/screen-cache';
+import { ModalService } from '../../../services/modal.service';
+import { AddClientElement } from '../../clients/client-form/client-form-elements';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-modal';
+import { CHOOSER_LAYOUT, PublishScreen } from './publish-screen';
 
-/** The publish screen. */
+/**
+ * The publish screen (layout "templates/creator/publish"): the client, the programme's title, and
+ * SAVE as a template or SEND to the client. Its state lives in the screen cache.
+ */
 @Component({
   selector: 'corvela-creator-publish',
   templateUrl: './publish.html',
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonFooter, CreatorTabBar],
+  styleUrl: './publish.css',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonIcon,
+    IonContent,
+    IonList,
+    IonItem,
+    IonItemDivider,
+    IonLabel,
+    IonNote,
+    IonInput,
+    IonFooter,
+    CreatorTabBar,
+    AddClientElement,
+  ],
 })
-export class CreatorPublishController {}
+export class CreatorPublishController {
+  readonly state: PublishScreen;
+
+  constructor() {
+    addIcons({ personAdd, chevronForward });
+    inject(ModalService).registerModalLayout(CHOOSER_LAYOUT, AssignProgrammeModal);
+    const injector = inject(EnvironmentInjector);
+    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishScreen()));
+    // The state outlives this layout (the screen cache keeps it); the chooser goes with the layout.
+    this.state.lifetime = inject(DestroyRef);
+  }
+
+  ionViewWillEnter(): void {
+    void this.state.beforeShow();
+  }
+}

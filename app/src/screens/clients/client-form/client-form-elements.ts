@@ -1,0 +1,67 @@
+import { Component, DestroyRef, Directive, OnInit, inject, input, output } from '@angular/core';
+import { editableCopy, type EditableClient } from '../../../model/client-rules';
+import { LocalStore } from '../../../core/local-store';
+import type { Client } from '../../../model/records';
+import { ClientsService } from '../../../services/clients';
+import { ModalService } from '../../../services/modal.service';
+import { ADD_CLIENT_LAYOUT, ClientFormState, EDIT_CLIENT_LAYOUT } from './client-form-state';
+import { ClientFormModal } from './client-form-modal';
+
+/**
+ * Shows the client form in a modal for as long as the using screen keeps the element: the modal
+ * opens when the element is made and is removed with it.
+ */
+@Directive()
+abstract class ClientFormElement implements OnInit {
+  /** Emitted each time the element closes its modal (its close cross, or after "Saved"); the using screen clears its flag. */
+  readonly onClose = output<void>();
+
+  protected readonly modals = inject(ModalService);
+  protected readonly clients = inject(ClientsService);
+  private readonly lifetime = inject(DestroyRef);
+  state!: ClientFormState;
+
+  constructor() {
+    this.modals.registerModalLayout(ADD_CLIENT_LAYOUT, ClientFormModal);
+    this.modals.registerModalLayout(EDIT_CLIENT_LAYOUT, ClientFormModal);
+  }
+
+  protected abstract layout: string;
+  protected abstract makeState(close: () => void): ClientFormState;
+
+  ngOnInit(): void {
+    this.state = this.makeState(() => this.onClose.emit());
+    void this.modals.init(this.layout, this.state, this.lifetime).then(() => this.state.openModal?.());
+  }
+}
+
+/** `addClient`: a new client, checked against `clientsList` for its e-mail address. */
+@Component({ selector: 'add-client', template: '' })
+export class AddClientElement extends ClientFormElement {
+  /** A record the backend's answer is merged into after a create; none of the screens binds one. */
+  readonly client = input<EditableClient | undefined>(undefined);
+  readonly clientsList = input<readonly Client[] | null | undefined>(undefined);
+  protected layout = ADD_CLIENT_LAYOUT;
+
+  protected makeState(close: () => void): ClientFormState {
+    return new ClientFormState(
+      'Create New Client',
+      editableCopy(this.client() as Client | undefined),
+      (form) => this.clients.createClient(form, this.clientsList(), this.client()),
+      close,
+    );
+  }
+}
+
+/** `editClient`: the selected client, as stored when the element is made. */
+@Component({ selector: 'edit-client', template: '' })
+export class EditClientElement extends ClientFormElement {
+  /** The client the using screen shows; the backend's answer is merged into it after an edit. */
+  readonly client = input<EditableClient | null | undefined>(undefined);
+  private readonly store = inject(LocalStore);
+  protected layout = EDIT_CLIENT_LAYOUT;
+
+  protected makeState(close: () => void): ClientFormState {
+    return new ClientFormState('Edit Client', editableCopy(this.store.get('Client')), (form) => this.clients.editClient(form, this.client()), close);
+  }
+}

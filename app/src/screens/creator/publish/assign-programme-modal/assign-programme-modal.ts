@@ -1,0 +1,34 @@
+import { Component, Input } from '@angular/core';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonList, IonRadio, IonRadioGroup, IonTitle, IonToolbar } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { close } from 'ionicons/icons';
+import type { Client } from '../../../../model/records';
+import { SearchBar } from '../../../shell/search-bar/search-bar';
+import type { PublishScreen } from '../publish-screen';
+
+/**
+ * The client chooser (layout "templates/modals/assign-programme-modal"): one radio row per client,
+ * searched by name. A row's radio marks that client's own `checked` field with its name.
+ */
+@Component({
+  selector: 'assign-programme-modal',
+  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonRadio, IonRadioGroup, SearchBar],
+  templateUrl: './assign-programme-modal.html',
+  styleUrl: './assign-programme-modal.css',
+})
+export class AssignProgrammeModal {
+  @Input({ required: true }) state!: PublishScreen;
+
+  constructor() {
+    addIcons({ close });
+  }
+
+  choose(client: Client, value: unknown): void {
+    client.checked = value as string;
+    this.state.selectClient(client);
+  }
+
+  searched(text: string | null | undefined): void {
+    this.state.clientSearch.name = text ?? '';
+  }
+}

@@ -1,0 +1,147 @@
+import { inject } from '@angular/core';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { LocalStore } from '../../../core/local-store';
+import type { Client, Programme } from '../../../model/records';
+import { Backend } from '../../../services/backend';
+import { ClientsService } from '../../../services/clients';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ParseFactory } from '../../../services/parse-factory';
+import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { SecuredPopups } from '../../../services/secured-popups';
+import { chooserList } from './client-chooser';
+import { saveQuestion, saveRefusal, savedText, sendQuestion, sendRefusal } from './publish-checks';
+
+export const CHOOSER_LAYOUT = 'templates/modals/assign-programme-modal';
+
+/**
+ * The state and operations of the publish screen, shared with its client chooser. Made once per
+ * signed-in user (the screen cache holds it).
+ */
+export class PublishScreen implements ModalBindings {
+  private readonly exercises = inject(ExerciseFactory);
+  private readonly store = inject(LocalStore);
+  private readonly backend = inject(Backend);
+  private readonly clients = inject(ClientsService);
+  private readonly prescriptions = inject(ParsePrescriptionFactory);
+  private readonly parse = inject(ParseFactory);
+  private readonly popups = inject(SecuredPopups);
+  private readonly modalService = inject(ModalService);
+
+  showAddClient = false;
+  /** The send confirmation's fields. */
+  programmeData: { message?: string } = {};
+  /** The chooser's search; kept for the next opening. */
+  readonly clientSearch: { name?: string } = {};
+  readonly clientQuery: { userId: string | undefined };
+
+  // Put here by the modal service for the chooser built last.
+  modal?: HTMLIonModalElement;
+  openModal?: () => Promise<void>;
+  closeModal?: () => Promise<void>;
+  /** The life of the layout now showing this state; its chooser goes with it. */
+  lifetime: Lifetime | undefined;
+
+  constructor() {
+    this.exercises.scafoldProgramme();
+    this.clientQuery = this.clients.clientQuery();
+  }
+
+  get programme(): Programme | undefined {
+    return this.exercises.programme();
+  }
+
+  get client(): Client | undefined {
+    return this.store.get('Client');
+  }
+
+  get clientsList(): Client[] | undefined {
+    return this.store.get('Clients');
+  }
+
+  /** The chooser's rows. */
+  get chooserClients(): Client[] {
+    return chooserList(this.clientsList, this.clientSearch.name);
+  }
+
+  /** Each time the screen is about to be shown: the user afresh, then the clients when none are cached. */
+  async beforeShow(): Promise<void> {
+    const user = this.backend.currentUser();
+    if (!user) return;
+    try {
+      await user.fetch();
+    } catch {
+      return;
+    }
+    const cached = this.clientsList;
+    if (Array.isArray(cached) && cached.length > 0) return;
+    await this.clients.loadClients(this.clientQuery);
+  }
+
+  typedTitle(value: string | null | undefined): void {
+    const programme = this.programme;
+    if (programme) programme.programmeTitle = (value ?? '').trim();
+  }
+
+  /** A fresh chooser on every tap. */
+  async openAssignProgrammeModal(): Promise<void> {
+    await this.modalService.init(CHOOSER_LAYOUT, this, this.lifetime);
+    await this.openModal?.();
+  }
+
+  selectClient(client: Client): void {
+    for (const entry of this.clientsList ?? []) if (entry) entry.checked = null;
+    this.store.set('Client', client);
+    void this.closeModal?.();
+  }
+
+  openAddClientModal(): void {
+    this.showAddClient = !this.showAddClient;
+  }
+
+  /** SAVE: the working programme as a new template, once confirmed. */
+  async saveProgramme(): Promise<void> {
+    const programme = this.programme;
+    const refusal = saveRefusal(programme);
+    if (refusal) {
+      void this.popups.show('alert', refusal);
+      return;
+    }
+    const title = programme!.programmeTitle;
+    const confirmed = await this.popups.show('confirm', { title: 'Save Program as Template?', template: saveQuestion(title) });
+    if (confirmed !== true) return;
+    const { programmeTitle, userId, userPointer, exerciseData } = programme!;
+    try {
+      await this.parse.provider('Programme').create({ programmeTitle, userId, userPointer, exerciseData });
+    } catch {
+      return; // reported by the HTTP layer
+    }
+    void this.popups.show('alert', { title: 'Template Saved', template: savedText(title) });
+  }
+
+  /** SEND: to the selected client, with an optional message, once confirmed. */
+  async sendUserProgrammeFunction(): Promise<void> {
+    this.programmeData = {};
+    const client = this.client;
+    const programme = this.programme;
+    const refusal = sendRefusal(client, programme);
+    if (refusal) {
+      void this.popups.show('alert', refusal);
+      return;
+    }
+    const typed = this.programmeData;
+    const confirmed = await this.popups.show('confirm', {
+      title: 'Send Program?',
+      template: sendQuestion(programme!.programmeTitle, client!.name),
+      state: typed,
+      inputs: [{ field: 'message', type: 'textarea' }],
+      buttons: [
+        { text: 'CANCEL', type: 'button-default', onTap: () => false },
+        { text: 'SEND', type: 'button-positive', onTap: () => true },
+      ],
+    });
+    if (confirmed !== true) return;
+    if (typed.message) client!.message = typed.message;
+    else delete client!.message;
+    void this.prescriptions.prescribeProgramme(client, programme);
+  }
+}

@@ -1,0 +1,205 @@
+import { TestBed } from '@angular/core/testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppEvents } from '../core/events';
+import type { Client, Programme } from '../model/records';
+import { Backend } from './backend';
+import { ParseFactory } from './parse-factory';
+import { ParsePrescriptionFactory, sendParams } from './parse-prescription-factory';
+import { SecuredPopups } from './secured-popups';
+import { recordEvents, type Raised } from './testing/feedback-fakes';
+
+const exercises = [
+  { objectID: 'ex1', exerciseName: 'Squat', images: [0.1], Params: [{ param: 'Sets', childParam: '3' }, { param: 'Reps' }] },
+  { objectID: 'ex2', exerciseName: 'Lunge', exerciseDescription: 'Slowly', images: [], Params: [] },
+];
+
+function aProgramme(overrides: Partial<Programme> = {}): Programme {
+  return {
+    programmeTitle: 'Knee week 1',
+    userId: 'clinician1',
+    userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
+    exerciseData: JSON.parse(JSON.stringify(exercises)),
+    ...overrides,
+  };
+}
+
+function aClient(overrides: Partial<Client> = {}): Client {
+  return { objectId: 'client1', title: 'Mr', name: 'Bob <i>Lee</i>', email: 'bob@example.com', userId: 'clinician1', ...overrides };
+}
+
+/** The backend seam as far as prescribing uses it; `calls` logs saves and function runs in order. */
+class FakeBackend {
+  calls: string[] = [];
+  saveObject = vi.fn(async (className: string, _record: Record<string, any>, _access?: unknown) => {
+    this.calls.push('save ' + className);
+    return 'prescribed1';
+  });
+  run = vi.fn(async (name: string, _params: Record<string, unknown>): Promise<unknown> => {
+    this.calls.push('run ' + name);
+    return 'Program sent to Bob <i>Lee</i>';
+  });
+  currentUser() {
+    return { id: 'clinician1' };
+  }
+}
+
+describe('ParsePrescriptionFactory', () => {
+  let factory: ParsePrescriptionFactory;
+  let backend: FakeBackend;
+  let raised: Raised[];
+  let queued: ReturnType<typeof vi.fn>;
+  let atOnce: ReturnType<typeof vi.fn>;
+  let resource: { getAll: ReturnType<typeof vi.fn> };
+  let classes: unknown[][];
+
+  beforeEach(() => {
+    backend = new FakeBackend();
+    queued = vi.fn(async () => undefined);
+    atOnce = vi.fn(async () => undefined);
+    resource = { getAll: vi.fn(async () => ({ results: [] })) };
+    classes = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Backend, useValue: backend },
+        { provide: SecuredPopups, useValue: { show: queued, showAtOnce: atOnce } },
+        { provide: ParseFactory, useValue: { provider: (...args: unknown[]) => (classes.push(args), resource) } },
+      ],
+    });
+    factory = TestBed.inject(ParsePrescriptionFactory);
+    raised = recordEvents(TestBed.inject(AppEvents));
+  });
+
+  describe('prescribeProgramme', () => {
+    it('stores one record readable by everybody and writable by the sender, then runs the function once with its id', async () => {
+      const programme = aProgramme();
+      await factory.prescribeProgramme(aClient({ message: 'Twice a day' }), programme);
+
+      expect(backend.calls).toEqual(['save PrescribedProgrammes', 'run sendUserProgramme']);
+      const [className, record, access] = backend.saveObject.mock.calls[0];
+      expect(className).toBe('PrescribedProgrammes');
+      expect(record).toEqual({
+        prescribedProgrammeTitle: 'Knee week 1',
+        exerciseData: exercises,
+        clientId: 'client1',
+        clientEmail: 'bob@example.com',
+        userId: 'clinician1',
+        userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
+      });
+      expect(access).toEqual({ clinician1: { read: true, write: true }, '*': { read: true } });
+      expect(backend.run).toHaveBeenCalledWith('sendUserProgramme', {
+        Email: 'bob@example.com',
+        Name: 'Bob <i>Lee</i>',
+        Message: 'Twice a day',
+        id: 'client1',
+        ProgrammeId: 'prescribed1',
+      });
+      // The function's answer echoes the client's name: shown as text in a queued alert.
+      expect(queued).toHaveBeenCalledWith('alert', { title: 'Program sent to Bob &lt;i&gt;Lee&lt;/i&gt;' });
+      expect(atOnce).not.toHaveBeenCalled();
+      expect(raised).toEqual([]);
+    });
+
+    it('stores what was there at sending: later edits of the working programme do not reach the record', async () => {
+      const programme = aProgramme();
+      await factory.prescribeProgramme(aClient(), programme);
+      programme.exerciseData[0].exerciseName = 'Changed later';
+      const record = backend.saveObject.mock.calls[0][1];
+      expect(record.exerciseData[0].exerciseName).toBe('Squat');
+    });
+
+    it.each([
+      { name: 'no message typed', message: undefined },
+      { name: 'an empty message', message: '' },
+    ])('leaves Message out with $name', async ({ message }) => {
+      await factory.prescribeProgramme(aClient({ message }), aProgramme());
+      const params = backend.run.mock.calls[0][1];
+      expect('Message' in params).toBe(false);
+      expect(Object.keys(params)).toEqual(['Email', 'Name', 'id', 'ProgrammeId']);
+    });
+
+    it.each<{ name: string; client: Client | undefined; programme: Programme | undefined; alert: Raised }>([
+      { name: 'a client without e-mail', client: aClient({ email: '' }), programme: aProgramme(), alert: { message: 'Please ensure you have entered all required details' } },
+      { name: 'no client', client: undefined, programme: aProgramme(), alert: { message: 'Please ensure you have entered all required details' } },
+      // The client is checked first.
+      { name: 'neither e-mail nor exercises', client: aClient({ email: '' }), programme: aProgramme({ exerciseData: [] }), alert: { message: 'Please ensure you have entered all required details' } },
+      { name: 'a programme without exercises', client: aClient(), programme: aProgramme({ exerciseData: [] }), alert: { message: "It doesn't look like that programme contains any exercises" } },
+      { name: 'a programme without an exercise list', client: aClient(), programme: aProgramme({ exerciseData: undefined as never }), alert: { message: "It doesn't look like that programme contains any exercises" } },
+    ])('refuses $name before anything is stored', async ({ client, programme, alert }) => {
+      await factory.prescribeProgramme(client, programme);
+      expect(raised).toEqual([alert]);
+      expect(backend.calls).toEqual([]);
+      expect(queued).not.toHaveBeenCalled();
+    });
+
+    it('a failing save shows "Send Error" and never runs the function', async () => {
+      backend.saveObject.mockRejectedValueOnce(Object.assign(new Error('Permission denied'), { code: 119 }));
+      await factory.prescribeProgramme(aClient(), aProgramme());
+      expect(raised).toEqual([{ message: 'Send Error', errorObject: 'Unable to send programme - please try again' }]);
+      expect(backend.run).not.toHaveBeenCalled();
+      expect(queued).not.toHaveBeenCalled();
+    });
+
+    it('a failing function shows "Error: " and its message in a queued alert; the record stays stored', async () => {
+      backend.run.mockRejectedValueOnce(Object.assign(new Error('That client could not be found.'), { code: 101 }));
+      await factory.prescribeProgramme(aClient(), aProgramme());
+      expect(backend.saveObject).toHaveBeenCalledTimes(1);
+      expect(queued).toHaveBeenCalledWith('alert', { title: 'Error: That client could not be found.' });
+      expect(raised).toEqual([]);
+    });
+
+    it('changes neither the client nor the working programme', async () => {
+      const client = aClient({ message: 'Hi' });
+      const programme = aProgramme();
+      const before = JSON.stringify([client, programme]);
+      await factory.prescribeProgramme(client, programme);
+      expect(JSON.stringify([client, programme])).toBe(before);
+    });
+  });
+
+  describe('resendProgramme', () => {
+    const sent = { objectId: 'old1', prescribedProgrammeTitle: 'Hips & <knees>', exerciseData: [], clientId: 'client1', clientEmail: 'bob@example.com' } as never;
+
+    it('asks in the queue naming the sent programme, then sends its id and shows "Success: " at once', async () => {
+      queued.mockResolvedValueOnce(true);
+      backend.run.mockResolvedValueOnce('Program sent to Bob');
+      await factory.resendProgramme(aClient(), sent);
+      const [kind, options] = queued.mock.calls[0];
+      expect(kind).toBe('confirm');
+      expect(options.title).toBe('Send Program?');
+      expect(options.template).toBe('Are you sure you would like to send <b>Hips &amp; &lt;knees&gt;</b> to: <b>Bob &lt;i&gt;Lee&lt;/i&gt;</b>?');
+      expect(options.buttons.map((button: { text: string; type: string }) => [button.text, button.type])).toEqual([
+        ['CANCEL', 'button-default'],
+        ['SEND', 'button-positive'],
+      ]);
+      expect(backend.run).toHaveBeenCalledWith('sendUserProgramme', { Email: 'bob@example.com', Name: 'Bob <i>Lee</i>', id: 'client1', ProgrammeId: 'old1' });
+      expect(backend.saveObject).not.toHaveBeenCalled();
+      expect(atOnce).toHaveBeenCalledWith('alert', { title: 'Success: Program sent to Bob' });
+    });
+
+    it('"CANCEL" sends nothing; a failure shows "Error: " at once', async () => {
+      queued.mockResolvedValueOnce(false);
+      await factory.resendProgramme(aClient(), sent);
+      expect(backend.run).not.toHaveBeenCalled();
+
+      queued.mockResolvedValueOnce(true);
+      backend.run.mockRejectedValueOnce(Object.assign(new Error('That client could not be found.'), { code: 101 }));
+      await factory.resendProgramme(aClient({ message: 'Again' }), sent);
+      expect(backend.run.mock.calls[0][1]).toMatchObject({ Message: 'Again' });
+      expect(atOnce).toHaveBeenCalledWith('alert', { title: 'Error: That client could not be found.' });
+    });
+  });
+
+  it('sentProgrammes reads by client id; a failure goes through checkError and gives nothing', async () => {
+    resource.getAll.mockResolvedValueOnce({ results: [{ objectId: 'p1' }] });
+    expect(await factory.sentProgrammes('client1')).toEqual([{ objectId: 'p1' }]);
+    expect(classes).toEqual([['PrescribedProgrammes/', { clientId: 'client1' }]]);
+
+    resource.getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
+    expect(await factory.sentProgrammes('client1')).toBeUndefined();
+    expect(raised).toEqual(['hide', { message: 'Error', errorObject: 'down' }]);
+  });
+
+  it('sendParams keeps the field order of the first send', () => {
+    expect(Object.keys(sendParams(aClient({ message: 'x' }), 'p'))).toEqual(['Email', 'Name', 'Message', 'id', 'ProgrammeId']);
+  });
+});

@@ -1,0 +1,128 @@
+import { Injectable, inject } from '@angular/core';
+import { AppEvents } from '../core/events';
+import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
+import { Backend } from './backend';
+import { ErrorFactory, type FailureBody } from './error-factory';
+import { escapeHtml } from './escape-html';
+import { ParseFactory } from './parse-factory';
+import { SecuredPopups } from './secured-popups';
+
+export const SEND_FUNCTION = 'sendUserProgramme';
+export const NO_EMAIL_TITLE = 'Please ensure you have entered all required details';
+export const NO_EXERCISES_TITLE = "It doesn't look like that programme contains any exercises";
+export const SEND_ERROR_TITLE = 'Send Error';
+export const SEND_ERROR_TEXT = 'Unable to send programme - please try again';
+
+/** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
+export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
+  const params: Record<string, unknown> = { Email: client.email, Name: client.name };
+  if (client.message !== undefined && client.message !== null && client.message !== '') params['Message'] = client.message;
+  params['id'] = client.objectId;
+  params['ProgrammeId'] = programmeId;
+  return params;
+}
+
+/** The text of a backend client library failure: its message, else the failure as text. */
+export function failureText(failure: unknown): string {
+  const message = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
+  if (typeof message === 'string' && message) return message;
+  return failure === undefined || failure === null ? '' : String(failure);
+}
+
+/** Read and write for the sender, read for everybody: the client opens it through a link. */
+function senderAndPublicRead(userId: string): AccessMap {
+  return { [userId]: { read: true, write: true }, '*': { read: true } };
+}
+
+/** Sending programmes to clients, and what was sent to them. */
+@Injectable({ providedIn: 'root' })
+export class ParsePrescriptionFactory {
+  private readonly backend = inject(Backend);
+  private readonly events = inject(AppEvents);
+  private readonly popups = inject(SecuredPopups);
+  private readonly parse = inject(ParseFactory);
+  private readonly errors = inject(ErrorFactory);
+
+  /**
+   * Stores the programme as a prescribed programme for the client, then has the backend e-mail
+   * the client about it. The outcome is shown in alerts; the promise settles once it is known.
+   */
+  async prescribeProgramme(client: Client | null | undefined, programme: Programme | null | undefined): Promise<void> {
+    if (!client?.email) {
+      this.events.raiseError({ message: NO_EMAIL_TITLE });
+      return;
+    }
+    const exercises = programme?.exerciseData;
+    if (!Array.isArray(exercises) || exercises.length === 0) {
+      this.events.raiseError({ message: NO_EXERCISES_TITLE });
+      return;
+    }
+    const userId = this.backend.currentUser()?.id as string;
+    let programmeId: string;
+    try {
+      programmeId = await this.backend.saveObject(
+        'PrescribedProgrammes',
+        {
+          prescribedProgrammeTitle: programme!.programmeTitle,
+          // What was there at sending; later edits of the working programme do not reach it.
+          exerciseData: JSON.parse(JSON.stringify(exercises)),
+          clientId: client.objectId,
+          clientEmail: client.email,
+          userId,
+          userPointer: userPointer(userId),
+        },
+        senderAndPublicRead(userId),
+      );
+    } catch {
+      this.events.raiseError({ message: SEND_ERROR_TITLE, errorObject: SEND_ERROR_TEXT });
+      return;
+    }
+    let answer: unknown;
+    try {
+      answer = await this.backend.run(SEND_FUNCTION, sendParams(client, programmeId));
+    } catch (failure) {
+      void this.popups.show('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      return;
+    }
+    // The answer names the client, so it is shown as text.
+    void this.popups.show('alert', { title: escapeHtml(answer) });
+  }
+
+  /**
+   * Asks in the queue whether to send a stored programme again, and sends it. The outcome is shown
+   * at once, outside the queue; nothing is stored.
+   */
+  async resendProgramme(client: Client, sent: PrescribedProgramme): Promise<void> {
+    const confirmed = await this.popups.show('confirm', {
+      title: 'Send Program?',
+      template: `Are you sure you would like to send <b>${escapeHtml(sent.prescribedProgrammeTitle)}</b> to: <b>${escapeHtml(client.name)}</b>?`,
+      buttons: [
+        { text: 'CANCEL', type: 'button-default', onTap: () => false },
+        { text: 'SEND', type: 'button-positive', onTap: () => true },
+      ],
+    });
+    if (confirmed !== true) return;
+    let answer: unknown;
+    try {
+      answer = await this.backend.run(SEND_FUNCTION, sendParams(client, sent.objectId));
+    } catch (failure) {
+      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      return;
+    }
+    void this.popups.showAtOnce('alert', { title: 'Success: ' + escapeHtml(answer) });
+  }
+
+  /**
+   * The programmes sent to a client, in the backend's order. Undefined when the read failed, which
+   * has been reported.
+   */
+  async sentProgrammes(clientId: string | undefined): Promise<PrescribedProgramme[] | undefined> {
+    try {
+      const answer = await this.parse.provider<PrescribedProgramme>('PrescribedProgrammes/', { clientId }).getAll();
+      return Array.isArray(answer?.results) ? answer.results : [];
+    } catch (body) {
+      this.errors.checkError(body as FailureBody | undefined);
+      return undefined;
+    }
+  }
+}
