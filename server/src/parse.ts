@@ -3,6 +3,7 @@ import express from 'express';
 import type { Server } from 'node:http';
 import { ParseServer } from 'parse-server';
 import { parseServerOptions, type BackendParts, type Settings } from './config';
+import { mendPromiseRouterMatch } from './promise-router';
 
 export interface RunningBackend {
   url: string;
@@ -10,6 +11,7 @@ export interface RunningBackend {
 }
 
 export async function startParse(settings: Settings, parts: BackendParts): Promise<RunningBackend> {
+  mendPromiseRouterMatch();
   const api = ParseServer(parseServerOptions(settings, parts) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
