@@ -4,6 +4,7 @@ import type { Server } from 'node:http';
 import { ParseServer } from 'parse-server';
 import { parseServerOptions, type BackendParts, type Settings } from './config';
 import { mendPromiseRouterMatch } from './promise-router';
+import { ensureUniqueKeys, type DatabaseController } from './unique-keys';
 
 export interface RunningBackend {
   url: string;
@@ -31,6 +32,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     if (!handlers.has(handler)) process.removeListener('uncaughtException', handler);
   }
   await api.start();
+  await ensureUniqueKeys((api as unknown as { config: { databaseController: DatabaseController } }).config.databaseController);
 
   const server: Server = await new Promise((resolve, reject) => {
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));

@@ -157,6 +157,12 @@ export const schemaDefinitions: ClassDefinition[] = [
   },
 ];
 
+/** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
+export const uniqueKeys: { className: string; fields: readonly string[] }[] = [
+  // One favourites record per clinician, whatever the concurrency of saveFavourites.
+  { className: 'Favourites', fields: ['userId'] },
+];
+
 export const schemaOptions = {
   definitions: schemaDefinitions,
   lockSchemas: true,
