@@ -36,6 +36,8 @@ export default async function setup(project: TestProject) {
     DB_PORT: String(await freePort()),
     MAILING_LIST_LIMIT_PER_ADDRESS: '2',
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
+    UPLOAD_MAX_MB: '1',
+    UPLOAD_TOTAL_PER_CLINICIAN_MB: '2',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });
