@@ -11,7 +11,7 @@ async function upload(session: string, name: string, body: Buffer, type = 'image
   const answer = await fetch(`${serverURL}/files/${name}`, {
     method: 'POST',
     headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'X-Parse-Session-Token': session, 'Content-Type': type },
-    body,
+    body: new Uint8Array(body),
   });
   return { status: answer.status, body: (await answer.json()) as { name?: string; url?: string; code?: number; error?: string } };
 }
@@ -76,7 +76,7 @@ describe('an upload', () => {
   });
 
   it('is refused without a session', async () => {
-    const answer = await fetch(`${serverURL}/files/photo.jpg`, { method: 'POST', headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'image/jpeg' }, body: jpeg() });
+    const answer = await fetch(`${serverURL}/files/photo.jpg`, { method: 'POST', headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'image/jpeg' }, body: new Uint8Array(jpeg()) });
     expect(answer.status).toBeGreaterThanOrEqual(400);
   });
 });
