@@ -4,7 +4,7 @@
 // secrets and PARSE_INTERNAL_URL in the environment), else the local stack's library account.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { backendSecrets, readSettings, SettingsError } from '../config';
+import { readSettings, SettingsError } from '../config';
 import { envValue } from '../secrets';
 import { pushLibrary } from '../library/push';
 import { createLibraryAccount, readLibraryAccount } from './library-account';
@@ -20,7 +20,7 @@ async function main(): Promise<number> {
       console.error(`The local stack has not run with the data folder ${dataDir} yet: start it (npm start), which fills the library at first start.`);
       return 1;
     }
-    settings = readSettings(env, { generateSecrets: local, secrets: backendSecrets });
+    settings = readSettings(env, { generateSecrets: local, secrets: ['parseApplicationId', 'parseMasterKey'] });
   } catch (error) {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
     return 1;
