@@ -11,6 +11,8 @@ import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
+import { mendPromiseRouterMatch } from './promise-router';
+import { ensureUniqueKeys, type DatabaseController } from './unique-keys';
 
 export interface BackendParts {
   databaseURI: string;
@@ -45,6 +47,8 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     emailAdapter: parseMailAdapter(parts.mail),
     // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
     filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    // Room for the largest picture sent as base64 inside JSON, as the Parse SDK sends it.
+    maxUploadSize: `${Math.ceil(settings.uploadMaxMB * 1.4) + 1}mb`,
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
@@ -81,6 +85,7 @@ export interface RunningBackend {
 }
 
 export async function startParse(settings: Settings, parts: BackendParts): Promise<RunningBackend> {
+  mendPromiseRouterMatch();
   const api = ParseServer(parseServerOptions(settings, parts) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
@@ -100,6 +105,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     if (!handlers.has(handler)) process.removeListener('uncaughtException', handler);
   }
   await api.start();
+  await ensureUniqueKeys((api as unknown as { config: { databaseController: DatabaseController } }).config.databaseController);
 
   const server: Server = await new Promise((resolve, reject) => {
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));

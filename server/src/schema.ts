@@ -153,11 +153,24 @@ export const schemaDefinitions: ClassDefinition[] = [
     classLevelPermissions: serverOnly,
   },
   {
+    // Bytes of pictures each clinician has uploaded, counted by cloud/uploads.ts.
+    className: 'UploadTotals',
+    fields: { userId: text, bytes: { type: 'Number' } },
+    classLevelPermissions: serverOnly,
+  },
+  {
     className: 'RateLimits',
     fields: { key: text, count: { type: 'Number' }, windowStartedAt: { type: 'Date' } },
     indexes: { key_1: { key: 1 } },
     classLevelPermissions: serverOnly,
   },
+];
+
+/** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
+export const uniqueKeys: { className: string; fields: readonly string[] }[] = [
+  // One favourites record per clinician, whatever the concurrency of saveFavourites.
+  { className: 'Favourites', fields: ['userId'] },
+  { className: 'UploadTotals', fields: ['userId'] },
 ];
 
 export const schemaOptions = {

@@ -58,6 +58,9 @@ export const settingsList: SettingDescription[] = [
   { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
   { name: 'MAILING_LIST_LIMIT_PER_CLIENT', default: '30', meaning: 'Mailing-list requests allowed per client network address per 10 minutes.' },
   { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
+  // Uploads and the template library.
+  { name: 'UPLOAD_MAX_MB', default: '10', meaning: 'Largest picture a clinician may upload, in MB (JPEG and PNG only, recognised by their content).' },
+  { name: 'UPLOAD_TOTAL_PER_CLINICIAN_MB', default: '200', meaning: 'Total of the pictures one clinician may upload, in MB.' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
 ];
 
@@ -92,6 +95,8 @@ export interface Settings extends Secrets, SharedWithApp {
   mailingListLimitPerClient: number;
   trustProxy?: string;
   logLevel: string;
+  uploadMaxMB: number;
+  uploadTotalPerClinicianMB: number;
 }
 
 const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
@@ -169,6 +174,8 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     mailingListLimitPerClient: count(env, 'MAILING_LIST_LIMIT_PER_CLIENT', 30),
     trustProxy: optional(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    uploadMaxMB: count(env, 'UPLOAD_MAX_MB', 10),
+    uploadTotalPerClinicianMB: count(env, 'UPLOAD_TOTAL_PER_CLINICIAN_MB', 200),
   };
 }
 

@@ -71,7 +71,8 @@ describe.each(ownedClasses)('$className records', ({ className, pointerField, re
     for (const where of [undefined, { userId: owner.objectId }]) {
       const listed = await rest(`/classes/${className}${where ? `?where=${encodeURIComponent(JSON.stringify(where))}` : ''}`, { session: other.sessionToken });
       expect(listed.status).toBe(200);
-      expect(listed.body.results).toEqual([]);
+      // The template library's templates are listed to everybody; nothing of the owner's is.
+      expect(listed.body.results.filter((r: { objectId: string; userId: string }) => r.objectId === objectId || r.userId !== inject('library').objectId)).toEqual([]);
     }
   });
 

@@ -1,6 +1,7 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
 import type { Settings } from '../settings';
+import { isWellFormedEmail } from '../email-address';
 import { programmeMail } from '../mail/templates';
 import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject } from './context';
 
@@ -30,11 +31,13 @@ export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext
     textParam(Parse, params, 'Email', 254, false);
     textParam(Parse, params, 'Name', 200, false);
 
-    const client = await getOwn('Clients', clientId, user.id!, 'That client could not be found.');
     const programme = await getOwn('PrescribedProgrammes', programmeId, user.id!, 'That program could not be found.');
+    // A sent programme outlives its client: say so rather than that the client is unknown.
+    const missingClient = programme.get('clientId') === clientId ? 'This client has been deleted, so the program cannot be sent again.' : 'That client could not be found.';
+    const client = await getOwn('Clients', clientId, user.id!, missingClient);
     if (programme.get('clientId') !== client.id) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program was not sent to this client.');
     const to = client.get('email');
-    if (typeof to !== 'string' || !to.includes('@')) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'This client has no e-mail address.');
+    if (!isWellFormedEmail(to)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, "This client's email is not one valid email address; correct it, then send again.");
 
     const name = String(client.get('name') ?? '').trim();
     const senderName = [user.get('firstName'), user.get('lastName')].filter((p) => typeof p === 'string' && p.trim()).join(' ');
