@@ -1,6 +1,9 @@
-import MiniSearch from 'minisearch';
-import { attributeValues, passes } from './facet-filters.js';
+import { randomBytes } from 'node:crypto';
+import MiniSearch, { type Query } from 'minisearch';
+import { attributeValues, passes } from './filter-conditions.js';
+import { highlightResult, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
+import { queryWords, termMatcher, WORD, type QueryWord } from './text-match.js';
 
 export type IndexRecord = Record<string, unknown> & { objectID: string };
 export type IndexSettings = Record<string, unknown>;
@@ -18,12 +21,15 @@ export interface SearchResult {
   query: string;
   params: string;
   index: string;
+  queryID?: string;
   processingTimeMS: number;
 }
 
 /** The fields searched by text, with the name weighted above everything else. */
 const SEARCHABLE = ['exerciseName', 'exerciseDescription', 'tags'];
 const BOOST = { exerciseName: 4, tags: 2, exerciseDescription: 1 };
+/** How deep the hosted service lets one page through the matches (its `paginationLimitedTo`). */
+const PAGINATION_LIMIT = 1000;
 
 /** The text index the service uses (exported so benchmarks can call MiniSearch the same way). */
 export function newTextIndex(): MiniSearch<IndexRecord> {
@@ -31,6 +37,7 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
     idField: 'objectID',
     fields: SEARCHABLE,
     storeFields: [],
+    tokenize: (text) => text.match(WORD) ?? [],
     extractField: (record, field) => {
       const value = (record as Record<string, unknown>)[field];
       if (field === 'objectID') return value as string;
@@ -45,6 +52,34 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
       fuzzy: (term) => (term.length >= 8 ? 2 : term.length >= 4 ? 1 : false),
     },
   });
+}
+
+/**
+ * The words of the index that may stand for one query word: the word itself (and its completions
+ * when it is a prefix), those within its typo allowance, and those within one typo less of the
+ * word with two neighbouring letters swapped. `matchTerm` then decides what each one costs.
+ */
+function wordQuery(word: QueryWord): Query {
+  const leaf = (text: string, fuzzy: number): Query => ({ queries: [text], prefix: word.prefix, fuzzy: fuzzy > 0 ? fuzzy : false });
+  return { combineWith: 'OR', queries: [leaf(word.text, word.maxTypos), ...word.swaps.map((swap) => leaf(swap, word.maxTypos - 1))] };
+}
+
+function setting(settings: IndexSettings, name: string, fallback: number): number {
+  const value = settings[name];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+interface Ranked {
+  record: IndexRecord;
+  typos: number;
+}
+
+/** `typoTolerance` "min" keeps the matches with the fewest typos, "strict" those with the two fewest counts. */
+function byTypoTolerance(matching: Ranked[], tolerance: SearchParams['typoTolerance']): Ranked[] {
+  if (tolerance !== 'min' && tolerance !== 'strict') return matching;
+  const counts = [...new Set(matching.map((m) => m.typos))].sort((a, b) => a - b);
+  const most = tolerance === 'min' ? counts[0] : counts[Math.min(1, counts.length - 1)];
+  return matching.filter((m) => m.typos <= most);
 }
 
 /** The attribute names of `attributesForFaceting`, without their modifiers. */
@@ -121,20 +156,38 @@ export class SearchIndex {
   search(params: SearchParams): SearchResult {
     const started = performance.now();
     const { all: filterable, countable } = facetAttributes(this.settings);
+    const words = queryWords(params.query, params.queryType === 'prefixLast' ? 'last' : params.queryType === 'prefixAll' ? 'all' : 'none', {
+      enabled: params.typoTolerance !== false && this.settings.typoTolerance !== false,
+      minWordSizefor1Typo: params.minWordSizefor1Typo ?? setting(this.settings, 'minWordSizefor1Typo', 4),
+      minWordSizefor2Typos: params.minWordSizefor2Typos ?? setting(this.settings, 'minWordSizefor2Typos', 8),
+    });
+    const matchers: WordMatchers = words.map((word) => ({ text: word.text, match: termMatcher(word) }));
 
-    const ranked = this.rank(params.query);
-    const matching = params.facetFilters.length === 0 ? ranked : ranked.filter((r) => passes(r, params.facetFilters, filterable));
+    const ranked = this.rank(words, matchers);
+    const filtered = params.filters.length === 0 ? ranked : ranked.filter((r) => passes(r.record, params.filters, filterable));
+    const matching = byTypoTolerance(filtered, params.typoTolerance).map((r) => r.record);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     const facets = facetNames.length > 0 ? this.countFacets(matching, facetNames, params.maxValuesPerFacet) : undefined;
 
+    // Like the hosted service, pages reach only the first matches; nbHits still counts them all.
     const { hitsPerPage, page } = params;
-    const pageHits = hitsPerPage === 0 ? [] : matching.slice(page * hitsPerPage, (page + 1) * hitsPerPage);
+    const reachable = Math.min(matching.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
+    const from = Math.min(page * hitsPerPage, reachable);
+    const pageHits = hitsPerPage === 0 ? [] : matching.slice(from, Math.min(from + hitsPerPage, reachable));
+    const highlight = {
+      attributes: params.attributesToHighlight ?? SEARCHABLE,
+      preTag: params.highlightPreTag,
+      postTag: params.highlightPostTag,
+    };
     return {
-      hits: params.attributesToRetrieve ? pageHits.map((hit) => retrieve(hit, params.attributesToRetrieve!)) : pageHits,
+      hits: pageHits.map((hit) => ({
+        ...(params.attributesToRetrieve ? retrieve(hit, params.attributesToRetrieve) : hit),
+        _highlightResult: highlightResult(hit, matchers, highlight),
+      })),
       nbHits: matching.length,
       page,
-      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(matching.length / hitsPerPage),
+      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
       hitsPerPage,
       ...(facets ? { facets } : {}),
       exhaustiveFacetsCount: true,
@@ -143,14 +196,37 @@ export class SearchIndex {
       query: params.query,
       params: params.echo,
       index: this.name,
+      ...(params.clickAnalytics ? { queryID: randomBytes(16).toString('hex') } : {}),
       processingTimeMS: Math.round(performance.now() - started),
     };
   }
 
-  /** Records matching the text, best first; an empty query (or one of no words) matches all, in index order. */
-  private rank(query: string): IndexRecord[] {
-    if (!/[\p{L}\p{N}]/u.test(query)) return this.allRecords();
-    return this.text.search(query).map((result) => this.records.get(result.id as string)!);
+  /**
+   * Records matching every query word, fewest typos first, then by text score; a query of no
+   * words matches all, in index order.
+   */
+  private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
+    if (words.length === 0) return this.allRecords().map((record) => ({ record, typos: 0 }));
+    let combined: Map<string, { score: number; typos: number }> | undefined;
+    for (const [i, word] of words.entries()) {
+      const next = new Map<string, { score: number; typos: number }>();
+      for (const result of this.text.search(wordQuery(word))) {
+        const id = result.id as string;
+        const prior = combined?.get(id);
+        if (combined && !prior) continue;
+        let typos = Infinity;
+        for (const term of result.terms) typos = Math.min(typos, matchers[i].match(term)?.typos ?? Infinity);
+        if (typos === Infinity) continue;
+        // MiniSearch multiplies by the number of query texts matched; undo that, so no swap counts twice.
+        const score = result.score / Math.max(1, result.queryTerms.length);
+        next.set(id, { score: (prior?.score ?? 0) + score, typos: (prior?.typos ?? 0) + typos });
+      }
+      combined = next;
+      if (combined.size === 0) return [];
+    }
+    return [...combined!]
+      .sort(([, a], [, b]) => a.typos - b.typos || b.score - a.score)
+      .map(([id, { typos }]) => ({ record: this.records.get(id)!, typos }));
   }
 
   private countFacets(records: IndexRecord[], names: string[], limit: number): Record<string, Record<string, number>> {
