@@ -16,17 +16,25 @@ export type FilterGroups = Condition[][];
 
 /** The values an attribute holds in a record, a dotted name reaching into nested records. */
 function rawValues(record: Record<string, unknown>, attribute: string): unknown[] {
-  let value: unknown = record;
-  for (const part of attribute.split('.')) {
-    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, part)) return [];
-    value = (value as Record<string, unknown>)[part];
+  let value: unknown;
+  if (!attribute.includes('.')) {
+    if (!Object.hasOwn(record, attribute)) return [];
+    value = record[attribute];
+  } else {
+    value = record;
+    for (const part of attribute.split('.')) {
+      if (typeof value !== 'object' || value === null || !Object.hasOwn(value, part)) return [];
+      value = (value as Record<string, unknown>)[part];
+    }
   }
   return Array.isArray(value) ? value : [value];
 }
 
 /** The facet values of an attribute, as texts. */
 export function attributeValues(record: Record<string, unknown>, attribute: string): string[] {
-  return rawValues(record, attribute)
+  const values = rawValues(record, attribute);
+  if (values.length === 1 && typeof values[0] === 'string') return values as string[];
+  return values
     .filter((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean')
     .map(String);
 }

@@ -3,7 +3,8 @@ import MiniSearch, { type Query } from 'minisearch';
 import { attributeValues, passes } from './filter-conditions.js';
 import { highlightResult, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
-import { queryWords, termMatcher, WORD, type QueryWord } from './text-match.js';
+import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
+import { Vocabulary } from './vocabulary.js';
 
 export type IndexRecord = Record<string, unknown> & { objectID: string };
 export type IndexSettings = Record<string, unknown>;
@@ -27,9 +28,21 @@ export interface SearchResult {
 
 /** The fields searched by text, with the name weighted above everything else. */
 const SEARCHABLE = ['exerciseName', 'exerciseDescription', 'tags'];
+const SEARCHED = new Set(SEARCHABLE);
 const BOOST = { exerciseName: 4, tags: 2, exerciseDescription: 1 };
 /** How deep the hosted service lets one page through the matches (its `paginationLimitedTo`). */
 const PAGINATION_LIMIT = 1000;
+
+/** The text of one searched attribute: a text, a number, or the texts and numbers of a list. */
+function searchableText(record: Record<string, unknown>, field: string): string {
+  const value = record[field];
+  if (Array.isArray(value)) return value.filter((v) => typeof v === 'string' || typeof v === 'number').join(' ');
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function recordWords(record: IndexRecord): string[] {
+  return SEARCHABLE.flatMap((field) => wordsOf(searchableText(record, field)));
+}
 
 /** The text index the service uses (exported so benchmarks can call MiniSearch the same way). */
 export function newTextIndex(): MiniSearch<IndexRecord> {
@@ -38,12 +51,7 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
     fields: SEARCHABLE,
     storeFields: [],
     tokenize: (text) => text.match(WORD) ?? [],
-    extractField: (record, field) => {
-      const value = (record as Record<string, unknown>)[field];
-      if (field === 'objectID') return value as string;
-      if (Array.isArray(value)) return value.filter((v) => typeof v === 'string' || typeof v === 'number').join(' ');
-      return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    },
+    extractField: (record, field) => (field === 'objectID' ? record.objectID : searchableText(record, field)),
     searchOptions: {
       boost: BOOST,
       combineWith: 'AND',
@@ -56,12 +64,13 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
 
 /**
  * The words of the index that may stand for one query word: the word itself (and its completions
- * when it is a prefix), those within its typo allowance, and those within one typo less of the
- * word with two neighbouring letters swapped. `matchTerm` then decides what each one costs.
+ * when it is a prefix), those within its typo allowance, and `swapped`, those reached by swapping
+ * two neighbouring letters. `matchTerm` then decides what each one costs.
  */
-function wordQuery(word: QueryWord): Query {
-  const leaf = (text: string, fuzzy: number): Query => ({ queries: [text], prefix: word.prefix, fuzzy: fuzzy > 0 ? fuzzy : false });
-  return { combineWith: 'OR', queries: [leaf(word.text, word.maxTypos), ...word.swaps.map((swap) => leaf(swap, word.maxTypos - 1))] };
+function wordQuery(word: QueryWord, swapped: string[]): Query {
+  const queries: Query[] = [{ queries: [word.text], prefix: word.prefix, fuzzy: word.maxTypos > 0 ? word.maxTypos : false }];
+  if (swapped.length > 0) queries.push({ queries: swapped, prefix: false, fuzzy: false });
+  return { combineWith: 'OR', queries };
 }
 
 function setting(settings: IndexSettings, name: string, fallback: number): number {
@@ -72,7 +81,12 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
 interface Ranked {
   record: IndexRecord;
   typos: number;
+  /** MiniSearch's matched words and the fields they were found in. */
+  match: Record<string, string[]>;
 }
+
+const NO_MATCH: Record<string, string[]> = Object.freeze({});
+
 
 /** `typoTolerance` "min" keeps the matches with the fewest typos, "strict" those with the two fewest counts. */
 function byTypoTolerance(matching: Ranked[], tolerance: SearchParams['typoTolerance']): Ranked[] {
@@ -105,6 +119,7 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
   private text = newTextIndex();
+  private vocabulary = new Vocabulary();
   settings: IndexSettings = {};
   createdAt: string;
   updatedAt: string;
@@ -127,7 +142,12 @@ export class SearchIndex {
   }
 
   save(record: IndexRecord): void {
-    if (this.records.has(record.objectID)) this.text.discard(record.objectID);
+    const existing = this.records.get(record.objectID);
+    if (existing) {
+      this.text.discard(record.objectID);
+      this.vocabulary.remove(recordWords(existing));
+    }
+    this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
     this.text.add(record);
     this.touch();
@@ -138,14 +158,18 @@ export class SearchIndex {
   }
 
   delete(objectID: string): void {
-    if (!this.records.delete(objectID)) return;
+    const existing = this.records.get(objectID);
+    if (!existing) return;
+    this.records.delete(objectID);
     this.text.discard(objectID);
+    this.vocabulary.remove(recordWords(existing));
     this.touch();
   }
 
   clear(): void {
     this.records.clear();
     this.text = newTextIndex();
+    this.vocabulary.clear();
     this.touch();
   }
 
@@ -161,11 +185,12 @@ export class SearchIndex {
       minWordSizefor1Typo: params.minWordSizefor1Typo ?? setting(this.settings, 'minWordSizefor1Typo', 4),
       minWordSizefor2Typos: params.minWordSizefor2Typos ?? setting(this.settings, 'minWordSizefor2Typos', 8),
     });
-    const matchers: WordMatchers = words.map((word) => ({ text: word.text, match: termMatcher(word) }));
+    const matchers: WordMatchers = words.map((word) => ({ text: word.text, terms: new Map(), rule: termMatcher(word) }));
 
     const ranked = this.rank(words, matchers);
     const filtered = params.filters.length === 0 ? ranked : ranked.filter((r) => passes(r.record, params.filters, filterable));
-    const matching = byTypoTolerance(filtered, params.typoTolerance).map((r) => r.record);
+    const matchingHits = byTypoTolerance(filtered, params.typoTolerance);
+    const matching = matchingHits.map((r) => r.record);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     const facets = facetNames.length > 0 ? this.countFacets(matching, facetNames, params.maxValuesPerFacet) : undefined;
@@ -174,7 +199,7 @@ export class SearchIndex {
     const { hitsPerPage, page } = params;
     const reachable = Math.min(matching.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
     const from = Math.min(page * hitsPerPage, reachable);
-    const pageHits = hitsPerPage === 0 ? [] : matching.slice(from, Math.min(from + hitsPerPage, reachable));
+    const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
     const highlight = {
       attributes: params.attributesToHighlight ?? SEARCHABLE,
       preTag: params.highlightPreTag,
@@ -182,8 +207,8 @@ export class SearchIndex {
     };
     return {
       hits: pageHits.map((hit) => ({
-        ...(params.attributesToRetrieve ? retrieve(hit, params.attributesToRetrieve) : hit),
-        _highlightResult: highlightResult(hit, matchers, highlight),
+        ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
+        _highlightResult: highlightResult(hit.record, matchers, highlight, SEARCHED, hit.match),
       })),
       nbHits: matching.length,
       page,
@@ -206,27 +231,26 @@ export class SearchIndex {
    * words matches all, in index order.
    */
   private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
-    if (words.length === 0) return this.allRecords().map((record) => ({ record, typos: 0 }));
-    let combined: Map<string, { score: number; typos: number }> | undefined;
-    for (const [i, word] of words.entries()) {
-      const next = new Map<string, { score: number; typos: number }>();
-      for (const result of this.text.search(wordQuery(word))) {
-        const id = result.id as string;
-        const prior = combined?.get(id);
-        if (combined && !prior) continue;
-        let typos = Infinity;
-        for (const term of result.terms) typos = Math.min(typos, matchers[i].match(term)?.typos ?? Infinity);
-        if (typos === Infinity) continue;
-        // MiniSearch multiplies by the number of query texts matched; undo that, so no swap counts twice.
-        const score = result.score / Math.max(1, result.queryTerms.length);
-        next.set(id, { score: (prior?.score ?? 0) + score, typos: (prior?.typos ?? 0) + typos });
+    if (words.length === 0) return this.allRecords().map((record) => ({ record, typos: 0, match: NO_MATCH }));
+    const perWord = words.map((word) => wordQuery(word, this.vocabulary.swapMatches(word)));
+    const ranked: Ranked[] = [];
+    // MiniSearch returns the records that match every word, best score first.
+    for (const result of this.text.search(perWord.length === 1 ? perWord[0] : { combineWith: 'AND', queries: perWord })) {
+      let typos = 0;
+      for (const { terms, rule } of matchers) {
+        let fewest = Infinity;
+        for (const term of result.terms) {
+          const match = rule(term);
+          if (!match) continue;
+          terms.set(term, match);
+          fewest = Math.min(fewest, match.typos);
+        }
+        typos += fewest;
       }
-      combined = next;
-      if (combined.size === 0) return [];
+      if (typos !== Infinity) ranked.push({ record: this.records.get(result.id as string)!, typos, match: result.match });
     }
-    return [...combined!]
-      .sort(([, a], [, b]) => a.typos - b.typos || b.score - a.score)
-      .map(([id, { typos }]) => ({ record: this.records.get(id)!, typos }));
+    // The sort keeps the score order among records with as many typos.
+    return ranked.sort((a, b) => a.typos - b.typos);
   }
 
   private countFacets(records: IndexRecord[], names: string[], limit: number): Record<string, Record<string, number>> {
@@ -234,7 +258,8 @@ export class SearchIndex {
     for (const name of names) {
       const counts = new Map<string, number>();
       for (const record of records) {
-        for (const value of new Set(attributeValues(record, name))) counts.set(value, (counts.get(value) ?? 0) + 1);
+        const values = attributeValues(record, name);
+        for (const value of values.length > 1 ? new Set(values) : values) counts.set(value, (counts.get(value) ?? 0) + 1);
       }
       const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.
