@@ -32,14 +32,17 @@ export function queryWords(query: string, prefix: 'last' | 'all' | 'none', typos
   return list.map((text, i) => {
     const length = [...text].length;
     const maxTypos = !typos.enabled ? 0 : length >= typos.minWordSizefor2Typos ? 2 : length >= typos.minWordSizefor1Typo ? 1 : 0;
-    const swaps: string[] = [];
-    if (maxTypos > 0) {
-      for (let j = 0; j + 1 < text.length; j += 1) {
-        if (text[j] !== text[j + 1]) swaps.push(text.slice(0, j) + text[j + 1] + text[j] + text.slice(j + 2));
-      }
-    }
-    return { text, maxTypos, prefix: prefix === 'all' || (prefix === 'last' && i === list.length - 1), swaps };
+    return { text, maxTypos, prefix: prefix === 'all' || (prefix === 'last' && i === list.length - 1), swaps: maxTypos > 0 ? swapsOf(text) : [] };
   });
+}
+
+/** The word with two different neighbouring letters swapped, each way. */
+export function swapsOf(text: string): string[] {
+  const swaps: string[] = [];
+  for (let j = 0; j + 1 < text.length; j += 1) {
+    if (text[j] !== text[j + 1]) swaps.push(text.slice(0, j) + text[j + 1] + text[j] + text.slice(j + 2));
+  }
+  return swaps;
 }
 
 /**

@@ -1,5 +1,5 @@
 import SearchableMap from 'minisearch/SearchableMap';
-import type { QueryWord } from './text-match.js';
+import { swapsOf, type QueryWord } from './text-match.js';
 
 /**
  * The words of an index's searched attributes, each with the number of records holding it. It
@@ -26,13 +26,21 @@ export class Vocabulary {
     this.counts = new SearchableMap<number>();
   }
 
-  /** Index words within the typo allowance of the query word once two of its letters are swapped. */
+  /**
+   * Index words within the typo allowance of the query word once two of its letters are swapped
+   * (or, with two typos allowed, twice two).
+   */
   swapMatches(word: QueryWord): string[] {
     const found = new Set<string>();
+    const exactly = (text: string) => {
+      if (this.counts.has(text)) found.add(text);
+      if (word.prefix) for (const term of this.counts.atPrefix(text).keys()) found.add(term);
+    };
     for (const swap of word.swaps) {
-      if (word.maxTypos > 1) for (const term of this.counts.fuzzyGet(swap, word.maxTypos - 1).keys()) found.add(term);
-      else if (this.counts.has(swap)) found.add(swap);
-      if (word.prefix) for (const term of this.counts.atPrefix(swap).keys()) found.add(term);
+      exactly(swap);
+      if (word.maxTypos < 2) continue;
+      for (const term of this.counts.fuzzyGet(swap, 1).keys()) found.add(term);
+      for (const twice of swapsOf(swap)) if (twice !== word.text && this.counts.has(twice)) found.add(twice);
     }
     return [...found];
   }
