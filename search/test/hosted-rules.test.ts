@@ -198,7 +198,8 @@ describe('limits of one multi-query', () => {
 
   it('answers other requests while a long multi-query runs', async () => {
     const order: string[] = [];
-    const long = service.lite.search({ requests: Array.from({ length: 50 }, () => query) }).then(() => order.push('multi-query'));
+    const requests = Array.from({ length: 50 }, (_, i) => ({ ...query, maxValuesPerFacet: i + 1 }));
+    const long = service.lite.search({ requests }).then(() => order.push('multi-query'));
     await new Promise((resolve) => setTimeout(resolve, 5));
     const alive = await fetch(`${service.url}/1/isalive`).then(() => order.push('isalive'));
     await Promise.all([long, alive]);

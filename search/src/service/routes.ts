@@ -71,8 +71,13 @@ const routes: Route[] = [
       }
       if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
       const results: SearchResult[] = [];
+      const answered = new Map<string, SearchResult>();
       for (const request of requests) {
-        results.push(searchOne(store, isRecord(request) ? request.indexName : undefined, request));
+        // The same search twice in one call is searched once.
+        const key = JSON.stringify(request);
+        const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
+        answered.set(key, result);
+        results.push(result);
         // Let other requests of the process in between the queries of a long multi-query.
         await new Promise((resolve) => setImmediate(resolve));
       }

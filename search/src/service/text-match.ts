@@ -27,8 +27,11 @@ export interface TermMatch {
   highlight?: number;
 }
 
+/** The distinct words of a query (a repeated word asks nothing more), each with its allowances. */
 export function queryWords(query: string, prefix: 'last' | 'all' | 'none', typos: TypoSettings): QueryWord[] {
-  const list = words(query);
+  const all = words(query);
+  // Keeping each word's last place keeps the query's last word last.
+  const list = all.filter((text, i) => all.lastIndexOf(text) === i);
   return list.map((text, i) => {
     const length = [...text].length;
     const maxTypos = !typos.enabled ? 0 : length >= typos.minWordSizefor2Typos ? 2 : length >= typos.minWordSizefor1Typo ? 1 : 0;
