@@ -44,8 +44,9 @@ async function sendResults(res: ServerResponse, results: SearchResult[]): Promis
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
   for (const [i, result] of results.entries()) {
     const ok = res.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
-    if (!ok) await new Promise((resolve) => res.once('drain', resolve));
+    if (!ok) await new Promise((resolve) => { res.once('drain', resolve); res.once('close', resolve); });
     else await new Promise((resolve) => setImmediate(resolve));
+    if (res.destroyed) return;
   }
   res.end(results.length === 0 ? '{"results":[]}' : ']}');
 }
