@@ -1,7 +1,7 @@
 import { HttpError } from './http.js';
 
 /** Search parameters this service implements. */
-export const SUPPORTED = new Set([
+const SUPPORTED = new Set([
   'query', 'facets', 'facetFilters', 'filters', 'numericFilters', 'tagFilters', 'hitsPerPage', 'page',
   'maxValuesPerFacet', 'attributesToRetrieve', 'attributesToHighlight', 'highlightPreTag', 'highlightPostTag',
   'typoTolerance', 'minWordSizefor1Typo', 'minWordSizefor2Typos', 'queryType', 'clickAnalytics',
