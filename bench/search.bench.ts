@@ -14,6 +14,7 @@ import { pushCatalogue } from '../search/src/push.js';
 import { startSearchService } from '../search/src/service/server.js';
 import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
+import { goal } from './goals.js';
 import { median, percentile } from './stats.js';
 
 const QUERIES = 1500;
@@ -36,11 +37,16 @@ function makeQueries(): BenchQuery[] {
   const text = (): string => {
     const word = pick(words);
     switch (Math.floor(random() * 5)) {
-      case 0: return '';
-      case 1: return word.slice(0, 3);
-      case 2: return word.slice(0, 2) + word.slice(3, 4) + word.slice(2, 3) + word.slice(4);
-      case 3: return `${pick(words)} ${word}`;
-      default: return word;
+      case 0:
+        return '';
+      case 1:
+        return word.slice(0, 3);
+      case 2:
+        return word.slice(0, 2) + word.slice(3, 4) + word.slice(2, 3) + word.slice(4);
+      case 3:
+        return `${pick(words)} ${word}`;
+      default:
+        return word;
     }
   };
   return Array.from({ length: QUERIES + WARM_UP }, () => ({
@@ -72,10 +78,12 @@ function bareMiniSearch(records: IndexRecord[]) {
     });
     const hits = found
       .map((r) => byId.get(r.id as string)!)
-      .filter((record) => conditions.every(({ attribute, value }) => {
-        const held = record[attribute];
-        return (Array.isArray(held) ? held : [held]).some((v) => String(v).toLowerCase() === value);
-      }));
+      .filter((record) =>
+        conditions.every(({ attribute, value }) => {
+          const held = record[attribute];
+          return (Array.isArray(held) ? held : [held]).some((v) => String(v).toLowerCase() === value);
+        }),
+      );
     return hits.slice(0, 100);
   };
 }
@@ -91,28 +99,45 @@ export async function run(): Promise<void> {
     const client = liteClient(APP_ID, SEARCH_KEY, { hosts: [{ url: '127.0.0.1', port, protocol: 'http', accept: 'readWrite' }] });
     const queries = makeQueries();
 
-    const overHttp = await measure(queries, (q) =>
-      client.search({ requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }] }));
+    // The service's own time as its answers report it (whole milliseconds, as the hosted service gives).
+    const processing: number[] = [];
+    const overHttp = await measure(queries, async (q) => {
+      const { results } = await client.search({
+        requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }],
+      });
+      processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
+    });
 
     const records = catalogue().exercises as unknown as IndexRecord[];
     const index = new SearchIndex('exercises');
     index.settings = { attributesForFaceting: ['difficulty', 'tags'] };
     index.saveAll(records);
     const inProcess = await measure(queries, (q) =>
-      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })));
+      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })),
+    );
 
     const bare = await measure(queries, bareMiniSearch(records));
 
     console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
     const rows = [
       ['HTTP, lite client -> local search service', overHttp],
-      ['in process, the service\'s search (text, filters, facet counts)', inProcess],
+      ["in process, the service's search (text, filters, facet counts)", inProcess],
       ['in process, bare MiniSearch + filters', bare],
     ] as const;
     for (const [name, times] of rows) {
       console.log(`  ${name.padEnd(64)} median ${format(median(times))}   p99 ${format(percentile(times, 99))}`);
     }
-    console.log(`  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`);
+    const reported = processing.slice(WARM_UP);
+    console.log(`  ${'processingTimeMS in the HTTP answers'.padEnd(64)} median ${format(median(reported))}   p99 ${format(percentile(reported, 99))}`);
+    console.log(
+      `  service's search / bare MiniSearch: median x${(median(inProcess) / median(bare)).toFixed(2)}, p99 x${(percentile(inProcess, 99) / percentile(bare, 99)).toFixed(2)}`,
+    );
+    goal('search HTTP p99 (full catalogue)', percentile(overHttp, 99), 'max', 5, 'ms');
+    goal('search in process, service/bare MiniSearch (median)', median(inProcess) / median(bare), 'max', 1.1, '×');
+    goal('search in process, service/bare MiniSearch (p99)', percentile(inProcess, 99) / percentile(bare, 99), 'max', 1.1, '×');
+    console.log(
+      `  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`,
+    );
     console.log(`  overhead, HTTP / in-process service search: median x${(median(overHttp) / median(inProcess)).toFixed(1)}`);
   } finally {
     await service.close();
