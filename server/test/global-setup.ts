@@ -36,6 +36,15 @@ export default async function setup(project: TestProject) {
     DB_PORT: String(await freePort()),
     MAILING_LIST_LIMIT_PER_ADDRESS: '2',
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
+    // Tests name their client address in X-Forwarded-For (backend.ts gives each sign-up its own).
+    TRUST_PROXY: 'loopback',
+    SEND_LIMIT_PER_HOUR: '12',
+    UNVERIFIED_SEND_LIMIT_PER_HOUR: '8',
+    ACCOUNT_MAIL_LIMIT_PER_ADDRESS: '3',
+    ACCOUNT_MAIL_LIMIT_PER_CLIENT: '6',
+    SIGN_UP_LIMIT_PER_CLIENT: '4',
+    SIGN_IN_LOCKOUT_THRESHOLD: '5',
+    INSTALLATION_LIMIT_PER_USER: '6',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });

@@ -22,3 +22,17 @@ export function linksIn(text: string): string[] {
 export function oneLine(value: string): string {
   return value.replace(/[\r\n\t]+/g, ' ').trim();
 }
+
+/**
+ * One plain address (local@domain.tld), at most 254 characters. Commas, semicolons, angle
+ * brackets, quotes and blanks are refused, so a mail library never reads several recipients or a
+ * display name out of it.
+ */
+export function isSingleAddress(value: unknown): value is string {
+  return typeof value === 'string' && value.length <= 254 && /^[^\s@,;:<>()[\]"'\\]+@[^\s@,;:<>()[\]"'\\]+\.[^\s@,;:<>()[\]"'\\.]{2,}$/.test(value);
+}
+
+/** A stored text cut to at most `max` characters for a mail; longer ones end in an ellipsis. */
+export function capped(value: string, max: number): string {
+  return value.length <= max ? value : `${value.slice(0, max - 1).trimEnd()}…`;
+}

@@ -1,0 +1,129 @@
+// Abuse of the backend as an attacker or a careless caller would try it: each limit holds, also
+// under concurrency, and refuses with a clear message.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueAddress, uniqueEmail, type Clinician } from './backend';
+
+const all = <T>(count: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => make(i)));
+
+async function clientWithProgramme(owner: Clinician, fields: Record<string, unknown>) {
+  const client = await rest('/classes/Clients', { method: 'POST', session: owner.sessionToken, body: { name: 'Casey Client', ...fields } });
+  expect(client.status).toBe(201);
+  const programme = await rest('/classes/PrescribedProgrammes', {
+    method: 'POST',
+    session: owner.sessionToken,
+    body: { prescribedProgrammeTitle: 'Knee plan', exerciseData: [], clientId: client.body.objectId, clientEmail: fields.email },
+  });
+  expect(programme.status).toBe(201);
+  return { id: client.body.objectId as string, ProgrammeId: programme.body.objectId as string };
+}
+
+const mailsTo = async (address: string) => (await outbox()).filter((m) => m.to.includes(address));
+
+describe('sending a programme', () => {
+  it.each([
+    ['three addresses in one field', 'one@a.example, two@b.example, three@c.example'],
+    ['two addresses with a semicolon', 'one@a.example;two@b.example'],
+    ['a display name with an address', 'Casey <casey@c.example>'],
+    ['no domain part', 'casey@localhost'],
+    ['blanks inside', 'casey client@c.example'],
+  ])('refuses a client whose stored address is %s, and mails nobody', async (_case, email) => {
+    const owner = await signUp();
+    const ids = await clientWithProgramme(owner, { email });
+    const answer = await callFunction('sendUserProgramme', ids, owner.sessionToken);
+    expect(answer).toMatchObject({ status: 400, body: { error: "This client's e-mail address is not one valid address." } });
+    const parts = email.split(/[\s,;<>]+/).filter((part) => part.includes('@'));
+    expect((await outbox()).filter((mail) => parts.some((part) => mail.to.includes(part)))).toEqual([]);
+  });
+
+  it('caps the names and the title that reach a mail', async () => {
+    const owner = await signUp({ firstName: 'F'.repeat(100_000), lastName: 'L' });
+    const email = uniqueEmail('long');
+    const ids = await clientWithProgramme(owner, { email, name: 'N'.repeat(200_000) });
+    await rest(`/classes/PrescribedProgrammes/${ids.ProgrammeId}`, { method: 'PUT', session: owner.sessionToken, body: { prescribedProgrammeTitle: 'T'.repeat(500_000) } });
+    expect((await callFunction('sendUserProgramme', ids, owner.sessionToken)).status).toBe(200);
+    const [mail] = await mailsTo(email);
+    expect(mail.subject.length).toBeLessThan(200);
+    expect(mail.text.length).toBeLessThan(1000);
+  });
+
+  it.each([
+    ['an unverified clinician', false, () => settings.unverifiedSendLimitPerHour],
+    ['a verified clinician', true, () => settings.sendLimitPerHour],
+  ])('holds the hourly send limit of %s under 50 concurrent calls', async (_case, verified, limit) => {
+    const owner = await signUp();
+    if (verified) await rest(`/users/${owner.objectId}`, { method: 'PUT', master: true, body: { emailVerified: true } });
+    const email = uniqueEmail('flood');
+    const ids = await clientWithProgramme(owner, { email });
+    const answers = await all(50, () => callFunction('sendUserProgramme', ids, owner.sessionToken));
+    const sent = answers.filter((a) => a.status === 200).length;
+    expect(sent).toBe(limit());
+    expect(answers.filter((a) => a.status !== 200).every((a) => a.body.error === 'Too many requests.')).toBe(true);
+    expect((await mailsTo(email)).length).toBe(limit());
+  });
+});
+
+describe('the mailing-list limiter', () => {
+  it('counts exactly under 50 concurrent calls for one address', async () => {
+    const email = uniqueEmail('burst');
+    // Each from its own client address, so only the per-address limit applies.
+    const answers = await all(50, () =>
+      rest('/functions/SubscribeUserToMailingList', { method: 'POST', body: { email, mergevars: {} }, from: uniqueAddress() }),
+    );
+    expect(answers.filter((a) => a.status === 200).length).toBe(settings.mailingListLimitPerAddress);
+  });
+});
+
+describe("Parse Server's own routes", () => {
+  let clinician: Clinician;
+  beforeAll(async () => {
+    clinician = await signUp();
+  });
+
+  it.each([
+    ['password-reset', '/requestPasswordReset', 'Reset your'],
+    ['verification', '/verificationEmailRequest', 'Please verify'],
+  ])('limits %s requests per address, under 50 concurrent requests', async (_case, path, subject) => {
+    const target = await signUp();
+    await mailTo(target.email); // the sign-up's own verification mail
+    const count = async () => (await outbox()).filter((m) => m.to === target.email && m.subject.startsWith(subject)).length;
+    const before = await count();
+    const answers = await all(50, () => rest(path, { method: 'POST', body: { email: target.email.toUpperCase() }, from: uniqueAddress() }));
+    expect(answers.filter((a) => a.status === 200).length).toBeLessThanOrEqual(settings.accountMailLimitPerAddress);
+    const refused = answers.find((a) => a.status === 429);
+    expect(refused?.body.error).toMatch(/^Too many requests/);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect((await count()) - before).toBeLessThanOrEqual(settings.accountMailLimitPerAddress);
+  });
+
+  it('limits reset requests per client address, whatever the address asked for', async () => {
+    const from = uniqueAddress();
+    const statuses = [];
+    for (let i = 0; i <= settings.accountMailLimitPerClient; i++) {
+      statuses.push((await rest('/requestPasswordReset', { method: 'POST', body: { email: uniqueEmail('stranger') }, from })).status);
+    }
+    expect(statuses.at(-1)).toBe(429);
+    expect(statuses.slice(0, -1).every((s) => s === 200)).toBe(true);
+  });
+
+  it('limits sign-ups per client address, the SDK spelling too', async () => {
+    const from = uniqueAddress();
+    const signUpFrom = (path: string) =>
+      rest(path, { method: 'POST', body: { username: uniqueEmail('bulk'), email: uniqueEmail('bulk'), password: 'bulk-password' }, from });
+    const statuses = [];
+    for (let i = 0; i < settings.signUpLimitPerClient; i++) statuses.push((await signUpFrom('/users')).status);
+    expect(statuses.every((s) => s === 201)).toBe(true);
+    expect((await signUpFrom('/users')).status).toBe(429);
+    expect((await signUpFrom('/classes/_User')).status).toBe(429);
+    // Queries sent as POSTs are no sign-ups.
+    expect((await rest('/users', { method: 'POST', body: { _method: 'GET' }, session: clinician.sessionToken, from })).status).toBe(200);
+  });
+
+  it('refuses sign-in for a while after repeated wrong passwords, with a clear message, even with the right one', async () => {
+    const target = await signUp();
+    for (let i = 0; i < settings.signInLockoutThreshold; i++) {
+      expect((await rest('/login', { method: 'POST', body: { username: target.email, password: 'wrong-password' } })).status).toBe(404);
+    }
+    const right = await rest('/login', { method: 'POST', body: { username: target.email, password: target.password } });
+    expect(right.body.error).toMatch(/locked .*try again after \d+ minute/i);
+  });
+});
