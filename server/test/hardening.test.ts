@@ -127,3 +127,56 @@ describe("Parse Server's own routes", () => {
     expect(right.body.error).toMatch(/locked .*try again after \d+ minute/i);
   });
 });
+
+describe('push installations', () => {
+  const register = async (fields: Record<string, unknown> = {}) => {
+    const installationId = crypto.randomUUID();
+    const created = await rest('/installations', { method: 'POST', body: { installationId, deviceType: 'android', deviceToken: `token-${installationId}`, ...fields } });
+    expect(created.status).toBe(201);
+    return { installationId, objectId: created.body.objectId as string, deviceToken: `token-${installationId}` };
+  };
+  const stored = async (objectId: string) => (await rest(`/installations/${objectId}`, { master: true })).body;
+
+  it.each([
+    ['an update without a session', (d: { objectId: string; installationId: string }) => rest(`/installations/${d.objectId}`, { method: 'PUT', body: { deviceToken: 'stolen', channels: ['x'] } })],
+    ['a registration reusing its installationId', (d: { objectId: string; installationId: string }) => rest('/installations', { method: 'POST', body: { installationId: d.installationId, deviceType: 'android', deviceToken: 'stolen', channels: ['x'] } })],
+  ])('refuses %s and keeps the device as it was', async (_case, attack) => {
+    const device = await register();
+    const answer = await attack(device);
+    expect(answer.status).toBeGreaterThanOrEqual(400);
+    const after = await stored(device.objectId);
+    expect(after.deviceToken).toBe(device.deviceToken);
+    expect(after.channels ?? []).toEqual([]);
+  });
+
+  it("does not re-tie another clinician's device with setInstallationId, and limits the calls", async () => {
+    const [owner, stranger] = await Promise.all([signUp(), signUp()]);
+    const device = await register();
+    expect((await callFunction('setInstallationId', { id: device.deviceToken }, owner.sessionToken)).status).toBe(200);
+    await callFunction('setInstallationId', { id: device.deviceToken }, stranger.sessionToken);
+    expect((await stored(device.objectId)).user.objectId).toBe(owner.objectId);
+    const answers = await all(settings.installationLimitPerUser, () => callFunction('setInstallationId', { id: crypto.randomUUID() }, stranger.sessionToken));
+    expect(answers.filter((a) => a.status !== 200).map((a) => a.body.error)).toEqual(['Too many requests.']);
+  });
+});
+
+describe('a sent programme read by its id', () => {
+  it("keeps the client's address from everyone but the sender, who still lists and reads it all", async () => {
+    const sender = await signUp();
+    const stranger = await signUp();
+    const clientEmail = uniqueEmail('private');
+    const ids = await clientWithProgramme(sender, { email: clientEmail });
+    const path = `/classes/PrescribedProgrammes/${ids.ProgrammeId}`;
+    for (const reader of [{}, { session: stranger.sessionToken }]) {
+      const { status, body } = await rest(path, reader);
+      expect(status).toBe(200);
+      expect(body).toMatchObject({ prescribedProgrammeTitle: 'Knee plan', exerciseData: [] });
+      expect(body.createdAt).toBeTruthy();
+      for (const field of ['clientEmail', 'userId', 'userPointer']) expect(body).not.toHaveProperty(field);
+    }
+    expect((await rest(path, { session: sender.sessionToken })).body).toMatchObject({ clientEmail, clientId: ids.id, userId: sender.objectId });
+    const where = encodeURIComponent(JSON.stringify({ clientId: ids.id }));
+    const listed = await rest(`/classes/PrescribedProgrammes?where=${where}`, { session: sender.sessionToken });
+    expect(listed.body.results).toMatchObject([{ objectId: ids.ProgrammeId, clientEmail }]);
+  });
+});
