@@ -10,6 +10,9 @@ async function main(): Promise<void> {
   try {
     settings = readSettings(process.env, { generateSecrets: false, secrets: backendSecrets });
     if (!settings.databaseURI) throw new SettingsError('DATABASE_URI must be set (postgres:// or mongodb://)');
+    if (settings.mailTransport === 'outbox' && !settings.allowOutboxInProduction) {
+      throw new SettingsError('MAIL_TRANSPORT=outbox keeps every mail (reset links too) in a folder: set MAIL_TRANSPORT=smtp, or ALLOW_OUTBOX_IN_PRODUCTION=yes for a test system');
+    }
   } catch (error) {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
     process.exit(1);

@@ -1,6 +1,6 @@
 // Parse Server, mounted at /1 on its own port: its options and its start.
 import express from 'express';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 import { FileSystemAdapter, ParseServer } from 'parse-server';
@@ -58,7 +58,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
       enableForAuthenticatedUser: true,
       allowedFileUrlDomains: [new URL(settings.parseServerURL).hostname],
     },
-    logsFolder: join(settings.dataDir, 'logs'),
+    logsFolder: privateLogsFolder(settings.dataDir),
     logLevel: settings.logLevel,
     silent: parts.silent ?? false,
     schema: schemaOptions,
@@ -76,6 +76,18 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail, allowances: parts.allowances }),
     ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
   };
+}
+
+/**
+ * Logs hold addresses and request details: their folder is open to its owner alone, and the files
+ * already in it are made owner-only too (Parse Server's logger creates them readable by all).
+ */
+export function privateLogsFolder(dataDir: string): string {
+  const folder = join(dataDir, 'logs');
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  for (const name of readdirSync(folder)) chmodSync(join(folder, name), 0o600);
+  return folder;
 }
 
 function trustProxyValue(value: string): boolean | number | string {
@@ -108,6 +120,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     if (!handlers.has(handler)) process.removeListener('uncaughtException', handler);
   }
   await api.start();
+  privateLogsFolder(settings.dataDir);
 
   const server: Server = await new Promise((resolve, reject) => {
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));

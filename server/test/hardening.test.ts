@@ -1,7 +1,22 @@
 // Abuse of the backend as an attacker or a careless caller would try it: each limit holds, also
 // under concurrency, and refuses with a clear message.
-import { beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueAddress, uniqueEmail, type Clinician } from './backend';
+import { spawn } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import { webApp } from '../src/web/server';
+import { callFunction, mailTo, outbox, rest, serverURL, settings, signUp, uniqueAddress, uniqueEmail, webURL, type Clinician } from './backend';
+
+const appDist = inject('appDist');
+const serverDir = join(import.meta.dirname, '..');
+/** The secrets of the test backend, as a production entry reads them from its environment. */
+const testEnvironment = () => ({
+  PARSE_APPLICATION_ID: settings.parseApplicationId,
+  PARSE_MASTER_KEY: settings.parseMasterKey,
+  PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
+  DATA_DIR: settings.dataDir,
+});
 
 const all = <T>(count: number, make: (i: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, i) => make(i)));
 
@@ -178,5 +193,86 @@ describe('a sent programme read by its id', () => {
     const where = encodeURIComponent(JSON.stringify({ clientId: ids.id }));
     const listed = await rest(`/classes/PrescribedProgrammes?where=${where}`, { session: sender.sessionToken });
     expect(listed.body.results).toMatchObject([{ objectId: ids.ProgrammeId, clientEmail }]);
+  });
+});
+
+describe('the web front', () => {
+  it('serves no outbox when bound to a public address', async () => {
+    const app = webApp({ ...settings, bindHost: '0.0.0.0' }, { appDist });
+    const server = app.listen(0, '127.0.0.1');
+    await new Promise((resolve) => server.once('listening', resolve));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+      for (const path of ['/outbox.json', '/outbox']) expect((await fetch(base + path)).status).toBe(404);
+      expect((await fetch(`${webURL}/outbox.json`)).status).toBe(200);
+    } finally {
+      server.close();
+    }
+  });
+
+  it.each(['/', '/app/home', '/main.js', '/config.json', '/no-such-file.js'])('sends the security headers with %s', async (path) => {
+    const answer = await fetch(webURL + path);
+    const policy = answer.headers.get('content-security-policy') ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).toContain(`connect-src 'self' data: ${new URL(settings.parseServerURL).origin}`);
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('referrer-policy')).toBe('same-origin');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  it('writes its logs readable by their owner only', () => {
+    const logs = join(settings.dataDir, 'logs');
+    expect(statSync(logs).mode & 0o077).toBe(0);
+    const files = readdirSync(logs);
+    expect(files).toContain('postgres.log');
+    expect(statSync(join(logs, 'postgres.log')).mode & 0o077).toBe(0);
+  });
+});
+
+describe('the production entry', () => {
+  it.each([
+    ['refuses to start with the outbox as its mail', {}, true],
+    ['goes on past that check when a setting says so', { ALLOW_OUTBOX_IN_PRODUCTION: 'yes' }, false],
+  ])('%s', async (_case, extra, refused) => {
+    const env = { ...process.env, ...testEnvironment(), MAIL_TRANSPORT: 'outbox', DATABASE_URI: 'postgres://nobody@127.0.0.1:1/none', PARSE_PORT: '1', ...extra };
+    const child = spawn(join(serverDir, '..', 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stderr.on('data', (chunk) => (output += chunk));
+    const exited = await Promise.race([new Promise((resolve) => child.once('exit', resolve)), new Promise((resolve) => setTimeout(() => resolve(null), 5000))]);
+    child.kill('SIGKILL');
+    if (refused) expect(exited).toBe(1);
+    expect(output.includes('MAIL_TRANSPORT=outbox keeps every mail')).toBe(refused);
+  });
+});
+
+describe('bad input and bad stored data', () => {
+  it.each(['/requestPasswordReset', '/verificationEmailRequest', '/users', '/classes/Clients', '/functions/sendUserProgramme', '/login'])(
+    'answers a body that is not JSON at %s without a stack trace',
+    async (path) => {
+      const answer = await fetch(serverURL + path, { method: 'POST', headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' }, body: '{"email": ' });
+      const text = await answer.text();
+      expect(answer.status).toBeGreaterThanOrEqual(400);
+      expect(answer.status).toBeLessThan(500);
+      expect(text).not.toMatch(/\bat .*\(|node_modules|SyntaxError/);
+    },
+  );
+
+  it('shows malformed stored values on the client page as nothing', async () => {
+    const sender = await signUp();
+    const weird = { toString: 'x', valueOf: 'y' };
+    const created = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      session: sender.sessionToken,
+      body: {
+        prescribedProgrammeTitle: 'Odd plan',
+        exerciseData: [{ exerciseName: weird, exerciseDescription: ['a'], images: [weird, 'javascript:alert(1)'], Params: weird }, 'text', null, [weird]],
+      },
+    });
+    const answer = await fetch(`${webURL}/portal/${created.body.objectId}`);
+    const html = await answer.text();
+    expect(answer.status).toBe(200);
+    expect(html).toContain('Exercise 1');
+    expect(html).not.toMatch(/\[object Object\]|javascript:|TypeError|\bat .*\(/);
   });
 });

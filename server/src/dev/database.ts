@@ -84,8 +84,8 @@ async function stopServer(server: InstanceType<EmbeddedPostgresClass>): Promise<
 export async function startEmbeddedDatabase(opts: { dataDir: string; port: number }): Promise<EmbeddedDatabase> {
   const folder = join(opts.dataDir, 'postgres');
   const logFile = join(opts.dataDir, 'logs', 'postgres.log');
-  mkdirSync(dirname(logFile), { recursive: true });
-  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`);
+  mkdirSync(dirname(logFile), { recursive: true, mode: 0o700 });
+  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`, { mode: 0o600 });
   const password = storedSecret(opts.dataDir, 'databasePassword', 32);
   const asRoot = process.getuid?.() === 0;
 

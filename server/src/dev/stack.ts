@@ -6,7 +6,7 @@ import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchSe
 import { readSettings, SettingsError, type Settings } from '../settings';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
-import { startWeb, type WebOptions } from '../web/server';
+import { outboxServed, startWeb, type WebOptions } from '../web/server';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
 
@@ -89,7 +89,7 @@ export async function startStack(settings: Settings, options: StackOptions = {})
     // Last, so that "the app answers on PORT" means the whole stack is ready.
     const web = await startWeb(settings, options);
     running.push({ name: 'web front', stop: web.close });
-    if (settings.mailTransport === 'outbox') {
+    if (outboxServed(settings)) {
       addresses.outbox = `${settings.webAddress}/outbox`;
       addresses.outboxJson = `${settings.webAddress}/outbox.json`;
     }
