@@ -17,8 +17,8 @@ export interface Allowance {
 export interface AllowanceStore {
   /** Counts one request and answers the count in the current window, this one included. */
   count(key: string, windowMs: number): Promise<number>;
-  /** Whether the database answers just now. */
-  reachable(): Promise<boolean>;
+  /** Whether the database answers just now, and whether it came (back) up in the last seconds. */
+  availability(): Promise<'up' | 'down' | 'just started'>;
   close(): Promise<void>;
 }
 
@@ -66,10 +66,10 @@ function postgresStore(uri: string): AllowanceStore {
       );
       return rows[0].count as number;
     },
-    reachable: () =>
-      pool.query('SELECT 1').then(
-        () => true,
-        () => false,
+    availability: () =>
+      pool.query('SELECT clock_timestamp() - pg_postmaster_start_time() < interval \'10 seconds\' AS fresh').then(
+        ({ rows }) => (rows[0].fresh ? 'just started' : 'up'),
+        () => 'down',
       ),
     close: () => pool.end(),
   };
@@ -97,12 +97,12 @@ function mongoStore(uri: string): AllowanceStore {
       );
       return record!.count;
     },
-    reachable: async () => {
+    availability: async () => {
       try {
         await (await client).db().command({ ping: 1 });
-        return true;
+        return 'up';
       } catch {
-        return false;
+        return 'down';
       }
     },
     close: async () => (await client).close(),
