@@ -2,11 +2,12 @@
 // `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
 import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
+import { dataFolders, indexIsEmpty, pushCatalogue } from '@corvela/search';
 import { readSettings, SettingsError, type Settings } from '../settings';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
 import { outboxServed, startWeb, type WebOptions } from '../web/server';
+import { startChildService } from './child-services';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
 
@@ -58,17 +59,21 @@ export async function startStack(settings: Settings, options: StackOptions = {})
     running.push({ name: 'backend', stop: backend.close });
 
     const { searchDataDir: searchDir, imageCacheDir } = dataFolders(settings.dataDir);
-    const service = await startSearchService({
+    // Each in a process of its own: a heavy search or many new pictures never hold the backend.
+    const searchOptions = {
       port: settings.searchPort,
       host: settings.bindHost,
       applicationId: settings.searchApplicationId,
       searchApiKey: settings.searchApiKey,
       adminApiKey: settings.searchAdminKey,
       dataDir: searchDir,
-    });
-    running.push({ name: 'search service', stop: service.close });
-    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir });
-    running.push({ name: 'image host', stop: images.close });
+    };
+    const children = await Promise.allSettled([
+      startChildService('search', searchOptions, log),
+      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir }, log),
+    ]);
+    children.forEach((child, i) => child.status === 'fulfilled' && running.push({ name: ['search service', 'image host'][i], stop: child.value.close }));
+    for (const child of children) if (child.status === 'rejected') throw child.reason;
     if (await indexIsEmpty(searchDir)) {
       const { count } = await pushCatalogue({
         applicationId: settings.searchApplicationId,
