@@ -41,6 +41,15 @@ export default async function setup(project: TestProject) {
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
     UPLOAD_MAX_MB: '1',
     UPLOAD_TOTAL_PER_CLINICIAN_MB: '2',
+    // Tests name their client address in X-Forwarded-For (backend.ts gives each sign-up its own).
+    TRUST_PROXY: 'loopback',
+    SEND_LIMIT_PER_HOUR: '12',
+    UNVERIFIED_SEND_LIMIT_PER_HOUR: '8',
+    ACCOUNT_MAIL_LIMIT_PER_ADDRESS: '3',
+    ACCOUNT_MAIL_LIMIT_PER_CLIENT: '6',
+    SIGN_UP_LIMIT_PER_CLIENT: '4',
+    SIGN_IN_LOCKOUT_THRESHOLD: '5',
+    INSTALLATION_LIMIT_PER_USER: '6',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });
@@ -54,7 +63,12 @@ export default async function setup(project: TestProject) {
 
     const settings = readSettings({ ...env, TEMPLATE_LIBRARY_USER_ID: library.objectId }, { generateSecrets: true });
     backend = await startParse(settings, { databaseURI: database.uri, mail, silent: true });
-    await pushLibrary({ serverURL: backend.url, applicationId: settings.parseApplicationId, masterKey: settings.parseMasterKey, libraryUserId: library.objectId });
+    await pushLibrary({
+      serverURL: backend.url,
+      applicationId: settings.parseApplicationId,
+      masterKey: settings.parseMasterKey,
+      libraryUserId: library.objectId,
+    });
     web = await startWeb(settings, { appDist });
 
     project.provide('settings', settings);

@@ -149,6 +149,8 @@ describe('the production backend entry', () => {
       PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
       TEMPLATE_LIBRARY_USER_ID: testSettings.templateLibraryUserId,
       LOG_LEVEL: 'error',
+      // A test system: its mail goes to the shared test outbox.
+      ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
       MAILING_LIST_PROVIDER: 'mailchimp',
       MAILCHIMP_API_KEY: 'test-key-us9',
       MAILCHIMP_LIST_ID: 'list42',

@@ -2,13 +2,14 @@
 // `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
 import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
+import { dataFolders, indexIsEmpty, pushCatalogue } from '@corvela/search';
 import { envValue } from '@corvela/common';
 import { readSettings, SettingsError, type Settings } from '../settings';
 import { pushLibrary, storedLibrary } from '../library/push';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
-import { startWeb, type WebOptions } from '../web/server';
+import { outboxServed, startWeb, type WebOptions } from '../web/server';
+import { startChildService } from './child-services';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
 import { createLibraryAccount, readLibraryAccount, withLocalLibrary } from './library-account';
@@ -81,17 +82,21 @@ export async function startStack(given: Settings, options: StackOptions = {}): P
     const library = await fillEmptyLibrary(settings, backend.url, log);
 
     const { searchDataDir: searchDir, imageCacheDir } = dataFolders(settings.dataDir);
-    const service = await startSearchService({
+    // Each in a process of its own: a heavy search or many new pictures never hold the backend.
+    const searchOptions = {
       port: settings.searchPort,
       host: settings.bindHost,
       applicationId: settings.searchApplicationId,
       searchApiKey: settings.searchApiKey,
       adminApiKey: settings.searchAdminKey,
       dataDir: searchDir,
-    });
-    running.push({ name: 'search service', stop: service.close });
-    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir });
-    running.push({ name: 'image host', stop: images.close });
+    };
+    const children = await Promise.allSettled([
+      startChildService('search', searchOptions, log),
+      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir }, log),
+    ]);
+    children.forEach((child, i) => child.status === 'fulfilled' && running.push({ name: ['search service', 'image host'][i], stop: child.value.close }));
+    for (const child of children) if (child.status === 'rejected') throw child.reason;
     if (await indexIsEmpty(searchDir)) {
       const { count } = await pushCatalogue({
         applicationId: settings.searchApplicationId,
@@ -112,7 +117,7 @@ export async function startStack(given: Settings, options: StackOptions = {}): P
     // Last, so that "the app answers on PORT" means the whole stack is ready.
     const web = await startWeb(settings, options);
     running.push({ name: 'web front', stop: web.close });
-    if (settings.mailTransport === 'outbox') {
+    if (outboxServed(settings)) {
       addresses.outbox = `${settings.webAddress}/outbox`;
       addresses.outboxJson = `${settings.webAddress}/outbox.json`;
     }

@@ -28,7 +28,7 @@ interface StoredTemplate {
   ACL?: Record<string, { read?: boolean }>;
 }
 
-async function call(target: LibraryTarget, method: string, path: string, body?: unknown): Promise<any> {
+async function call(target: LibraryTarget, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
   const answer = await fetch(`${target.serverURL}${path}`, {
     method,
     headers: { 'X-Parse-Application-Id': target.applicationId, 'X-Parse-Master-Key': target.masterKey, 'Content-Type': 'application/json' },
