@@ -1,6 +1,6 @@
 // The web front: the app's build, its configuration record, the local outbox and the client portal.
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { publicConfiguration, repositoryRoot, type Settings } from '../settings';
@@ -8,6 +8,7 @@ import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
+import { appFiles } from './app-files';
 import { outboxPage } from './outbox-page';
 import { appSecurityHeaders, isLoopback } from './security-headers';
 
@@ -22,7 +23,10 @@ export interface WebOptions {
 }
 
 const notFoundPage = htmlPage('Not found', '<h1>Not found</h1><p>There is nothing at this address.</p>');
-const failedPage = htmlPage('Something went wrong', '<h1>Something went wrong</h1><p>This page cannot be shown just now. Please try again in a few minutes.</p>');
+const failedPage = htmlPage(
+  'Something went wrong',
+  '<h1>Something went wrong</h1><p>This page cannot be shown just now. Please try again in a few minutes.</p>',
+);
 const appMissingPage = htmlPage(
   'App not built',
   '<h1>The app has not been built</h1><p>There is no <code>app/dist</code> yet. Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>, which builds it first), then reload this page.</p>',
@@ -46,7 +50,10 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
       res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
     });
     app.get('/outbox', async (_req, res) => {
-      res.set({ 'Cache-Control': 'no-store', 'Content-Security-Policy': pageSecurityPolicy }).type('html').send(outboxPage(await readOutbox(folder)));
+      res
+        .set({ 'Cache-Control': 'no-store', 'Content-Security-Policy': pageSecurityPolicy })
+        .type('html')
+        .send(outboxPage(await readOutbox(folder)));
     });
   }
 
@@ -66,11 +73,16 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     }
     next();
   });
-  app.use(express.static(appDist, { index: 'index.html', setHeaders: noCacheForIndex }));
+  const files = appFiles(appDist);
+  // The first visitor after a start should not wait for the largest files to be compressed.
+  if (existsSync(appDist)) void files.warm(readdirSync(appDist, { recursive: true, encoding: 'utf8' }));
+  app.use(files.serve);
   // Addresses of the app's own screens get the app; a missing file stays missing.
-  app.use((req, res) => {
+  app.use((req, res, next) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && !extname(req.path)) {
-      res.set('Cache-Control', 'no-cache').sendFile(join(appDist, 'index.html'));
+      files.send(req, res, 'index.html').then((sent) => {
+        if (!sent) res.status(404).type('html').send(notFoundPage);
+      }, next);
       return;
     }
     res.status(404).type('html').send(notFoundPage);
@@ -87,10 +99,6 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
 
 export function outboxServed(settings: Pick<Settings, 'mailTransport' | 'bindHost'>): boolean {
   return settings.mailTransport === 'outbox' && isLoopback(settings.bindHost);
-}
-
-function noCacheForIndex(res: Response, path: string): void {
-  if (path.endsWith('index.html')) res.set('Cache-Control', 'no-cache');
 }
 
 export async function startWeb(settings: Settings, options: WebOptions = {}): Promise<RunningWeb> {
