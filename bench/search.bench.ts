@@ -1,6 +1,6 @@
-// The local search service's latency over HTTP (through the app's lite client), beside the same
-// searches run in this process: once through the service's own search code and once as bare
-// MiniSearch calls with the filters applied by hand.
+// The local search service's latency over HTTP (through the app's lite client, to the service in a
+// process of its own), beside the same searches run in this process: once through the service's
+// own search code and once as bare MiniSearch calls with the filters applied by hand.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +11,9 @@ import { catalogue } from '../search/src/catalogue/generate.js';
 import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
 import { seededRandom } from '../search/src/catalogue/random.js';
 import { pushCatalogue } from '../search/src/push.js';
-import { startSearchService } from '../search/src/service/server.js';
 import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
+import { startChildService } from '../server/src/dev/child-services.js';
 import { goal } from './goals.js';
 import { median, percentile } from './stats.js';
 
@@ -92,7 +92,8 @@ const format = (value: number) => `${value.toFixed(3)} ms`;
 
 export async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-bench-'));
-  const service = await startSearchService({ port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir });
+  // In a process of its own, as the local stack runs it: the client's decoding does not share its thread.
+  const service = await startChildService('search', { port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir }, console.log);
   try {
     const port = Number(new URL(service.url).port);
     const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] });
