@@ -5,8 +5,13 @@ import { loadConfiguration, type AppConfiguration } from './core/config';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 
+/** After the first screen has been drawn, when the browser has nothing else to do. */
+function whenIdle(work: () => void): void {
+  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 3000 });
+  else setTimeout(work, 1000);
+}
+
 async function start(): Promise<void> {
-  const library = loadBackendLibrary();
   let configuration: AppConfiguration;
   try {
     configuration = await loadConfiguration('/config.json');
@@ -15,11 +20,14 @@ async function start(): Promise<void> {
     return;
   }
   try {
-    await library;
     await bootstrapApplication(AppRoot, appConfig(configuration));
   } catch (failure) {
     showStartError(failure);
+    return;
   }
+  // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
+  // in or saving does not wait for it.
+  whenIdle(() => void loadBackendLibrary().catch(() => undefined));
 }
 
 void start();
