@@ -2,6 +2,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
 import { loadConfiguration, type AppConfiguration } from './core/config';
+import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 
@@ -19,6 +20,7 @@ async function start(): Promise<void> {
     showConfigurationError(failure);
     return;
   }
+  preconnect(configuration);
   try {
     await bootstrapApplication(AppRoot, appConfig(configuration));
   } catch (failure) {
