@@ -1,4 +1,7 @@
+import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
 import { loadConfiguration, type AppConfiguration } from './core/config';
@@ -6,10 +9,13 @@ import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 
-/** After the first screen has been drawn, when the browser has nothing else to do. */
-function whenIdle(work: () => void): void {
-  if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 3000 });
-  else setTimeout(work, 1000);
+/** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
+function afterFirstScreen(app: ApplicationRef, work: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
+  const router = app.injector.get(Router);
+  const drawn = () => requestAnimationFrame(() => setTimeout(idle));
+  if (router.navigated) drawn();
+  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, idle);
 }
 
 async function start(): Promise<void> {
@@ -21,15 +27,16 @@ async function start(): Promise<void> {
     return;
   }
   preconnect(configuration);
+  let app: ApplicationRef;
   try {
-    await bootstrapApplication(AppRoot, appConfig(configuration));
+    app = await bootstrapApplication(AppRoot, appConfig(configuration));
   } catch (failure) {
     showStartError(failure);
     return;
   }
   // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
   // in or saving does not wait for it.
-  whenIdle(() => void loadBackendLibrary().catch(() => undefined));
+  afterFirstScreen(app, () => void loadBackendLibrary().catch(() => undefined));
 }
 
 void start();
