@@ -97,16 +97,14 @@ async function roundTrips(baseURL: string): Promise<Record<string, number>> {
     return answer.json();
   };
   const { email, password, sessionToken } = await signUp(baseURL);
-  // The cloud function ties a push installation to the caller; the device registers it first.
-  const installationId = crypto.randomUUID();
-  await call('/installations', 'POST', { installationId, deviceType: 'android' });
   const signIn: number[] = [];
   const query: number[] = [];
   const cloud: number[] = [];
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await timed(signIn, () => call('/login', 'POST', { username: email, password }));
     await timed(query, () => call(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ userId: 'x' }))}`, 'GET', undefined, sessionToken));
-    await timed(cloud, () => call('/functions/setInstallationId', 'POST', { id: installationId }, sessionToken));
+    // A cloud function without a per-user hourly limit (push registrations have one).
+    await timed(cloud, () => call('/functions/saveFavourites', 'POST', { favourites: [] }, sessionToken));
   }
   return { 'sign-in': median(signIn), 'class query': median(query), 'cloud function': median(cloud) };
 }
