@@ -1,5 +1,6 @@
 import { Type, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular';
+import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts } from './exercises-types';
 
 /**
@@ -37,7 +38,9 @@ export class ExerciseModals {
     await this.imageModal?.dismiss();
   }
 
-  private build(component: Type<unknown>): Promise<HTMLIonModalElement> {
+  private async build(component: Type<unknown>): Promise<HTMLIonModalElement> {
+    // Both modals slide their pictures with Swiper's elements.
+    await swiperElements();
     return this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false });
   }
 }

@@ -18,6 +18,7 @@ import {
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
+import { swiperElements } from '../../shared/swiper-elements';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
@@ -79,6 +80,11 @@ export class CreatorExercisesController {
 
   ionViewWillEnter(): void {
     this.state.beforeShow();
+  }
+
+  /** Once the screen stands, the modals' slider is fetched ahead of the first tap that needs it. */
+  ionViewDidEnter(): void {
+    setTimeout(() => void swiperElements().catch(() => undefined));
   }
 
   refresh(event: Event): void {

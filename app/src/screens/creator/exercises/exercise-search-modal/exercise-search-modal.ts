@@ -15,7 +15,6 @@ import {
 } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { orderByText } from '../../../../model/list-filter';
 import type { Filter } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
@@ -23,8 +22,6 @@ import { categoryPicture } from '../category-pictures';
 import type { ExercisesScreen } from '../exercises-screen';
 import type { SlideBox } from '../exercises-types';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
-
-register();
 
 interface SwiperHost extends HTMLElement {
   swiper?: { slideTo(index: number, speed?: number): void; activeIndex: number; allowTouchMove: boolean };
