@@ -1,5 +1,5 @@
 import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts } from './exercises-types';
 

@@ -1,5 +1,9 @@
 import { Component, inject, signal } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, IonButtons } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StateRouter } from '../../../core/state-router';
 
 /**

@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { vi, type Mock } from 'vitest';
 import { AppEvents } from '../../../../core/events';
 import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';
@@ -24,7 +24,14 @@ class NoLayout {}
 
 const CATALOGUE: { results: FilterCategory[] } = {
   results: [
-    { title: 'Difficulty', icon: 'difficulty-icon', filters: [{ name: 'Easy', checked: false }, { name: 'Hard', checked: false }] },
+    {
+      title: 'Difficulty',
+      icon: 'difficulty-icon',
+      filters: [
+        { name: 'Easy', checked: false },
+        { name: 'Hard', checked: false },
+      ],
+    },
     { title: 'Equipment', icon: 'equipment-icon', filters: [{ name: 'Gym Ball', checked: false }] },
   ],
 };
@@ -119,7 +126,22 @@ export function exercisesScreenBed() {
   };
 
   return {
-    screen, store, searches, overlay, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture,
-    settle, firstSearchDone, tick,
+    screen,
+    store,
+    searches,
+    overlay,
+    providerCalls,
+    getAll,
+    favouriteReads,
+    readFavourites,
+    create,
+    remove,
+    backend,
+    popups,
+    modals,
+    getPicture,
+    settle,
+    firstSearchDone,
+    tick,
   };
 }

@@ -1,5 +1,5 @@
 import { Component, Input } from '@angular/core';
-import { IonInput } from '@ionic/angular';
+import { IonInput } from '@ionic/angular/ion-input';
 import { showsInvalidParamName, typedText, type ParamPromptState } from '../preview-rules';
 
 /** The add-parameter prompt's body (layout "templates/partials/add_new_param"): the name field. */
@@ -21,8 +21,15 @@ import { showsInvalidParamName, typedText, type ParamPromptState } from '../prev
     }
   `,
   styles: `
-    .param-name-field { --padding-start: 8px; min-height: 40px; }
-    .param-name-invalid { margin: 6px 0 0; color: var(--ion-color-danger, #c5000f); font-size: 13px; }
+    .param-name-field {
+      --padding-start: 8px;
+      min-height: 40px;
+    }
+    .param-name-invalid {
+      margin: 6px 0 0;
+      color: var(--ion-color-danger, #c5000f);
+      font-size: 13px;
+    }
   `,
 })
 export class AddParamBody {
