@@ -9,7 +9,17 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', '.data/**', '.test-results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/blank-app/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.angular/**',
+      '**/out-tsc/**',
+      '.data/**',
+      '.test-results/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'bench/blank-app/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
