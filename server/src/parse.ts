@@ -84,6 +84,9 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const api = ParseServer(parseServerOptions(settings, parts) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
+  // Parse Server applies its trustProxy option only to an app it starts itself; mounted here, its
+  // app takes the setting from this one.
+  if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   // Addresses are stored in lower case; a reset or verification request typed with capitals
   // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
   app.use(['/1/requestPasswordReset', '/1/verificationEmailRequest'], express.json({ type: () => true }), (req, _res, next) => {

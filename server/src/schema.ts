@@ -117,6 +117,8 @@ export const schemaDefinitions: ClassDefinition[] = [
       // Written by sendUserProgramme with each mail, for the client's page.
       clinicianName: text,
       clinicianMessage: text,
+      // Set by withdrawProgramme; the client's page then shows none of the programme.
+      withdrawnAt: { type: 'Date' },
     },
     indexes: { clientId_1: { clientId: 1 } },
     // Anybody holding a record's id may read it (the client's portal link); a list only ever
@@ -154,8 +156,17 @@ export const schemaDefinitions: ClassDefinition[] = [
   },
   {
     className: 'RateLimits',
-    fields: { key: text, count: { type: 'Number' }, windowStartedAt: { type: 'Date' } },
+    // One record per counted request (cloud/rate-limits.ts).
+    fields: { key: text, at: { type: 'Date' }, refused: { type: 'Boolean' } },
     indexes: { key_1: { key: 1 } },
+    classLevelPermissions: serverOnly,
+  },
+  {
+    // The client's "Done today" ticks: one record per programme, day (in the client's time zone)
+    // and exercise position, written only by tickExercise.
+    className: 'ExerciseTicks',
+    fields: { programmeId: text, day: text, position: { type: 'Number' } },
+    indexes: { programmeId_1_day_1: { programmeId: 1, day: 1 } },
     classLevelPermissions: serverOnly,
   },
 ];

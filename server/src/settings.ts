@@ -57,6 +57,8 @@ export const settingsList: SettingDescription[] = [
   { name: 'MAILCHIMP_API_URL', default: '`https://<dc>.api.mailchimp.com/3.0`', meaning: 'Mailchimp API base address.' },
   { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
   { name: 'MAILING_LIST_LIMIT_PER_CLIENT', default: '30', meaning: 'Mailing-list requests allowed per client network address per 10 minutes.' },
+  { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
+  { name: 'TICK_LIMIT_PER_CLIENT', default: '120', meaning: 'Calls of the client\'s page functions (ticks, reading them) allowed per client network address per 10 minutes.' },
   { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
 ];
@@ -90,6 +92,8 @@ export interface Settings extends Secrets, SharedWithApp {
   mailchimp?: { apiKey: string; listId: string; apiURL: string };
   mailingListLimitPerAddress: number;
   mailingListLimitPerClient: number;
+  tickLimitPerProgramme: number;
+  tickLimitPerClient: number;
   trustProxy?: string;
   logLevel: string;
 }
@@ -167,6 +171,8 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     mailchimp,
     mailingListLimitPerAddress: count(env, 'MAILING_LIST_LIMIT_PER_ADDRESS', 5),
     mailingListLimitPerClient: count(env, 'MAILING_LIST_LIMIT_PER_CLIENT', 30),
+    tickLimitPerProgramme: count(env, 'TICK_LIMIT_PER_PROGRAMME', 60),
+    tickLimitPerClient: count(env, 'TICK_LIMIT_PER_CLIENT', 120),
     trustProxy: optional(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };

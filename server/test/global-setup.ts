@@ -36,6 +36,10 @@ export default async function setup(project: TestProject) {
     DB_PORT: String(await freePort()),
     MAILING_LIST_LIMIT_PER_ADDRESS: '2',
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
+    TICK_LIMIT_PER_PROGRAMME: '20',
+    TICK_LIMIT_PER_CLIENT: '30',
+    // The companion tests name their client's address in X-Forwarded-For.
+    TRUST_PROXY: 'loopback',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });

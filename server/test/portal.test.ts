@@ -7,9 +7,9 @@ async function page(id: string) {
   return { status: answer.status, headers: answer.headers, html: await answer.text() };
 }
 
-/** The page without the one script it carries itself (the print button's). */
+/** The page without the scripts it carries itself (the print button's and the companion's). */
 function withoutOwnScript(html: string): string {
-  return html.replace(/<script>var b=document\.getElementById\('print'\)[^<]*<\/script>/, '');
+  return html.replace(/<script>var b=document\.getElementById\('print'\)[^<]*<\/script>/, '').replace('<script src="/portal/companion.js" defer></script>', '');
 }
 
 async function storeProgramme(clinician: Clinician, record: Record<string, unknown>): Promise<string> {
@@ -84,7 +84,7 @@ describe('the portal page of a sent programme', () => {
     expect(html).toContain('<meta name="robots" content="noindex, nofollow">');
     expect(headers.get('x-robots-tag')).toBe('noindex, nofollow');
     expect(headers.get('cache-control')).toBe('no-store');
-    expect(headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'sha256-/);
+    expect(headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'self' 'sha256-/);
   });
 
   it('follows the latest mail: a send without a message leaves the message out', async () => {

@@ -1,10 +1,12 @@
 // All cloud code, registered when Parse Server starts.
+import { registerAdherenceCode } from './adherence';
 import type { CloudContext } from './context';
 import { registerFavouritesCode } from './favourites';
 import { registerInstallationCode } from './installations';
 import { registerMailingListCode } from './mailing-list';
 import { registerOwnershipTriggers } from './ownership';
 import { registerPrescriptionCode } from './prescriptions';
+import { registerTickCode } from './ticks';
 import { registerUserTriggers } from './users';
 
 export function registerCloudCode(context: CloudContext): void {
@@ -14,4 +16,6 @@ export function registerCloudCode(context: CloudContext): void {
   registerFavouritesCode(context);
   registerMailingListCode(context);
   registerPrescriptionCode(context);
+  registerTickCode(context);
+  registerAdherenceCode(context);
 }

@@ -21,20 +21,21 @@ export const ownedClasses: OwnedClass[] = [
   { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public' },
   { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner' },
   // A sent programme is read through its link by a client who has no account.
-  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read', serverFields: ['clinicianName', 'clinicianMessage'] },
+  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read', serverFields: ['clinicianName', 'clinicianMessage', 'withdrawnAt'] },
   { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
 ];
 
 export function registerOwnershipTriggers({ Parse, settings }: CloudContext): void {
   const pointerTo = (userId: string) => Parse.User.createWithoutData(userId);
 
-  const aclFor = (owned: OwnedClass, ownerId: string) => {
+  // A withdrawn programme is no longer readable through its link.
+  const aclFor = (owned: OwnedClass, ownerId: string, withdrawn: boolean) => {
     const acl = new Parse.ACL();
     acl.setReadAccess(ownerId, true);
     acl.setWriteAccess(ownerId, true);
     const publicRead =
       owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
-    if (publicRead) acl.setPublicReadAccess(true);
+    if (publicRead && !withdrawn) acl.setPublicReadAccess(true);
     return acl;
   };
 
@@ -68,7 +69,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
       }
       object.set(owned.idField, ownerId);
       if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
-      object.setACL(aclFor(owned, ownerId));
+      object.setACL(aclFor(owned, ownerId, !!object.get('withdrawnAt')));
     });
   }
 }

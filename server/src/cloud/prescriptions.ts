@@ -32,6 +32,7 @@ export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext
 
     const client = await getOwn('Clients', clientId, user.id!, 'That client could not be found.');
     const programme = await getOwn('PrescribedProgrammes', programmeId, user.id!, 'That program could not be found.');
+    if (programme.get('withdrawnAt')) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program has been withdrawn.');
     if (programme.get('clientId') !== client.id) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program was not sent to this client.');
     const to = client.get('email');
     if (typeof to !== 'string' || !to.includes('@')) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'This client has no e-mail address.');

@@ -7,6 +7,7 @@ import { publicConfiguration, repositoryRoot, type Settings } from '../settings'
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
+import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { outboxPage } from './outbox-page';
 
@@ -51,7 +52,8 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     });
   }
 
-  app.use('/portal', portalHeaders);
+  app.use('/portal', portalHeaders(settings));
+  app.use('/portal', companionRoutes(settings));
   app.get('/portal/:id', portalRoute(settings));
   app.use('/portal', portalFailure(settings));
 
