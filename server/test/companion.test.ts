@@ -24,7 +24,11 @@ async function fromPage(name: string, params: Record<string, unknown>, ip: strin
 }
 
 async function sendProgramme(clinician: Clinician, exercises = 3): Promise<string> {
-  const client = await rest('/classes/Clients', { method: 'POST', session: clinician.sessionToken, body: { title: 'Mrs', name: 'Jo', email: uniqueEmail('client') } });
+  const client = await rest('/classes/Clients', {
+    method: 'POST',
+    session: clinician.sessionToken,
+    body: { title: 'Mrs', name: 'Jo', email: uniqueEmail('client') },
+  });
   const created = await rest('/classes/PrescribedProgrammes', {
     method: 'POST',
     session: clinician.sessionToken,
@@ -67,10 +71,12 @@ describe('ticks from the client page', () => {
     expect(await ticksOf(id)).toEqual([`${day(3)}#2`]);
     // Nobody reads or writes the ticks but the cloud code.
     expect((await rest('/classes/ExerciseTicks', { session: alice.sessionToken })).status).toBe(400);
-    expect((await rest('/classes/ExerciseTicks', { method: 'POST', session: alice.sessionToken, body: { programmeId: id, day: day(0), position: 1 } })).status).toBe(400);
+    expect(
+      (await rest('/classes/ExerciseTicks', { method: 'POST', session: alice.sessionToken, body: { programmeId: id, day: day(0), position: 1 } })).status,
+    ).toBe(400);
   });
 
-  it('go back 31 days at most, never ahead of the client\'s today', async () => {
+  it("go back 31 days at most, never ahead of the client's today", async () => {
     const id = await sendProgramme(alice);
     const ip = address();
     expect((await tick(id, 1, true, ip, 31)).status).toBe(200);
@@ -146,7 +152,15 @@ describe('the adherence line of sent programmes', () => {
   beforeAll(async () => {
     [ticked, untouched] = await Promise.all([sendProgramme(alice), sendProgramme(alice)]);
     const ip = address();
-    for (const [position, back] of [[0, 0], [1, 0], [0, 1], [2, 13], [0, 14], [1, 20]]) expect((await tick(ticked, position, true, ip, back)).status).toBe(200);
+    for (const [position, back] of [
+      [0, 0],
+      [1, 0],
+      [0, 1],
+      [2, 13],
+      [0, 14],
+      [1, 20],
+    ])
+      expect((await tick(ticked, position, true, ip, back)).status).toBe(200);
   });
 
   it('counts the days done in the last 14, and tells a programme never started', async () => {
@@ -176,7 +190,11 @@ describe('withdrawing a sent programme', () => {
     expect((await callFunction('withdrawProgramme', { programmeId: id }, bob.sessionToken)).body.code).toBe(101);
     expect((await callFunction('withdrawProgramme', { programmeId: id })).body.code).toBe(209);
     // Nor can the sender set or clear the mark without the function.
-    const direct = await rest(`/classes/PrescribedProgrammes/${id}`, { method: 'PUT', session: alice.sessionToken, body: { withdrawnAt: { __type: 'Date', iso: new Date().toISOString() } } });
+    const direct = await rest(`/classes/PrescribedProgrammes/${id}`, {
+      method: 'PUT',
+      session: alice.sessionToken,
+      body: { withdrawnAt: { __type: 'Date', iso: new Date().toISOString() } },
+    });
     expect(direct.body.code).toBe(119);
     expect((await fetch(`${webURL}/portal/${id}`)).status).toBe(200);
   });
@@ -222,7 +240,7 @@ describe('the companion parts of the client page', () => {
     expect(scripts).toMatch(/^'self' 'sha256-[^']+'$/);
     expect(policy).toContain(`connect-src ${new URL(settings.parseServerURL).origin}`);
     expect(policy).toContain("form-action 'self'");
-    expect(policy).not.toContain('unsafe-inline\'; script');
+    expect(policy).not.toContain("unsafe-inline'; script");
     for (const path of ['/portal/companion.js', '/portal/portal-sw.js']) {
       const asset = await fetch(webURL + path);
       expect(asset.status, path).toBe(200);

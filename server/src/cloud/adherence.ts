@@ -22,14 +22,23 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       throw new Parse.Error(Parse.Error.INVALID_VALUE, `programmeIds must be a list of at most ${MAX_PROGRAMMES} program ids.`);
     }
     const today = callersToday(Parse, request.params.today);
-    const own = await new Parse.Query('PrescribedProgrammes').containedIn('objectId', ids).equalTo('userId', user.id).select('userId').limit(MAX_PROGRAMMES).find({ useMasterKey: true });
+    const own = await new Parse.Query('PrescribedProgrammes')
+      .containedIn('objectId', ids)
+      .equalTo('userId', user.id)
+      .select('userId')
+      .limit(MAX_PROGRAMMES)
+      .find({ useMasterKey: true });
     const answer: Record<string, Adherence> = {};
     if (own.length === 0) return answer;
     for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false };
     const from = dayName(today - ADHERENCE_DAYS + 1);
     const to = dayName(today);
     const days = new Map<string, Set<string>>();
-    const ticks = await new Parse.Query('ExerciseTicks').containedIn('programmeId', Object.keys(answer)).select('programmeId', 'day').limit(100_000).find({ useMasterKey: true });
+    const ticks = await new Parse.Query('ExerciseTicks')
+      .containedIn('programmeId', Object.keys(answer))
+      .select('programmeId', 'day')
+      .limit(100_000)
+      .find({ useMasterKey: true });
     for (const tick of ticks) {
       const id = tick.get('programmeId') as string;
       const day = tick.get('day') as string;

@@ -7,6 +7,7 @@ import { registerMailingListCode } from './mailing-list';
 import { registerOwnershipTriggers } from './ownership';
 import { registerPrescriptionCode } from './prescriptions';
 import { registerTickCode } from './ticks';
+import { registerUploadCode } from './uploads';
 import { registerUserTriggers } from './users';
 
 export function registerCloudCode(context: CloudContext): void {
@@ -16,6 +17,7 @@ export function registerCloudCode(context: CloudContext): void {
   registerFavouritesCode(context);
   registerMailingListCode(context);
   registerPrescriptionCode(context);
+  registerUploadCode(context);
   registerTickCode(context);
   registerAdherenceCode(context);
 }

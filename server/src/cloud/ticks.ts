@@ -3,7 +3,7 @@
 // rate-limited per programme and per client network address.
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
-import { takeAllowance } from './rate-limits';
+import { takeCloudAllowance } from './rate-limits';
 
 /** How far back a tick may be set or read, in days before the client's today. */
 export const TICK_DAYS_BACK = 31;
@@ -24,24 +24,15 @@ async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject>
   return programme;
 }
 
-export function registerTickCode({ Parse, settings }: CloudContext): void {
-  const perClient = (ip: string) => takeAllowance(Parse, { key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
-
-  // Changes of one programme's ticks run one after the other in this process, so a double tap
-  // stores one tick; a duplicate left by another backend process is removed after the save.
-  const queues = new Map<string, Promise<unknown>>();
-  const inTurn = <T>(key: string, work: () => Promise<T>): Promise<T> => {
-    const next = (queues.get(key) ?? Promise.resolve()).catch(() => undefined).then(work);
-    queues.set(key, next);
-    next.finally(() => queues.get(key) === next && queues.delete(key)).catch(() => undefined);
-    return next;
-  };
+export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
+  const perClient = (ip: string) =>
+    takeCloudAllowance(Parse, allowances, { key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
 
   Parse.Cloud.define('tickExercise', async (request) => {
     const { programmeId, position, day, done } = request.params as Record<string, unknown>;
     await perClient(request.ip);
     const programme = await openProgramme(Parse, programmeId);
-    await takeAllowance(Parse, { key: `portal-programme:${programme.id}`, limit: settings.tickLimitPerProgramme, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, { key: `portal-programme:${programme.id}`, limit: settings.tickLimitPerProgramme, windowMs: 10 * MINUTE });
     const exercises = programme.get('exerciseData');
     const count = Array.isArray(exercises) ? exercises.length : 0;
     if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position >= count) {
@@ -55,24 +46,24 @@ export function registerTickCode({ Parse, settings }: CloudContext): void {
     if (typeof done !== 'boolean') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'done must be true or false.');
 
     const dayText = dayName(number);
-    return inTurn(programme.id!, async () => {
-      const existing = await new Parse.Query('ExerciseTicks')
-        .equalTo('programmeId', programme.id)
-        .equalTo('day', dayText)
-        .equalTo('position', position)
-        .ascending('createdAt')
-        .find({ useMasterKey: true });
-      const extra = done ? existing.slice(1) : existing;
-      if (done && existing.length === 0) {
+    const existing = () =>
+      new Parse.Query('ExerciseTicks').equalTo('programmeId', programme.id).equalTo('day', dayText).equalTo('position', position).first({ useMasterKey: true });
+    if (done) {
+      if (!(await existing())) {
         const tick = new Parse.Object('ExerciseTicks', { programmeId: programme.id, day: dayText, position });
         tick.setACL(new Parse.ACL());
-        await tick.save(null, { useMasterKey: true });
-        const all = await new Parse.Query('ExerciseTicks').equalTo('programmeId', programme.id).equalTo('day', dayText).equalTo('position', position).ascending('createdAt').find({ useMasterKey: true });
-        extra.push(...all.filter((record) => record.id !== all[0].id));
+        try {
+          await tick.save(null, { useMasterKey: true });
+        } catch (error) {
+          // The database's unique key: a concurrent call stored this very tick first.
+          if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error;
+        }
       }
-      for (const record of extra) await record.destroy({ useMasterKey: true });
-      return { day: dayText, position, done };
-    });
+    } else {
+      const tick = await existing();
+      if (tick) await tick.destroy({ useMasterKey: true }).catch(() => undefined);
+    }
+    return { day: dayText, position, done };
   });
 
   Parse.Cloud.define('programmeTicks', async (request) => {
@@ -91,7 +82,10 @@ export function registerTickCode({ Parse, settings }: CloudContext): void {
   Parse.Cloud.define('programmeStatus', async (request) => {
     const id = request.params.programmeId;
     if (typeof id !== 'string' || !objectIdPattern.test(id)) return 'missing';
-    const programme = await new Parse.Query('PrescribedProgrammes').select('withdrawnAt').get(id, { useMasterKey: true }).catch(() => undefined);
+    const programme = await new Parse.Query('PrescribedProgrammes')
+      .select('withdrawnAt')
+      .get(id, { useMasterKey: true })
+      .catch(() => undefined);
     if (!programme) return 'missing';
     return programme.get('withdrawnAt') ? 'withdrawn' : 'open';
   });

@@ -20,7 +20,10 @@ export function companionRoutes(settings: Settings): express.Router {
   });
   router.get(COMPANION_WORKER.replace('/portal', ''), (_req, res) => {
     // A worker has its own policy: it fetches the pages of this origin and their pictures.
-    res.set({ 'Cache-Control': 'no-cache', 'Content-Security-Policy': "default-src 'none'; connect-src 'self' http: https:" }).type('text/javascript').send(worker);
+    res
+      .set({ 'Cache-Control': 'no-cache', 'Content-Security-Policy': "default-src 'none'; connect-src 'self' http: https:" })
+      .type('text/javascript')
+      .send(worker);
   });
 
   router.get('/:id/reminder.ics', async (req: Request, res: Response) => {

@@ -23,7 +23,6 @@ export function portalSecurityPolicy(serverURL: string, printScriptHash: string)
   return `${pageSecurityPolicy.replace("form-action 'none'", "form-action 'self'")}; script-src 'self' ${printScriptHash}; connect-src ${backend}; worker-src 'self'`;
 }
 
-
 export function tickControl(position: number): string {
   return `<p class="tick" hidden><label><input type="checkbox" class="done-today" data-position="${position}"> Done today</label> <span class="waiting" hidden>Waiting to send</span></p>`;
 }

@@ -37,7 +37,11 @@ function fold(line: string): string {
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
-const utcStamp = (date: Date) => date.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+const utcStamp = (date: Date) =>
+  date
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 
 export interface Reminder {
   programmeId: string;

@@ -79,7 +79,9 @@
     week.textContent = count === 1 ? 'Done on 1 day this week' : 'Done on ' + count + ' days this week';
     week.hidden = false;
     const held = state.pending.length;
-    note.textContent = held ? (held === 1 ? '1 tick is waiting to be sent.' : held + ' ticks are waiting to be sent.') + ' It will be sent when you are back online.' : '';
+    note.textContent = held
+      ? (held === 1 ? '1 tick is waiting to be sent.' : held + ' ticks are waiting to be sent.') + ' It will be sent when you are back online.'
+      : '';
     note.hidden = !held;
   }
 
