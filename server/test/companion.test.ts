@@ -23,18 +23,23 @@ async function fromPage(name: string, params: Record<string, unknown>, ip: strin
   return { status: answer.status, body: await answer.json() };
 }
 
-async function sendProgramme(clinician: Clinician, exercises = 3): Promise<string> {
+async function newClient(clinician: Clinician): Promise<string> {
   const client = await rest('/classes/Clients', {
     method: 'POST',
     session: clinician.sessionToken,
     body: { title: 'Mrs', name: 'Jo', email: uniqueEmail('client') },
   });
+  expect(client.status).toBe(201);
+  return client.body.objectId;
+}
+
+async function sendProgramme(clinician: Clinician, exercises = 3, clientId?: string): Promise<string> {
   const created = await rest('/classes/PrescribedProgrammes', {
     method: 'POST',
     session: clinician.sessionToken,
     body: {
       prescribedProgrammeTitle: 'Knees, daily',
-      clientId: client.body.objectId,
+      clientId: clientId ?? (await newClient(clinician)),
       clientEmail: 'client@example.com',
       exerciseData: Array.from({ length: exercises }, (_, i) => ({ objectID: `ex-${i}`, exerciseName: `Exercise ${i}`, images: [0.1] })),
     },
@@ -146,11 +151,14 @@ describe('ticks from the client page', () => {
 });
 
 describe('the adherence line of sent programmes', () => {
+  let clientId: string;
   let ticked: string;
   let untouched: string;
+  let old: string;
 
   beforeAll(async () => {
-    [ticked, untouched] = await Promise.all([sendProgramme(alice), sendProgramme(alice)]);
+    clientId = await newClient(alice);
+    [ticked, untouched, old] = await Promise.all([sendProgramme(alice, 3, clientId), sendProgramme(alice, 3, clientId), sendProgramme(alice, 3, clientId)]);
     const ip = address();
     for (const [position, back] of [
       [0, 0],
@@ -161,20 +169,26 @@ describe('the adherence line of sent programmes', () => {
       [1, 20],
     ])
       expect((await tick(ticked, position, true, ip, back)).status).toBe(200);
+    expect((await tick(old, 0, true, ip, 20)).status).toBe(200);
   });
 
-  it('counts the days done in the last 14, and tells a programme never started', async () => {
-    const answer = await callFunction('programmeAdherence', { programmeIds: [ticked, untouched], today: day(0) }, alice.sessionToken);
+  it('counts the days done in the last 14 of each programme sent to a client, and tells one never started', async () => {
+    const answer = await callFunction('programmeAdherence', { clientId, today: day(0) }, alice.sessionToken);
     expect(answer.status).toBe(200);
-    expect(answer.body.result).toEqual({ [ticked]: { daysDone: 3, started: true }, [untouched]: { daysDone: 0, started: false } });
+    expect(answer.body.result).toEqual({
+      [ticked]: { daysDone: 3, started: true },
+      [untouched]: { daysDone: 0, started: false },
+      [old]: { daysDone: 0, started: true },
+    });
   });
 
   it("answers only for the caller's own programmes", async () => {
-    const bobs = await sendProgramme(bob);
-    const answer = await callFunction('programmeAdherence', { programmeIds: [ticked, bobs, 'nosuchprogramme'] }, bob.sessionToken);
-    expect(answer.body.result).toEqual({ [bobs]: { daysDone: 0, started: false } });
-    expect((await callFunction('programmeAdherence', { programmeIds: [ticked] })).body.code).toBe(209);
-    expect((await callFunction('programmeAdherence', { programmeIds: 'all' }, alice.sessionToken)).status).toBe(400);
+    expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({});
+    const bobs = await sendProgramme(bob, 3, clientId);
+    expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({ [bobs]: { daysDone: 0, started: false } });
+    expect((await callFunction('programmeAdherence', { clientId })).body.code).toBe(209);
+    for (const wrong of [undefined, ['x'], '../x'])
+      expect((await callFunction('programmeAdherence', { clientId: wrong }, alice.sessionToken)).status).toBe(400);
   });
 });
 

@@ -5,7 +5,7 @@ import { callersToday, dayName } from './days';
 
 /** The days the adherence line looks back over, today included. */
 export const ADHERENCE_DAYS = 14;
-const MAX_PROGRAMMES = 200;
+const MAX_PROGRAMMES = 1000;
 
 export interface Adherence {
   /** Days of the window on which at least one exercise was ticked. */
@@ -15,15 +15,14 @@ export interface Adherence {
 }
 
 export function registerAdherenceCode({ Parse }: CloudContext): void {
+  // For the client details screen, asked alongside the list of the programmes sent to one client.
   Parse.Cloud.define('programmeAdherence', async (request) => {
     const user = requireUser(Parse, request.user);
-    const ids = request.params.programmeIds;
-    if (!Array.isArray(ids) || ids.length > MAX_PROGRAMMES || !ids.every((id) => typeof id === 'string' && objectIdPattern.test(id))) {
-      throw new Parse.Error(Parse.Error.INVALID_VALUE, `programmeIds must be a list of at most ${MAX_PROGRAMMES} program ids.`);
-    }
+    const clientId = request.params.clientId;
+    if (typeof clientId !== 'string' || !objectIdPattern.test(clientId)) throw new Parse.Error(Parse.Error.INVALID_VALUE, 'clientId must be a client id.');
     const today = callersToday(Parse, request.params.today);
     const own = await new Parse.Query('PrescribedProgrammes')
-      .containedIn('objectId', ids)
+      .equalTo('clientId', clientId)
       .equalTo('userId', user.id)
       .select('userId')
       .limit(MAX_PROGRAMMES)
@@ -31,24 +30,30 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
     const answer: Record<string, Adherence> = {};
     if (own.length === 0) return answer;
     for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false };
+    const ids = Object.keys(answer);
     const from = dayName(today - ADHERENCE_DAYS + 1);
     const to = dayName(today);
-    const days = new Map<string, Set<string>>();
-    const ticks = await new Parse.Query('ExerciseTicks')
-      .containedIn('programmeId', Object.keys(answer))
+    const inWindow = await new Parse.Query('ExerciseTicks')
+      .containedIn('programmeId', ids)
+      .greaterThanOrEqualTo('day', from)
+      .lessThanOrEqualTo('day', to)
       .select('programmeId', 'day')
       .limit(100_000)
       .find({ useMasterKey: true });
-    for (const tick of ticks) {
+    const days = new Map<string, Set<string>>();
+    for (const tick of inWindow) {
       const id = tick.get('programmeId') as string;
-      const day = tick.get('day') as string;
-      answer[id].started = true;
-      if (day >= from && day <= to) {
-        if (!days.has(id)) days.set(id, new Set());
-        days.get(id)!.add(day);
-      }
+      if (!days.has(id)) days.set(id, new Set());
+      days.get(id)!.add(tick.get('day') as string);
     }
-    for (const [id, done] of days) answer[id].daysDone = done.size;
+    await Promise.all(
+      ids.map(async (id) => {
+        const done = days.get(id);
+        answer[id] = done
+          ? { daysDone: done.size, started: true }
+          : { daysDone: 0, started: !!(await new Parse.Query('ExerciseTicks').equalTo('programmeId', id).select('programmeId').first({ useMasterKey: true })) };
+      }),
+    );
     return answer;
   });
 
