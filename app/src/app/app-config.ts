@@ -1,11 +1,7 @@
-import {
-  ApplicationConfig,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
@@ -14,6 +10,7 @@ import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
+import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
 
 /** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
@@ -39,6 +36,9 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
+      // The installed app starts from the worker's copy of its shell; a new version found meanwhile
+      // is taken at the next start, never in the middle of a session.
+      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
@@ -46,6 +46,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
         void startUp.whenShellReady();
+        if (!isDevMode()) keepConfigurationForOffline();
       }),
     ],
   };

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import express, { type Request, type Response } from 'express';
 import type { Settings } from '../settings';
+import { workerSecurityPolicy } from '../web/security-headers';
 import { COMPANION_SCRIPT, COMPANION_WORKER } from './companion';
 import { missingProgrammePage, textOf } from './page';
 import { reminderCalendar, reminderTime } from './reminder';
@@ -20,10 +21,7 @@ export function companionRoutes(settings: Settings): express.Router {
   });
   router.get(COMPANION_WORKER.replace('/portal', ''), (_req, res) => {
     // A worker has its own policy: it fetches the pages of this origin and their pictures.
-    res
-      .set({ 'Cache-Control': 'no-cache', 'Content-Security-Policy': "default-src 'none'; connect-src 'self' http: https:" })
-      .type('text/javascript')
-      .send(worker);
+    res.set({ 'Cache-Control': 'no-cache', 'Content-Security-Policy': workerSecurityPolicy }).type('text/javascript').send(worker);
   });
 
   router.get('/:id/reminder.ics', async (req: Request, res: Response) => {

@@ -109,6 +109,21 @@
     return failure.offline || failure.status === 429 || failure.code === 100 || failure.status >= 500;
   }
 
+  // Ticks held back are tried again now and then (a phone's "online" is no proof of a connection,
+  // and not every return of one is announced), sooner after a tap or the "online" event.
+  const RETRY_FIRST_MS = 3000;
+  const RETRY_MOST_MS = 60000;
+  let retryIn = RETRY_FIRST_MS;
+  let retryTimer = 0;
+  function retryLater() {
+    if (retryTimer) return;
+    retryTimer = setTimeout(function () {
+      retryTimer = 0;
+      sync();
+    }, retryIn);
+    retryIn = Math.min(retryIn * 2, RETRY_MOST_MS);
+  }
+
   let sending = false;
   function flush() {
     if (sending || state.pending.length === 0) return Promise.resolve();
@@ -118,6 +133,7 @@
     return call('tickExercise', params).then(
       function () {
         sending = false;
+        retryIn = RETRY_FIRST_MS;
         state.pending = state.pending.filter(function (c) {
           return c !== change;
         });
@@ -129,6 +145,7 @@
         sending = false;
         if (retryable(failure)) {
           render();
+          retryLater();
           return;
         }
         if (failure.code === 101) return location.reload();
@@ -190,7 +207,10 @@
       if (state.pending.length === 0) return refresh();
     });
   }
-  window.addEventListener('online', sync);
+  window.addEventListener('online', function () {
+    retryIn = RETRY_FIRST_MS;
+    sync();
+  });
   render();
   sync();
 
