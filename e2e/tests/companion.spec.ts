@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, Page } from '@playwright/test';
-import { test, expect } from '../support/fixtures';
+import { closeAlert, topAlert } from '../support/accounts';
+import { test, expect, seedLocalStore } from '../support/fixtures';
 import { createRecord, stackConfig, type Clinician } from '../support/backend';
 
 // The client's page keeps a copy through its own service worker.
@@ -12,15 +13,28 @@ const exercises = ['Heel slides', 'Quad sets', 'Straight leg raise'].map((exerci
   images: [[0.1, 0.2, 0.3][i]],
 }));
 
-async function sentProgramme(clinician: Clinician) {
-  const email = `client-${randomBytes(4).toString('hex')}@example.com`;
-  const client = await createRecord('Clients', { title: 'Mr', name: 'Sam Tick', email }, clinician.sessionToken);
+interface SentClient {
+  objectId: string;
+  title: string;
+  name: string;
+  email: string;
+  userId: string;
+}
+
+async function newClient(clinician: Clinician): Promise<SentClient> {
+  const fields = { title: 'Mr', name: 'Sam Tick', email: `client-${randomBytes(4).toString('hex')}@example.com` };
+  const { objectId } = await createRecord('Clients', fields, clinician.sessionToken);
+  return { objectId, ...fields, userId: clinician.objectId };
+}
+
+async function sentProgramme(clinician: Clinician, client?: SentClient, title = 'Knee mornings') {
+  const to = client ?? (await newClient(clinician));
   const programme = await createRecord(
     'PrescribedProgrammes',
-    { prescribedProgrammeTitle: 'Knee mornings', exerciseData: exercises, clientId: client.objectId, clientEmail: email },
+    { prescribedProgrammeTitle: title, exerciseData: exercises, clientId: to.objectId, clientEmail: to.email },
     clinician.sessionToken,
   );
-  return { client, id: programme.objectId, link: `/portal/${programme.objectId}` };
+  return { client: to, id: programme.objectId, link: `/portal/${programme.objectId}` };
 }
 
 /** The ticks the backend holds for a programme, as "day#position". */
@@ -106,5 +120,40 @@ test.describe("the client's page as a companion", () => {
     await expect.poll(() => storedTicks(id), { timeout: 20_000 }).toEqual([`${day}#1`]);
     await expect(page.getByText('Waiting to send', { exact: true }).filter({ visible: true })).toHaveCount(0);
     await expect(page.getByText('1 tick is waiting to be sent.')).toBeHidden();
+  });
+
+  test("shows on the clinician's client details how it is going, and is gone once withdrawn", async ({ page, context, signedIn }) => {
+    const client = await newClient(signedIn);
+    const ticked = await sentProgramme(signedIn, client, 'Knee mornings');
+    await sentProgramme(signedIn, client, 'Hip evenings');
+    const portal = await context.newPage();
+    await portal.goto(ticked.link);
+    await doneToday(portal, 'Quad sets').check();
+    await expect.poll(() => storedTicks(ticked.id)).toHaveLength(1);
+
+    await seedLocalStore(page, { Client: client });
+    await page.goto('/app/clientdetails');
+    const row = (title: string) => page.locator('corvela-client-details .sent-row', { hasText: title });
+    await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Done on 1 of the last 14 days');
+    await expect(row('Hip evenings').locator('.sent-progress')).toHaveText('Not started yet');
+
+    await row('Knee mornings').locator('ion-button', { hasText: 'Withdraw' }).click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Withdraw Program?');
+    await expect(topAlert(page).locator('.alert-message')).toHaveText('Your client will no longer be able to open this program.');
+    await closeAlert(page, 'OK');
+    await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Withdrawn');
+    await expect(row('Knee mornings').locator('ion-button')).toHaveText(['View Program']);
+    await expect(row('Hip evenings').locator('ion-button')).toHaveText(['Send Again', 'View Program', 'Withdraw']);
+
+    await portal.reload();
+    await expect(portal.getByRole('heading', { level: 1 })).toHaveText('Program withdrawn');
+    await expect(portal.getByText('withdrawn by your clinician')).toBeVisible();
+    await expect(portal.locator('body')).not.toContainText(/Knee mornings|Quad sets/);
+    await expect(portal.getByRole('img')).toHaveCount(0);
+
+    // The next showing of the screen reads the mark from the backend.
+    await page.reload();
+    await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Withdrawn');
+    await expect(row('Knee mornings').locator('ion-button', { hasText: 'Send Again' })).toHaveCount(0);
   });
 });
