@@ -59,14 +59,18 @@
     });
   }
 
+  // Whether the last try to send failed for want of a connection; a send under way is not shown
+  // as waiting.
+  let heldBack = false;
   function render() {
     const day = today();
+    const showHeld = heldBack || navigator.onLine === false;
     boxes.forEach(function (box) {
       const position = Number(box.getAttribute('data-position'));
       box.checked = state.done[tickKey(day, position)] === true;
       const label = box.closest('.tick');
       label.hidden = false;
-      label.querySelector('.waiting').hidden = !waiting(day, position);
+      label.querySelector('.waiting').hidden = !(showHeld && waiting(day, position));
     });
     const now = new Date();
     const monday = dayOf(new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7)));
@@ -78,9 +82,11 @@
     const count = Object.keys(days).length;
     week.textContent = count === 1 ? 'Done on 1 day this week' : 'Done on ' + count + ' days this week';
     week.hidden = false;
-    const held = state.pending.length;
+    const held = showHeld ? state.pending.length : 0;
     note.textContent = held
-      ? (held === 1 ? '1 tick is waiting to be sent.' : held + ' ticks are waiting to be sent.') + ' It will be sent when you are back online.'
+      ? held === 1
+        ? '1 tick is waiting to be sent. It will be sent when you are back online.'
+        : held + ' ticks are waiting to be sent. They will be sent when you are back online.'
       : '';
     note.hidden = !held;
   }
@@ -133,6 +139,7 @@
     return call('tickExercise', params).then(
       function () {
         sending = false;
+        heldBack = false;
         retryIn = RETRY_FIRST_MS;
         state.pending = state.pending.filter(function (c) {
           return c !== change;
@@ -144,6 +151,7 @@
       function (failure) {
         sending = false;
         if (retryable(failure)) {
+          heldBack = true;
           render();
           retryLater();
           return;
@@ -207,6 +215,7 @@
       if (state.pending.length === 0) return refresh();
     });
   }
+  window.addEventListener('offline', render);
   window.addEventListener('online', function () {
     retryIn = RETRY_FIRST_MS;
     sync();
