@@ -2,6 +2,7 @@ import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZon
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
@@ -26,6 +27,9 @@ export const IONIC_SETTINGS = {
   innerHTMLTemplatesEnabled: true,
 } as const;
 
+/** Angular's service worker runs in production builds in a browser. */
+const webWorkerWanted = () => !isDevMode() && !Capacitor.isNativePlatform();
+
 export function appConfig(configuration: AppConfiguration): ApplicationConfig {
   return {
     providers: [
@@ -36,9 +40,10 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
-      // The installed app starts from the worker's copy of its shell; a new version found meanwhile
-      // is taken at the next start, never in the middle of a session.
-      provideServiceWorker('ngsw-worker.js', { enabled: !isDevMode(), registrationStrategy: 'registerWhenStable:10000' }),
+      // The app installed from the browser starts from the worker's copy of its shell; a new version
+      // found meanwhile is taken at the next start, never in the middle of a session. The native
+      // shells carry the files themselves.
+      provideServiceWorker('ngsw-worker.js', { enabled: webWorkerWanted(), registrationStrategy: 'registerWhenStable:10000' }),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
@@ -46,7 +51,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
         void startUp.whenShellReady();
-        if (!isDevMode()) keepConfigurationForOffline();
+        if (webWorkerWanted()) keepConfigurationForOffline();
       }),
     ],
   };
