@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
 import { APP_MARKER } from './fixtures';
 import { mailTo, settings, signUp, webURL } from './backend';
@@ -75,6 +75,18 @@ describe('the app', () => {
     }
     const script = await fetch(`${webURL}/main.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it("serves its service worker under a worker's own policy, always asked again, and its manifest as one", async () => {
+    const build = inject('appDist');
+    writeFileSync(join(build, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined);');
+    writeFileSync(join(build, 'manifest.webmanifest'), '{"name":"Corvela"}');
+    const worker = await fetch(`${webURL}/ngsw-worker.js`);
+    expect(worker.headers.get('content-security-policy')).toBe("default-src 'none'; connect-src 'self' http: https:");
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const page = await fetch(`${webURL}/main.js`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect((await fetch(`${webURL}/manifest.webmanifest`)).headers.get('content-type')).toMatch(/^application\/manifest\+json/);
   });
 
   it('does not stand in for reserved addresses or missing files', async () => {

@@ -7,10 +7,11 @@ import { publicConfiguration, repositoryRoot, type Settings } from '../settings'
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
+import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { appFiles } from './app-files';
 import { outboxPage } from './outbox-page';
-import { appSecurityHeaders, isLoopback } from './security-headers';
+import { appSecurityHeaders, appWorkerHeaders, isLoopback } from './security-headers';
 
 export interface RunningWeb {
   url: string;
@@ -57,7 +58,8 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     });
   }
 
-  app.use('/portal', portalHeaders);
+  app.use('/portal', portalHeaders(settings));
+  app.use('/portal', companionRoutes(settings));
   app.get('/portal/:id', portalRoute(settings));
   app.use('/portal', portalFailure(settings));
 
@@ -76,6 +78,7 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
   const files = appFiles(appDist);
   // The first visitor after a start should not wait for the largest files to be compressed.
   if (existsSync(appDist)) void files.warm(readdirSync(appDist, { recursive: true, encoding: 'utf8' }));
+  app.use(appWorkerHeaders);
   app.use(files.serve);
   // Addresses of the app's own screens get the app; a missing file stays missing.
   app.use((req, res, next) => {
