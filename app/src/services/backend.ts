@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type ParseLibrary from 'parse';
-import type { AccessMap, OpenRecord } from '../model/records';
+import type { AccessMap } from '../model/records';
+import type { BackendUser } from './backend-user';
 import { parseStoredSession, StoredSessionUser, storedUserKey } from './stored-session';
 
 type Parse = typeof ParseLibrary;
@@ -24,16 +25,7 @@ export function loadBackendLibrary(): Promise<Parse> {
   return loading;
 }
 
-/** What the app reads of the signed-in user; the Parse SDK's user satisfies it. */
-export interface BackendUser {
-  readonly id?: string;
-  getSessionToken(): string | null | undefined;
-  get(attribute: string): OpenRecord[string];
-  set(attributes: Record<string, unknown>): unknown;
-  save(): Promise<unknown>;
-  fetch(): Promise<unknown>;
-  readonly attributes: OpenRecord;
-}
+export type { BackendUser };
 
 /** A file stored by the backend. */
 export interface StoredFile {

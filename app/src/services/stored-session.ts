@@ -1,5 +1,5 @@
 import type { OpenRecord } from '../model/records';
-import type { BackendUser } from './backend';
+import type { BackendUser } from './backend-user';
 
 /** Where the Parse SDK keeps the signed-in user in a browser: localStorage, as JSON. */
 export function storedUserKey(applicationId: string): string {
