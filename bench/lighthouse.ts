@@ -1,5 +1,6 @@
 // Lighthouse's mobile performance score (its default simulated phone and network) of screens of
-// the running stack, each run on a cold cache with the local store prepared for that screen.
+// the running stack, each run on a cold start (no cache, no service worker) with the local store
+// prepared for that screen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -29,6 +30,9 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
   // A persistent context is the browser's default one, which is where Lighthouse opens its tab.
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
+    // Every run is a first visit: the app's service worker, once installed, would serve the next
+    // runs from its cache.
+    serviceWorkers: 'block',
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', `--remote-debugging-port=${port}`],
   });
   const results: ScreenScore[] = [];
@@ -38,12 +42,12 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
     for (const screen of screens) {
       const scores: ScreenScore[] = [];
       for (let i = 0; i < runs; i++) {
+        await cdp.send('Network.clearBrowserCache');
         await setup.goto(baseURL + '/config.json');
         await setup.evaluate((entries) => {
           localStorage.clear();
           for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
         }, screen.storage);
-        await cdp.send('Network.clearBrowserCache');
         const result = await lighthouse(baseURL + screen.path, {
           port,
           output: 'json',
