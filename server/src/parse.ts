@@ -9,6 +9,8 @@ import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
+import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
+import { writeBackendPages } from './pages/backend-pages';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
 
@@ -57,7 +59,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     schema: schemaOptions,
     // Options whose defaults are about to change, set to the stricter coming values where the
     // app does not depend on the old ones (a user keeps seeing their own fields).
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, pagesPath: writeBackendPages(join(settings.dataDir, 'pages')), placeholders: pagePlaceholders },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
     protectedFieldsOwnerExempt: true,
@@ -90,6 +92,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     if (req.body && typeof req.body.email === 'string') req.body.email = req.body.email.trim().toLowerCase();
     next();
   });
+  app.get(accountPageRoutes, lookUpPageAccount(settings));
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0
   // for a port in use); the process that hosts it decides that itself.
   const handlers = new Set(process.listeners('uncaughtException'));

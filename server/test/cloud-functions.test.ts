@@ -1,5 +1,6 @@
 // The app's cloud functions: favourites, sending a programme, push installations, mailing list.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MERGE_FIELD_MAX_LENGTH } from '../src/cloud/mailing-list';
 import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let alice: Clinician;
@@ -156,8 +157,15 @@ describe('SubscribeUserToMailingList', () => {
     expect((await rest('/classes/MailingListSubscriptions', { session: alice.sessionToken })).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('cuts over-long names to what the provider takes instead of failing', async () => {
+    const email = uniqueEmail('long-name');
+    const answer = await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'F'.repeat(300), LNAME: ` ${'L'.repeat(300)}` } });
+    expect(answer.status).toBe(200);
+    expect(await subscription(email.toLowerCase())).toMatchObject([{ firstName: 'F'.repeat(MERGE_FIELD_MAX_LENGTH), lastName: 'L'.repeat(MERGE_FIELD_MAX_LENGTH) }]);
+  });
+
   it('refuses what is not an e-mail address', async () => {
-    for (const email of ['', 'not-an-address', 42]) {
+    for (const email of ['', 'not-an-address', 'bob@localhost', 42]) {
       expect((await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'A', LNAME: 'B' } })).status).toBeGreaterThanOrEqual(400);
     }
   });

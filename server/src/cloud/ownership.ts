@@ -1,6 +1,7 @@
 // Who owns a record is decided here, from the session, never from the request body: the owner
 // fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
 import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
+import { checkStoredFields } from './field-rules';
 
 type Access = 'owner' | 'owner and public read' | 'owner, library public';
 
@@ -49,6 +50,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
     Parse.Cloud.beforeSave(owned.className, (request) => {
       const object = request.object;
       completeFileReferences(Parse, settings, object);
+      checkStoredFields(Parse, request, owned.className);
       if (!request.master && owned.serverFields?.some((field) => object.dirtyKeys().includes(field))) {
         throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${owned.serverFields.join(' and ')} are set by the server.`);
       }

@@ -1,0 +1,18 @@
+import { EMAIL_MAX_LENGTH } from './email.js';
+
+/**
+ * The longest texts the app lets a clinician type and the backend stores. The search term's limit
+ * is the hosted search service's own: a longer query is refused with a 400.
+ */
+export const TEXT_LIMITS = {
+  /** First and last names of clinicians and clients. */
+  name: 100,
+  /** Other one-line texts: programme titles, telephone numbers, parameter names and values. */
+  line: 100,
+  email: EMAIL_MAX_LENGTH,
+  exerciseName: 200,
+  description: 5000,
+  /** Messages sent with a programme. */
+  message: 5000,
+  searchTerm: 512,
+} as const;
