@@ -1,4 +1,4 @@
-import { failureText } from './failure-text';
+import { CONNECTION_TITLE, failureText, libraryFailureText } from './failure-text';
 
 describe('failureText', () => {
   it.each([
@@ -12,5 +12,17 @@ describe('failureText', () => {
     { name: 'null', failure: null, field: 'error', text: undefined },
   ] as const)('$name', ({ failure, field, text }) => {
     expect(failureText(failure, field)).toBe(text);
+  });
+});
+
+describe('libraryFailureText', () => {
+  it.each([
+    { name: "the browser's failed fetch", failure: new TypeError('Failed to fetch'), text: CONNECTION_TITLE },
+    { name: 'the Parse SDK without an answer', failure: Object.assign(new Error('XMLHttpRequest failed: "Unable to connect"'), { code: 100 }), text: CONNECTION_TITLE },
+    { name: 'the Parse SDK passing on a failed fetch', failure: Object.assign(new Error('Failed to fetch'), { code: undefined }), text: CONNECTION_TITLE },
+    { name: 'an error of the app itself', failure: new Error('No camera on this device'), text: 'No camera on this device' },
+    { name: "the server's answer", failure: Object.assign(new Error('Account already exists for this username.'), { code: 202 }), text: 'Account already exists for this username.' },
+  ])('$name', ({ failure, text }) => {
+    expect(libraryFailureText(failure)).toBe(text);
   });
 });

@@ -85,7 +85,7 @@ describe('ErrorChannel', () => {
       await loadings.finishBuilding();
       expect(loadings.built.length).toBe(1);
       expect(loadings.shown()).toBe(1);
-      expect(loadings.options).toEqual([{ spinner: 'lines-small' }]);
+      expect(loadings.options).toEqual([{ spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap' }]);
     });
 
     it('a hide that arrives while the overlay is being built wins', async () => {

@@ -56,7 +56,9 @@ export class ErrorChannel {
     try {
       for (;;) {
         if (this.wanted && !this.overlay) {
-          const overlay = await this.loadings.create({ spinner: 'lines-small' });
+          // Ionic's overlays take the focus (and close the keyboard) when they open; this one comes
+          // and goes with every search while the user types, so it leaves the focus alone.
+          const overlay = await this.loadings.create({ spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap' });
           if (!this.wanted) {
             overlay.remove();
             continue;

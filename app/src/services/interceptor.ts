@@ -8,7 +8,9 @@ import {
 import { inject } from '@angular/core';
 import { catchError, defer, finalize, tap, throwError, timeout } from 'rxjs';
 import { AppEvents } from '../core/events';
-import { failureText } from '../core/failure-text';
+import { CONNECTION_BODY, CONNECTION_TITLE, failureText } from '../core/failure-text';
+
+export { CONNECTION_BODY, CONNECTION_TITLE };
 import { StateRouter } from '../core/state-router';
 import { Backend } from './backend';
 
@@ -18,8 +20,6 @@ export const REQUEST_TIMEOUT = new HttpContextToken<number | undefined>(() => un
 export const SESSION_EXPIRED_CODE = 209;
 
 export const SESSION_EXPIRED_TITLE = 'Your session has expired, please login again';
-export const CONNECTION_TITLE = 'An error has occurred - please check your connection and try again';
-export const CONNECTION_BODY = 'An unknown error has occurred.';
 export const REQUEST_PROBLEM_TITLE = 'There is a problem with your request - please try again';
 
 /**

@@ -27,6 +27,8 @@ export interface PopupInput {
   field: string;
   type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
   placeholder?: string;
+  /** The longest text the field takes. */
+  maxlength?: number;
 }
 
 export interface PopupOptions {
@@ -119,6 +121,7 @@ export class SecuredPopups {
           name: input.field,
           type: input.type ?? 'text',
           placeholder: input.placeholder,
+          attributes: input.maxlength === undefined ? undefined : { maxlength: input.maxlength },
           value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
         }),
       ),
