@@ -9,8 +9,9 @@ export function isWellFormedEmail(text: string | undefined | null): boolean {
   return typeof text === 'string' && text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
 }
 
-// What Parse Server itself takes as an address: an at-sign with text on both sides.
-const STORABLE = /^.+@.+$/;
+// Parse Server's own check (an at-sign with text on both sides), without blanks, which the app's
+// forms never let through.
+const STORABLE = /^\S+@\S+$/;
 
 /**
  * An address an account may already hold: before the rule above was checked on every save, the

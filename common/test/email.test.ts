@@ -33,6 +33,7 @@ describe('addresses an account may already hold', () => {
     ['bob@localhost', true],
     ['bad@@x', true],
     ['no-at-sign', false],
+    ['ann @example.com', false],
     ['@example.com', false],
     ['ann@', false],
     ['', false],
