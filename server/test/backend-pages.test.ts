@@ -1,7 +1,7 @@
 // The pages behind the links of the verification and password-reset mails: the app's name and
 // look, the account they are about, every value escaped.
 import { describe, expect, it } from 'vitest';
-import { mailTo, rest, settings, signUp } from './backend';
+import { mailTo, rest, settings, signUp, uniqueAddress } from './backend';
 
 async function pageAt(link: string) {
   const answer = await fetch(link);
@@ -31,9 +31,13 @@ describe('the pages of the mail links', () => {
   it('the reset page names the account and escapes it', async () => {
     // An address stored before the address rule, as only a server script can store one now.
     const address = `<b onmouseover="x">${Date.now()}@example.com`;
-    const created = await rest('/users', { method: 'POST', master: true, body: { username: address, email: address, password: 'pw-12345' } });
+    const created = await rest('/users', {
+      method: 'POST',
+      master: true,
+      body: { username: address, email: address, password: 'pw-12345' },
+    });
     expect(created.status).toBe(201);
-    expect((await rest('/requestPasswordReset', { method: 'POST', body: { email: address } })).status).toBe(200);
+    expect((await rest('/requestPasswordReset', { method: 'POST', body: { email: address }, from: uniqueAddress() })).status).toBe(200);
     const html = await pageAt((await mailTo(address.toLowerCase(), (m) => /password/i.test(m.subject))).links[0]);
     expectAppPage(html, 'Choose a new password');
     expect(html).toContain(`<span class="account">&lt;b onmouseover&#x3D;&quot;x&quot;&gt;${address.slice(address.indexOf('>') + 1)}</span>`);

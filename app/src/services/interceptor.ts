@@ -1,16 +1,8 @@
-import {
-  HttpContextToken,
-  HttpErrorResponse,
-  HttpEventType,
-  HttpInterceptorFn,
-  HttpRequest,
-} from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpEventType, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, finalize, tap, throwError, timeout } from 'rxjs';
 import { AppEvents } from '../core/events';
 import { CONNECTION_BODY, CONNECTION_TITLE, failureText } from '../core/failure-text';
-
-export { CONNECTION_BODY, CONNECTION_TITLE };
 import { StateRouter } from '../core/state-router';
 import { Backend } from './backend';
 
@@ -65,7 +57,10 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((failure: unknown) => {
       settle();
       if (!sent && !expired) {
-        events.raiseError({ message: REQUEST_PROBLEM_TITLE, errorObject: typeof failure === 'object' ? failureText((failure as { error?: unknown } | null)?.error, 'error') : undefined });
+        events.raiseError({
+          message: REQUEST_PROBLEM_TITLE,
+          errorObject: typeof failure === 'object' ? failureText((failure as { error?: unknown } | null)?.error, 'error') : undefined,
+        });
         return throwError(() => failure);
       }
       const body = failure instanceof HttpErrorResponse ? failureBody(failure) : undefined;
@@ -91,7 +86,7 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
  * The body of a failed answer, or undefined when there is none: no answer came (no connection,
  * time-out) or the answer had empty content.
  */
-export function failureBody(failure: HttpErrorResponse): Record<string, any> | string | undefined {
+export function failureBody(failure: HttpErrorResponse): Record<string, unknown> | string | undefined {
   const body: unknown = failure.error;
   if (body === null || body === undefined || body === '') return undefined;
   if (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) return undefined;
@@ -99,13 +94,13 @@ export function failureBody(failure: HttpErrorResponse): Record<string, any> | s
   if (typeof body === 'string') {
     try {
       const parsed: unknown = JSON.parse(body);
-      if (parsed && typeof parsed === 'object') return parsed as Record<string, any>;
+      if (parsed && typeof parsed === 'object') return parsed as Record<string, unknown>;
     } catch {
       // Not JSON: a body of plain text.
     }
     return body;
   }
-  return typeof body === 'object' ? (body as Record<string, any>) : String(body);
+  return typeof body === 'object' ? (body as Record<string, unknown>) : String(body);
 }
 
 /** True when no answer came at all, as opposed to an answer with empty content. */
@@ -120,4 +115,3 @@ function timedOut(request: HttpRequest<unknown>, limit: number): HttpErrorRespon
     statusText: `No answer within ${limit} ms`,
   });
 }
-

@@ -1,26 +1,26 @@
 // Newsletter sign-up, callable before sign-in, so it is rate-limited per address and per client
 // network address.
 import { createHash } from 'node:crypto';
-import { isWellFormedEmail } from '@corvela/common';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail } from '@corvela/common';
 import type { Settings } from '../settings';
 import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
-import { takeAllowance } from './rate-limits';
+import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
 /** Mailchimp's longest text merge field; a longer name is cut rather than the subscription lost. */
 export const MERGE_FIELD_MAX_LENGTH = 255;
 
-export function registerMailingListCode({ Parse, settings }: CloudContext): void {
+export function registerMailingListCode({ Parse, settings, allowances }: CloudContext): void {
   Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
-    await takeAllowance(Parse, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
     const params = request.params;
-    const email = textParam(Parse, params, 'email', 254)!.trim().toLowerCase();
+    const email = textParam(Parse, params, 'email', EMAIL_MAX_LENGTH)!.trim().toLowerCase();
     if (!isWellFormedEmail(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
     const mergevars = isPlainRecord(params.mergevars) ? params.mergevars : {};
     const firstName = mergeField(Parse, mergevars, 'FNAME');
     const lastName = mergeField(Parse, mergevars, 'LNAME');
     const addressKey = createHash('sha256').update(email).digest('hex');
-    await takeAllowance(Parse, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
 
     const record: ParseObject =
       (await new Parse.Query('MailingListSubscriptions').equalTo('email', email).first({ useMasterKey: true })) ??

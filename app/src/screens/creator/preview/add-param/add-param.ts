@@ -14,7 +14,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
       aria-label="Parameter name"
       placeholder="Times per day"
       fill="outline"
-      [maxlength]="limits.line"
+      [maxlength]="limits.parameterName"
       [required]="true"
       (ionInput)="typed($any($event).detail.value)"
     ></ion-input>
