@@ -68,8 +68,12 @@ describe('a database that goes away', () => {
           stoppedAt = acknowledged.length;
           process.kill(database.pid()!, signal);
         }
-        const name = `${signal}-${i}-${'x'.repeat(i * 37)}`;
-        const answer = await call('/classes/Clients', { method: 'POST', session, body: { name, title: checksum(name), message: 'm'.repeat(2000) } });
+        const name = `${signal}-${i}-${'x'.repeat(i % 20)}`;
+        const answer = await call('/classes/Clients', {
+          method: 'POST',
+          session,
+          body: { name, email: `client-${i}@example.com`, telephone: checksum(name), message: 'm'.repeat(2000) },
+        });
         statuses.push(answer.status);
         if (answer.status === 201) acknowledged.push(name);
         else await new Promise((resolve) => setTimeout(resolve, 100));
@@ -84,7 +88,7 @@ describe('a database that goes away', () => {
       const names = stored.body.results.map((r: { name: string }) => r.name);
       expect(names).toEqual(expect.arrayContaining(acknowledged));
       for (const record of stored.body.results) {
-        expect(record.title).toBe(checksum(record.name));
+        expect(record.telephone).toBe(checksum(record.name));
         expect(record.message).toBe('m'.repeat(2000));
       }
       const unavailable = await fetch(`${backend.url}/classes/Clients`, { headers: { 'X-Parse-Application-Id': settings.parseApplicationId } });

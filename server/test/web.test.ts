@@ -13,20 +13,8 @@ describe('/config.json', () => {
     const config = JSON.parse(text);
     expect(Object.keys(config).sort()).toEqual(
       [
-        'applicationId',
-        'blockedEmailDomain',
-        'helpDeskURL',
-        'imageHost',
-        'imageScheme',
-        'placeholderEmail',
-        'privacyPolicyURL',
-        'searchApiKey',
-        'searchApplicationId',
-        'searchHosts',
-        'serverURL',
-        'templateLibraryUserId',
-        'termsOfUseURL',
-        'webAppAddress',
+        'applicationId', 'blockedEmailDomain', 'helpDeskURL', 'imageHost', 'imageScheme', 'placeholderEmail', 'privacyPolicyURL',
+        'searchApiKey', 'searchApplicationId', 'searchHosts', 'serverURL', 'templateLibraryUserId', 'termsOfUseURL', 'webAppAddress',
       ].sort(),
     );
     expect(config).toMatchObject({

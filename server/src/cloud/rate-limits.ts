@@ -5,22 +5,8 @@
 // Each count is one statement (an upsert that increments and reads back), so concurrent requests
 // can never read the same count and all slip through.
 import pg from 'pg';
+import type { Allowance, AllowanceStore } from './allowance';
 import type { ParseSdk } from './context';
-
-export interface Allowance {
-  /** What is counted, e.g. "client:203.0.113.7". */
-  key: string;
-  limit: number;
-  windowMs: number;
-}
-
-export interface AllowanceStore {
-  /** Counts one request and answers the count in the current window, this one included. */
-  count(key: string, windowMs: number): Promise<number>;
-  /** Whether the database answers just now, and whether it came (back) up in the last seconds. */
-  availability(): Promise<'up' | 'down' | 'just started'>;
-  close(): Promise<void>;
-}
 
 /** The refusal every limit answers with, the same one Parse Server's own limiter gives. */
 export class TooManyRequests extends Error {
