@@ -33,10 +33,11 @@ const ownExercise: Rule = (record) => {
   return problem && `This exercise cannot be saved: ${problem}.`;
 };
 
+/** Only a title being written is checked, so a programme stored with a longer one can still be sent. */
 const programmeTitle =
   (field: string): Rule =>
   (record) =>
-    optionalText(record.get(field), TEXT_LIMITS.programmeTitle, 'program title');
+    record.dirty(field) ? optionalText(record.get(field), TEXT_LIMITS.programmeTitle, 'program title') : undefined;
 
 export const recordRules: Record<string, Rule> = {
   Clients: client,
