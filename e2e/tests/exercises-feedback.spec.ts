@@ -87,7 +87,7 @@ test.describe('exercises screen feedback', () => {
   });
 
   test('the exercise modal shows a name of 70 characters whole', async ({ page, signedIn }) => {
-    const name = 'Single-leg Romanian deadlift with dumbbell and slow controlled return';
+    const name = 'Single-leg Romanian deadlift with dumbbell and slow, controlled return';
     expect(name).toHaveLength(70);
     await createRecord('UserExercises', { exerciseName: name, exerciseDescription: 'Slowly.', images: [0.4] }, signedIn.sessionToken);
     const view = await openExercises(page);
