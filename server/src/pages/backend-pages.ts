@@ -28,11 +28,26 @@ const accountLine = (before: string) => `{{#account}}<p>${before} <span class="a
 
 /** The pages by the file names Parse Server looks for. */
 export const backendPages: Record<string, string> = {
-  'email_verification_success.html': page('Email verified', `<h1>Email verified</h1>\n${accountLine('Your email address is verified for the account')}\n<p>You can go back to the app now.</p>`),
-  'email_verification_send_success.html': page('Verification email sent', '<h1>Verification email sent</h1>\n<p>Please open the link in the new email to verify your address.</p>'),
-  'email_verification_send_fail.html': page('Verification email not sent', '<h1>Verification email not sent</h1>\n<p class="problem">The email could not be sent. Please ask for a new one from the Account screen of the app.</p>'),
-  'email_verification_link_invalid.html': page('Link not valid', '<h1>This link is not valid</h1>\n<p>It may have been used already. Please ask for a new verification email from the Account screen of the app.</p>'),
-  'email_verification_link_expired.html': page('Link expired', '<h1>This link has expired</h1>\n<p>Please ask for a new verification email from the Account screen of the app.</p>'),
+  'email_verification_success.html': page(
+    'Email verified',
+    `<h1>Email verified</h1>\n${accountLine('Your email address is verified for the account')}\n<p>You can go back to the app now.</p>`,
+  ),
+  'email_verification_send_success.html': page(
+    'Verification email sent',
+    '<h1>Verification email sent</h1>\n<p>Please open the link in the new email to verify your address.</p>',
+  ),
+  'email_verification_send_fail.html': page(
+    'Verification email not sent',
+    '<h1>Verification email not sent</h1>\n<p class="problem">The email could not be sent. Please ask for a new one from the Account screen of the app.</p>',
+  ),
+  'email_verification_link_invalid.html': page(
+    'Link not valid',
+    '<h1>This link is not valid</h1>\n<p>It may have been used already. Please ask for a new verification email from the Account screen of the app.</p>',
+  ),
+  'email_verification_link_expired.html': page(
+    'Link expired',
+    '<h1>This link has expired</h1>\n<p>Please ask for a new verification email from the Account screen of the app.</p>',
+  ),
   'password_reset.html': page(
     'Choose a new password',
     `<h1>Choose a new password</h1>
@@ -48,7 +63,10 @@ ${accountLine('For the account')}
 </form>`,
   ),
   'password_reset_success.html': page('Password changed', '<h1>Password changed</h1>\n<p>You can sign in to the app with your new password now.</p>'),
-  'password_reset_link_invalid.html': page('Link not valid', '<h1>This link is not valid</h1>\n<p>It may have been used already or have expired. Please ask for a new one with "FORGOT?" on the sign-in screen of the app.</p>'),
+  'password_reset_link_invalid.html': page(
+    'Link not valid',
+    '<h1>This link is not valid</h1>\n<p>It may have been used already or have expired. Please ask for a new one with "FORGOT?" on the sign-in screen of the app.</p>',
+  ),
 };
 
 /** Writes the pages into `dir` (Parse Server's `pages.pagesPath`) and gives the folder. */

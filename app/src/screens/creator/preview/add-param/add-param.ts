@@ -23,8 +23,15 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
     }
   `,
   styles: `
-    .param-name-field { --padding-start: 8px; min-height: 40px; }
-    .param-name-invalid { margin: 6px 0 0; color: var(--ion-color-danger, #c5000f); font-size: 13px; }
+    .param-name-field {
+      --padding-start: 8px;
+      min-height: 40px;
+    }
+    .param-name-invalid {
+      margin: 6px 0 0;
+      color: var(--ion-color-danger, #c5000f);
+      font-size: 13px;
+    }
   `,
 })
 export class AddParamBody {
