@@ -94,13 +94,43 @@ describe('an own exercise', () => {
 });
 
 describe('a programme', () => {
-  it.each([
+  const entry = (fields: Record<string, unknown>) => ({ objectID: 'ex-1', exerciseName: 'Squat', ...fields });
+  const param = (name: string, value: string) => ({ Params: [{ param: name, childParam: value }] });
+  describe.each([
     ['Programme', 'programmeTitle'],
     ['PrescribedProgrammes', 'prescribedProgrammeTitle'],
-  ])('%s keeps its title within 200 characters', async (className, field) => {
-    const save = (title: string) =>
-      rest(`/classes/${className}`, { method: 'POST', body: { [field]: title, exerciseData: [] }, session: clinician.sessionToken });
-    expect((await save('t'.repeat(200))).status).toBe(201);
-    expect((await save('t'.repeat(201))).body).toMatchObject({ code: 142, error: 'The program title can be at most 200 characters long.' });
+  ])('%s', (className, titleField) => {
+    const save = (title: string, exerciseData: unknown[] = []) =>
+      rest(`/classes/${className}`, { method: 'POST', body: { [titleField]: title, exerciseData }, session: clinician.sessionToken });
+
+    it('is stored with its texts at their longest', async () => {
+      const longest = entry({ exerciseName: 'n'.repeat(200), exerciseDescription: 'd'.repeat(5000), ...param('p'.repeat(100), 'v'.repeat(1000)) });
+      expect((await save('t'.repeat(200), [longest])).status).toBe(201);
+    });
+
+    it.each([
+      ['a title of 201 characters', 't'.repeat(201), [], 'The program title can be at most 200 characters long.'],
+      [
+        'an exercise name of 201 characters',
+        'Plan',
+        [entry({}), entry({ exerciseName: 'n'.repeat(201) })],
+        'Exercise 2: the name is longer than 200 characters.',
+      ],
+      [
+        'a description of 5001 characters',
+        'Plan',
+        [entry({ exerciseDescription: 'd'.repeat(5001) })],
+        'Exercise 1: the description is longer than 5000 characters.',
+      ],
+      ['a parameter name of 101 characters', 'Plan', [entry(param('p'.repeat(101), '3'))], 'Exercise 1: a parameter name is longer than 100 characters.'],
+      [
+        'a parameter value of 1001 characters',
+        'Plan',
+        [entry(param('Sets', 'v'.repeat(1001)))],
+        'Exercise 1: a parameter value is longer than 1000 characters.',
+      ],
+    ])('is refused with %s', async (_case, title, exerciseData, error) => {
+      expect((await save(title as string, exerciseData as unknown[])).body).toMatchObject({ code: 142, error });
+    });
   });
 });

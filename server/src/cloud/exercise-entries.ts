@@ -89,6 +89,34 @@ export function exerciseEntryProblem(entry: unknown): string | undefined {
   return undefined;
 }
 
+const tooLong = (value: unknown, max: number) => isText(value) && value.length > max;
+
+/**
+ * Which text of a programme's exercise list is longer than the app's fields take, as a whole
+ * sentence ("Exercise 2: the description is longer than 5000 characters."), or undefined. Only the
+ * lengths are checked: the readers of a programme take any other shape as nothing.
+ */
+export function exerciseTextsProblem(list: unknown): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const entry: unknown = list[i];
+    if (!isPlainRecord(entry)) continue;
+    let problem: string | undefined;
+    if (tooLong(entry.exerciseName, NAME_MAX)) problem = `the name is longer than ${NAME_MAX} characters`;
+    else if (tooLong(entry.exerciseDescription, DESCRIPTION_MAX)) problem = `the description is longer than ${DESCRIPTION_MAX} characters`;
+    else if (Array.isArray(entry.Params)) {
+      for (const param of entry.Params as unknown[]) {
+        if (!isPlainRecord(param)) continue;
+        if (tooLong(param.param, PARAM_NAME_MAX)) problem = `a parameter name is longer than ${PARAM_NAME_MAX} characters`;
+        else if (tooLong(param.childParam, PARAM_VALUE_MAX)) problem = `a parameter value is longer than ${PARAM_VALUE_MAX} characters`;
+        if (problem) break;
+      }
+    }
+    if (problem) return `Exercise ${i + 1}: ${problem}.`;
+  }
+  return undefined;
+}
+
 /**
  * What is wrong with a list of exercise entries, as a whole sentence naming the list and the
  * entry ("Favourite 3: the name is longer than 200 characters."), or undefined.

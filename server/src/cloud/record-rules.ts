@@ -1,7 +1,7 @@
 // What the records clinicians write may hold, checked on every save whatever the app sent.
 // Each rule gives the whole record as it will be stored and answers what is wrong, or nothing.
 import { isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
-import { descriptionProblem, imagesProblem, nameProblem } from './exercise-entries';
+import { descriptionProblem, exerciseTextsProblem, imagesProblem, nameProblem } from './exercise-entries';
 import type { ParseObject } from './context';
 
 const CLIENT_NAME_MAX = TEXT_LIMITS.name;
@@ -33,15 +33,19 @@ const ownExercise: Rule = (record) => {
   return problem && `This exercise cannot be saved: ${problem}.`;
 };
 
-/** Only a title being written is checked, so a programme stored with a longer one can still be sent. */
-const programmeTitle =
-  (field: string): Rule =>
+/**
+ * A programme's title and the texts of its exercises. Only what is being written is checked, so a
+ * programme stored with longer texts can still be sent.
+ */
+const programme =
+  (titleField: string): Rule =>
   (record) =>
-    record.dirty(field) ? optionalText(record.get(field), TEXT_LIMITS.programmeTitle, 'program title') : undefined;
+    (record.dirty(titleField) ? optionalText(record.get(titleField), TEXT_LIMITS.programmeTitle, 'program title') : undefined) ??
+    (record.dirty('exerciseData') ? exerciseTextsProblem(record.get('exerciseData')) : undefined);
 
 export const recordRules: Record<string, Rule> = {
   Clients: client,
   UserExercises: ownExercise,
-  Programme: programmeTitle('programmeTitle'),
-  PrescribedProgrammes: programmeTitle('prescribedProgrammeTitle'),
+  Programme: programme('programmeTitle'),
+  PrescribedProgrammes: programme('prescribedProgrammeTitle'),
 };
