@@ -146,12 +146,13 @@ test.describe('exercises screen', () => {
     await view.tiles.nth(0).locator('.tile-check').click();
     await expect(view.badge).toHaveText('1');
     await expect(view.names.nth(0)).not.toHaveClass(/chosen/);
-    expect(await programmeIds(page)).toEqual([second]);
+    // The device's store is written just after the screen changes.
+    await expect.poll(() => programmeIds(page)).toEqual([second]);
     expect(first).not.toBe(second);
 
     await view.names.nth(1).click();
     await expect(view.badge).toHaveCount(0);
-    expect(await programmeIds(page)).toEqual([]);
+    await expect.poll(() => programmeIds(page)).toEqual([]);
   });
 
   test('the exercise modal, opened by a long press, offers "Add Exercise" or "Remove Exercise" as the programme holds it', async ({ page, signedIn }) => {
@@ -188,6 +189,6 @@ test.describe('exercises screen', () => {
     await modal.getByRole('button', { name: 'Remove Exercise', exact: true }).click();
     await expect(modal.getByRole('button', { name: 'Add Exercise', exact: true })).toBeVisible();
     await expect(view.badge).toHaveCount(0);
-    expect(await programmeIds(page)).toEqual([]);
+    await expect.poll(() => programmeIds(page)).toEqual([]);
   });
 });
