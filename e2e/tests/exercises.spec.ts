@@ -93,9 +93,7 @@ test.describe('exercises screen', () => {
     await filters.filterRow('Gym Ball').click();
     await expect(filters.filterRow('Gym Ball').locator('ion-icon[name="checkmark"]')).toBeVisible();
     await filters.back();
-    const both = page.waitForResponse(
-      (response) => response.url().includes('/queries') && bodyOf(response.request()).requests[0].facetFilters.length === 2,
-    );
+    const both = page.waitForResponse((response) => response.url().includes('/queries') && bodyOf(response.request()).requests[0].facetFilters.length === 2);
     await filters.category('Difficulty');
     await filters.filterRow('Easy').click();
     const answer = await hitsOf(await both);
