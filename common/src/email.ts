@@ -9,9 +9,9 @@ export function isWellFormedEmail(text: string | undefined | null): boolean {
   return typeof text === 'string' && text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
 }
 
-// Parse Server's own check: an at-sign with text on both sides (blanks too, which the account
-// screen once saved).
-const STORABLE = /^.+@.+$/;
+// Parse Server's own check (an at-sign with text on both sides), without blanks: the sign-in
+// form has always refused those.
+const STORABLE = /^\S+@\S+$/;
 
 /**
  * An address an account may already hold: before the rule above was checked on every save, the

@@ -33,7 +33,7 @@ describe('addresses an account may already hold', () => {
     ['bob@localhost', true],
     ['bad@@x', true],
     ['no-at-sign', false],
-    ['ann @example.com', true],
+    ['ann @example.com', false],
     ['ann@example.com\nbcc@example.com', false],
     ['@example.com', false],
     ['ann@', false],
