@@ -10,7 +10,7 @@ import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from 
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
-import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
@@ -42,6 +42,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
+        nameModalDialogs();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
