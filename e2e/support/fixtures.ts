@@ -65,6 +65,8 @@ export function screenTitle(page: Page) {
 }
 
 export const test = base.extend<{ clinician: Clinician; signedIn: Clinician }>({
+  // Playwright reads a fixture's dependencies from its first parameter; this one has none.
+  // eslint-disable-next-line no-empty-pattern
   clinician: async ({}, use) => {
     await use(await createClinician());
   },

@@ -21,7 +21,8 @@ export function previewScreen(page: Page) {
 
 /** Goes to the preview screen through the creator tab bar of the screen shown. */
 export async function openPreviewTab(page: Page) {
-  await page.locator('.ion-page:not(.ion-page-hidden) .creator-tab', { hasText: 'Preview' }).click();
+  // The screen shown last is the last page; the one before may not be hidden yet while it animates.
+  await page.locator('.ion-page:not(.ion-page-hidden) .creator-tab', { hasText: 'Preview' }).last().click();
   const view = previewScreen(page);
   await expect(view.screen.locator('ion-title')).toHaveText('Preview');
   return view;

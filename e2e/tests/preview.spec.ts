@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { closeAlert, topAlert } from '../support/accounts';
 import { openExercises } from '../support/exercises-screen';
 import { expect, readLocalStore, test } from '../support/fixtures';
-import { openPreviewTab, parameterField, previewScreen, setEditing, setParameter } from '../support/preview-screen';
+import { openPreviewTab, parameterField, setEditing, setParameter } from '../support/preview-screen';
 
 interface StoredEntry {
   objectID: string;

@@ -48,14 +48,15 @@ describe('the filter catalogue shipped with the app', () => {
 
     it('finds exercises under every filter, searched as the app searches it', async () => {
       const filters = file.results.flatMap((c) => c.filters.map((f) => f.name));
-      const { results } = await service.lite.search({
-        requests: filters.map((name) => ({
-          indexName: 'exercises',
-          query: '',
-          facetFilters: [DIFFICULTY_NAMES.includes(name) ? `difficulty:${name}` : `tags:${name}`],
-          hitsPerPage: 1,
-        })),
-      });
+      const requests = filters.map((name) => ({
+        indexName: 'exercises',
+        query: '',
+        facetFilters: [DIFFICULTY_NAMES.includes(name) ? `difficulty:${name}` : `tags:${name}`],
+        hitsPerPage: 1,
+      }));
+      // At most 50 queries go in one multi-query, as on the hosted service.
+      const chunks = [requests.slice(0, 50), requests.slice(50)];
+      const results = (await Promise.all(chunks.map((chunk) => service.lite.search({ requests: chunk })))).flatMap((r) => r.results);
       const empty = filters.filter((_, i) => (results[i] as { nbHits: number }).nbHits === 0);
       expect(empty).toEqual([]);
     });

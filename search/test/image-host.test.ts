@@ -93,3 +93,20 @@ describe('image host', () => {
     expect((await get('/medium/1001.jpg', {}, 'POST')).status).toBe(405);
   });
 });
+
+describe('drawing many new pictures at once', () => {
+  it('keeps answering cached pictures and unknown addresses meanwhile', async () => {
+    const ids = [...new Set(exercises.flatMap((e) => e.images))].slice(0, 60);
+    await get(`/thumb/${ids[0]}.jpg`);
+    let drawn = 0;
+    const drawing = ids.slice(1).map((id) => get(`/large/${id}.jpg`).then((answer) => (drawn++, answer)));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const [cached, unknown] = await Promise.all([get(`/thumb/${ids[0]}.jpg`), get('/large/no-such-picture.jpg')]);
+    const drawnMeanwhile = drawn;
+    expect(cached.status).toBe(200);
+    expect(unknown.status).toBe(404);
+    // Drawn on the host's own thread, nearly every new picture would be finished first.
+    expect(drawnMeanwhile).toBeLessThan((ids.length - 1) / 2);
+    expect((await Promise.all(drawing)).every((answer) => answer.status === 200)).toBe(true);
+  });
+});

@@ -50,8 +50,11 @@ describe('search through the lite client', () => {
     const result = await search({ query: '', facets: ['*'], facetFilters: [], hitsPerPage: 100 });
     expect(result.nbHits).toBe(exercises.length);
     expect(result.hits.map((h) => h.objectID)).toEqual(exercises.slice(0, 100).map((e) => e.objectID));
-    expect(result.hits[0]).toEqual(exercises[0]);
-    expect(result.nbPages).toBe(Math.ceil(exercises.length / 100));
+    const { _highlightResult: highlighted, ...first } = result.hits[0] as ExerciseRecord & { _highlightResult: Record<string, unknown> };
+    expect(first).toEqual(exercises[0]);
+    expect(highlighted.exerciseName).toEqual({ value: exercises[0].exerciseName, matchLevel: 'none', matchedWords: [] });
+    // Pages reach only the first 1000 matches, as on the hosted service.
+    expect(result.nbPages).toBe(Math.ceil(Math.min(exercises.length, 1000) / 100));
   });
 
   it.each([
@@ -208,7 +211,13 @@ describe('writes through the full client with the admin key', () => {
 
     const find = async (query: string) => (await service.lite.search({ requests: [{ indexName, query }] })).results[0] as unknown as Result;
     expect((await find('lateral')).nbHits).toBe(0);
-    expect((await find('crossover')).hits).toEqual([{ objectID: 'a', exerciseName: 'Crossover Step', difficulty: 'Easy', tags: ['Step Box'] }]);
+    expect((await find('crossover')).hits).toEqual([{
+      objectID: 'a', exerciseName: 'Crossover Step', difficulty: 'Easy', tags: ['Step Box'],
+      _highlightResult: {
+        exerciseName: { value: '<em>Crossover</em> Step', matchLevel: 'full', matchedWords: ['crossover'], fullyHighlighted: false },
+        tags: [{ value: 'Step Box', matchLevel: 'none', matchedWords: [] }],
+      },
+    }]);
     expect((await find('wall')).nbHits).toBe(0);
     await admin.clearObjects({ indexName });
     expect((await find('')).nbHits).toBe(0);

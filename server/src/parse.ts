@@ -1,16 +1,21 @@
 // Parse Server, mounted at /1 on its own port: its options and its start.
 import express from 'express';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
 import { FileSystemAdapter, ParseServer } from 'parse-server';
+import { parseStyleErrors, unavailableWhileDatabaseDown } from './availability';
 import { registerCloudCode } from './cloud/index';
+import { allowanceStore, type AllowanceStore } from './cloud/rate-limits';
 import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
+import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
+import { mendPromiseRouterMatch } from './promise-router';
+import { ensureUniqueKeys, type DatabaseController } from './unique-keys';
 
 export interface BackendParts {
   databaseURI: string;
@@ -20,7 +25,7 @@ export interface BackendParts {
 }
 
 /** Parse Server's options from the settings. */
-export function parseServerOptions(settings: Settings, parts: BackendParts) {
+export function parseServerOptions(settings: Settings, parts: BackendParts & { allowances: AllowanceStore }) {
   const filesDir = join(settings.dataDir, 'files');
   mkdirSync(filesDir, { recursive: true });
   return {
@@ -42,16 +47,22 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     preventLoginWithUnverifiedEmail: false,
     sendUserEmailVerification: shouldSendVerification(settings.placeholderEmail),
     emailVerifyTokenValidityDuration: 7 * 24 * 60 * 60,
+    // A resent verification mail carries the same, still valid link. Parse Server would make a new
+    // token for each request and then look the user up by it without waiting: two requests at once
+    // for one address made the first one's look-up fail as an unhandled rejection.
+    emailVerifyTokenReuseIfValid: true,
     emailAdapter: parseMailAdapter(parts.mail),
     // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
     filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    // Room for the largest picture sent as base64 inside JSON, as the Parse SDK sends it.
+    maxUploadSize: `${Math.ceil(settings.uploadMaxMB * 1.4) + 1}mb`,
     fileUpload: {
       enableForPublic: false,
       enableForAnonymousUser: false,
       enableForAuthenticatedUser: true,
       allowedFileUrlDomains: [new URL(settings.parseServerURL).hostname],
     },
-    logsFolder: join(settings.dataDir, 'logs'),
+    logsFolder: privateLogsFolder(settings.dataDir),
     logLevel: settings.logLevel,
     silent: parts.silent ?? false,
     schema: schemaOptions,
@@ -64,9 +75,23 @@ export function parseServerOptions(settings: Settings, parts: BackendParts) {
     protectedFieldsTriggerExempt: true,
     protectedFieldsSaveResponseExempt: true,
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
-    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail }),
+    // A temporary refusal after repeated wrong passwords, lifted by time or by a password reset.
+    accountLockout: { threshold: settings.signInLockoutThreshold, duration: settings.signInLockoutMinutes, unlockOnPasswordReset: true },
+    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail, allowances: parts.allowances }),
     ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
   };
+}
+
+/**
+ * Logs hold addresses and request details: their folder is open to its owner alone, and the files
+ * already in it are made owner-only too (Parse Server's logger creates them readable by all).
+ */
+export function privateLogsFolder(dataDir: string): string {
+  const folder = join(dataDir, 'logs');
+  mkdirSync(folder, { recursive: true, mode: 0o700 });
+  chmodSync(folder, 0o700);
+  for (const name of readdirSync(folder)) chmodSync(join(folder, name), 0o600);
+  return folder;
 }
 
 function trustProxyValue(value: string): boolean | number | string {
@@ -81,25 +106,27 @@ export interface RunningBackend {
 }
 
 export async function startParse(settings: Settings, parts: BackendParts): Promise<RunningBackend> {
-  const api = ParseServer(parseServerOptions(settings, parts) as unknown as Parameters<typeof ParseServer>[0]);
+  mendPromiseRouterMatch();
+  const allowances = allowanceStore(parts.databaseURI);
+  const api = ParseServer(parseServerOptions(settings, { ...parts, allowances }) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
-  // Addresses are stored in lower case; a reset or verification request typed with capitals
-  // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
-  app.use(['/1/requestPasswordReset', '/1/verificationEmailRequest'], express.json({ type: () => true }), (req, _res, next) => {
-    if (req.body && typeof req.body.email === 'string') req.body.email = req.body.email.trim().toLowerCase();
-    next();
-  });
+  if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
+  app.use(unavailableWhileDatabaseDown(allowances));
+  app.use(routeLimits(settings, allowances));
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0
   // for a port in use); the process that hosts it decides that itself.
   const handlers = new Set(process.listeners('uncaughtException'));
   // Mounted before start() so that rate limits declared by the cloud code are kept.
   app.use('/1', api.app);
   api.app.disable('x-powered-by');
+  app.use(parseStyleErrors);
   for (const handler of process.listeners('uncaughtException')) {
     if (!handlers.has(handler)) process.removeListener('uncaughtException', handler);
   }
   await api.start();
+  await ensureUniqueKeys((api as unknown as { config: { databaseController: DatabaseController } }).config.databaseController);
+  privateLogsFolder(settings.dataDir);
 
   const server: Server = await new Promise((resolve, reject) => {
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));
@@ -114,9 +141,10 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
       (closing ??= (async () => {
         // Parse Server ends its PostgreSQL pool without waiting for it; wait here, so that a
         // database stopped right after does not cut live connections.
-        const pool = (api as unknown as { config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount: number } } } } } })
-          .config?.databaseController?.adapter?._client?.$pool;
+        const pool = (api as unknown as { config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount: number } } } } } }).config
+          ?.databaseController?.adapter?._client?.$pool;
         await api.handleShutdown();
+        await allowances.close().catch(() => undefined);
         const deadline = Date.now() + 3000;
         while (pool && pool.totalCount > 0 && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 20));
       })()),

@@ -74,8 +74,8 @@ export const schemaDefinitions: ClassDefinition[] = [
   {
     className: '_Installation',
     fields: { user: userPointer },
-    // Devices register themselves; only the cloud code reads installations or ties them to a user.
-    classLevelPermissions: { ...serverOnly, create: everybody, update: everybody },
+    // Devices register themselves; only the cloud code reads, changes or ties them to a user.
+    classLevelPermissions: { ...serverOnly, create: everybody },
   },
   { className: '_Role', classLevelPermissions: serverOnly },
   { className: '_Session', classLevelPermissions: { ...ownRecords } },
@@ -126,6 +126,9 @@ export const schemaDefinitions: ClassDefinition[] = [
       get: everybody,
       find: { pointerFields: ['userPointer'] },
       count: { pointerFields: ['userPointer'] },
+      // A reader by id does not see the client's address or the sender's id; the sender sees
+      // everything. (clientId stays readable: the sender's list queries by it.)
+      protectedFields: { '*': ['clientEmail', 'userId', 'userPointer'], 'userField:userPointer': [] },
     },
   },
   {
@@ -153,11 +156,18 @@ export const schemaDefinitions: ClassDefinition[] = [
     classLevelPermissions: serverOnly,
   },
   {
-    className: 'RateLimits',
-    fields: { key: text, count: { type: 'Number' }, windowStartedAt: { type: 'Date' } },
-    indexes: { key_1: { key: 1 } },
+    // Bytes of pictures each clinician has uploaded, counted by cloud/uploads.ts.
+    className: 'UploadTotals',
+    fields: { userId: text, bytes: { type: 'Number' } },
     classLevelPermissions: serverOnly,
   },
+];
+
+/** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
+export const uniqueKeys: { className: string; fields: readonly string[] }[] = [
+  // One favourites record per clinician, whatever the concurrency of saveFavourites.
+  { className: 'Favourites', fields: ['userId'] },
+  { className: 'UploadTotals', fields: ['userId'] },
 ];
 
 export const schemaOptions = {

@@ -57,7 +57,22 @@ export const settingsList: SettingDescription[] = [
   { name: 'MAILCHIMP_API_URL', default: '`https://<dc>.api.mailchimp.com/3.0`', meaning: 'Mailchimp API base address.' },
   { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
   { name: 'MAILING_LIST_LIMIT_PER_CLIENT', default: '30', meaning: 'Mailing-list requests allowed per client network address per 10 minutes.' },
+  { name: 'SEND_LIMIT_PER_HOUR', default: '30', meaning: 'Programme mails one clinician may send per hour.' },
+  { name: 'SEND_LIMIT_PER_DAY', default: '200', meaning: 'Programme mails one clinician may send per day.' },
+  { name: 'UNVERIFIED_SEND_LIMIT_PER_HOUR', default: '5', meaning: 'Programme mails per hour for a clinician whose address is not verified yet.' },
+  { name: 'UNVERIFIED_SEND_LIMIT_PER_DAY', default: '10', meaning: 'Programme mails per day for a clinician whose address is not verified yet.' },
+  { name: 'ACCOUNT_MAIL_LIMIT_PER_ADDRESS', default: '3', meaning: 'Password-reset requests, and verification requests, allowed per e-mail address per hour.' },
+  { name: 'ACCOUNT_MAIL_LIMIT_PER_CLIENT', default: '20', meaning: 'Password-reset requests, and verification requests, allowed per client network address per hour.' },
+  { name: 'SIGN_UP_LIMIT_PER_CLIENT', default: '10', meaning: 'Sign-ups allowed per client network address per hour.' },
+  { name: 'SIGN_IN_LOCKOUT_THRESHOLD', default: '10', meaning: 'Wrong passwords in a row after which an account refuses sign-in for a while.' },
+  { name: 'SIGN_IN_LOCKOUT_MINUTES', default: '5', meaning: 'How long such an account refuses sign-in (a password reset ends it sooner).' },
+  { name: 'INSTALLATION_LIMIT_PER_USER', default: '20', meaning: 'Push registrations (`setInstallationId`) one clinician may make per hour.' },
+  { name: 'ALLOW_OUTBOX_IN_PRODUCTION', default: 'unset', meaning: 'Set to `yes` to let the production entry start with `MAIL_TRANSPORT=outbox` (a test system); the outbox pages are served only on a loopback address in any case.' },
+  { name: 'BACKEND_PROCESSES', default: '1', meaning: 'Parse Server processes the production entry runs on `PARSE_PORT` (Node\'s cluster); `auto` for one per processor.' },
   { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
+  // Uploads and the template library.
+  { name: 'UPLOAD_MAX_MB', default: '10', meaning: 'Largest picture a clinician may upload, in MB (JPEG and PNG only, recognised by their content).' },
+  { name: 'UPLOAD_TOTAL_PER_CLINICIAN_MB', default: '200', meaning: 'Total of the pictures one clinician may upload, in MB.' },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
 ];
 
@@ -90,8 +105,22 @@ export interface Settings extends Secrets, SharedWithApp {
   mailchimp?: { apiKey: string; listId: string; apiURL: string };
   mailingListLimitPerAddress: number;
   mailingListLimitPerClient: number;
+  sendLimitPerHour: number;
+  sendLimitPerDay: number;
+  unverifiedSendLimitPerHour: number;
+  unverifiedSendLimitPerDay: number;
+  accountMailLimitPerAddress: number;
+  accountMailLimitPerClient: number;
+  signUpLimitPerClient: number;
+  signInLockoutThreshold: number;
+  signInLockoutMinutes: number;
+  installationLimitPerUser: number;
+  allowOutboxInProduction: boolean;
+  backendProcesses: number | 'auto';
   trustProxy?: string;
   logLevel: string;
+  uploadMaxMB: number;
+  uploadTotalPerClinicianMB: number;
 }
 
 const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
@@ -102,6 +131,13 @@ function oneOf<T extends string>(env: Environment, name: string, allowed: readon
   const value = text(env, name, fallback);
   if (!(allowed as readonly string[]).includes(value)) throw new SettingsError(`${name} must be one of ${allowed.join(', ')}, not "${value}"`);
   return value as T;
+}
+
+function yesOrNo(env: Environment, name: string): boolean {
+  const value = optional(env, name)?.toLowerCase();
+  if (value === undefined || value === 'no' || value === 'false' || value === '0') return false;
+  if (value === 'yes' || value === 'true' || value === '1') return true;
+  throw new SettingsError(`${name} must be yes or no, not "${value}"`);
 }
 
 export interface ReadOptions {
@@ -167,8 +203,22 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     mailchimp,
     mailingListLimitPerAddress: count(env, 'MAILING_LIST_LIMIT_PER_ADDRESS', 5),
     mailingListLimitPerClient: count(env, 'MAILING_LIST_LIMIT_PER_CLIENT', 30),
+    sendLimitPerHour: count(env, 'SEND_LIMIT_PER_HOUR', 30),
+    sendLimitPerDay: count(env, 'SEND_LIMIT_PER_DAY', 200),
+    unverifiedSendLimitPerHour: count(env, 'UNVERIFIED_SEND_LIMIT_PER_HOUR', 5),
+    unverifiedSendLimitPerDay: count(env, 'UNVERIFIED_SEND_LIMIT_PER_DAY', 10),
+    accountMailLimitPerAddress: count(env, 'ACCOUNT_MAIL_LIMIT_PER_ADDRESS', 3),
+    accountMailLimitPerClient: count(env, 'ACCOUNT_MAIL_LIMIT_PER_CLIENT', 20),
+    signUpLimitPerClient: count(env, 'SIGN_UP_LIMIT_PER_CLIENT', 10),
+    signInLockoutThreshold: count(env, 'SIGN_IN_LOCKOUT_THRESHOLD', 10),
+    signInLockoutMinutes: count(env, 'SIGN_IN_LOCKOUT_MINUTES', 5),
+    installationLimitPerUser: count(env, 'INSTALLATION_LIMIT_PER_USER', 20),
+    allowOutboxInProduction: yesOrNo(env, 'ALLOW_OUTBOX_IN_PRODUCTION'),
+    backendProcesses: envValue(env, 'BACKEND_PROCESSES') === 'auto' ? 'auto' : count(env, 'BACKEND_PROCESSES', 1),
     trustProxy: optional(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    uploadMaxMB: count(env, 'UPLOAD_MAX_MB', 10),
+    uploadTotalPerClinicianMB: count(env, 'UPLOAD_TOTAL_PER_CLINICIAN_MB', 200),
   };
 }
 

@@ -71,7 +71,8 @@ describe.each(ownedClasses)('$className records', ({ className, pointerField, re
     for (const where of [undefined, { userId: owner.objectId }]) {
       const listed = await rest(`/classes/${className}${where ? `?where=${encodeURIComponent(JSON.stringify(where))}` : ''}`, { session: other.sessionToken });
       expect(listed.status).toBe(200);
-      expect(listed.body.results).toEqual([]);
+      // The template library's templates are listed to everybody; nothing of the owner's is.
+      expect(listed.body.results.filter((r: { objectId: string; userId: string }) => r.objectId === objectId || r.userId !== inject('library').objectId)).toEqual([]);
     }
   });
 
@@ -179,7 +180,11 @@ describe('prescribed programmes', () => {
   it('are read by id by anybody holding the id, without signing in', async () => {
     const read = await rest(`/classes/PrescribedProgrammes/${objectId}`);
     expect(read.status).toBe(200);
-    expect(read.body).toMatchObject({ prescribedProgrammeTitle: 'Shoulders', userPointer: { objectId: owner.objectId } });
+    expect(read.body).toMatchObject({ prescribedProgrammeTitle: 'Shoulders' });
+    // The client's address and the sender's id are for the sender alone.
+    expect(read.body).not.toHaveProperty('clientEmail');
+    expect(read.body).not.toHaveProperty('userPointer');
+    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { session: owner.sessionToken })).body).toMatchObject({ userPointer: { objectId: owner.objectId }, clientEmail: 'jane@example.com' });
     expect(read.body.ACL).toEqual({ '*': { read: true }, [owner.objectId]: { read: true, write: true } });
   });
 

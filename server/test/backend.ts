@@ -14,9 +14,11 @@ export interface Answer {
 
 export async function rest(
   path: string,
-  init: { method?: string; body?: unknown; session?: string; master?: boolean; appId?: boolean } = {},
+  init: { method?: string; body?: unknown; session?: string; master?: boolean; appId?: boolean; from?: string } = {},
 ): Promise<Answer> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  // The test backend trusts the loopback proxy: this is the caller's client address.
+  if (init.from) headers['X-Forwarded-For'] = init.from;
   if (init.appId !== false) headers['X-Parse-Application-Id'] = settings.parseApplicationId;
   if (init.session) headers['X-Parse-Session-Token'] = init.session;
   if (init.master) headers['X-Parse-Master-Key'] = settings.parseMasterKey;
@@ -36,6 +38,12 @@ export interface Clinician {
   password: string;
 }
 
+/** A client network address of its own (from the documentation range 198.18.0.0/15). */
+export function uniqueAddress(): string {
+  const [a, b] = randomBytes(2);
+  return `198.${18 + (a & 1)}.${b}.${randomBytes(1)[0]}`;
+}
+
 export function uniqueEmail(prefix = 'clinician'): string {
   return `${prefix}-${randomBytes(4).toString('hex')}@example.com`;
 }
@@ -46,6 +54,7 @@ export async function signUp(fields: Record<string, unknown> = {}): Promise<Clin
   const { status, body } = await rest('/users', {
     method: 'POST',
     body: { username: email, email, password, firstName: 'Alex', lastName: 'Tester', ...fields },
+    from: uniqueAddress(),
   });
   if (status !== 201) throw new Error(`sign-up answered ${status}: ${JSON.stringify(body)}`);
   return { objectId: body.objectId, sessionToken: body.sessionToken, email, password };

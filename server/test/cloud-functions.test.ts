@@ -32,13 +32,56 @@ describe('saveFavourites', () => {
     expect(await ownFavourites(bob)).toHaveLength(1);
   });
 
+  it('leaves exactly one record after 20 simultaneous first saves, holding one of the lists sent', async () => {
+    const carol = await signUp();
+    const saves = Array.from({ length: 20 }, (_, n) => callFunction('saveFavourites', { favourites: [{ objectID: `ex-${n}` }] }, carol.sessionToken));
+    for (const answer of await Promise.all(saves)) expect(answer.status).toBe(200);
+    const records = await ownFavourites(carol);
+    expect(records).toHaveLength(1);
+    expect(records[0].favourites).toHaveLength(1);
+  });
+
+  it('is one record per clinician in the database itself, whichever process writes', async () => {
+    await callFunction('saveFavourites', { favourites: [] }, bob.sessionToken);
+    const second = await rest('/classes/Favourites', { method: 'POST', body: { userId: bob.objectId, favourites: [] }, master: true });
+    expect(second.body.code).toBe(137);
+    expect(await ownFavourites(bob)).toHaveLength(1);
+  });
+
+  const entry = (n: number, fields: Record<string, unknown> = {}) => ({
+    objectID: `ex-${n}`,
+    exerciseName: `Exercise ${n}`,
+    images: [1001, 'https://images.example.com/a.jpg'],
+    difficulty: 'Easy',
+    exerciseDescription: 'Slowly.',
+    tags: ['Knee'],
+    Params: [{ param: 'Sets', childParam: '3' }, { param: 'Reps' }],
+    ...fields,
+  });
+
   it.each([
-    ['no session', { favourites: [] }, undefined],
-    ['no list', { favourites: 'ex-1' }, 'session'],
-    ['a list of texts', { favourites: ['ex-1'] }, 'session'],
-  ])('refuses a call with %s', async (_case, params, session) => {
+    ['no session', { favourites: [] }, undefined, /sign in/],
+    ['no list', { favourites: 'ex-1' }, 'session', /must be a list of exercises/],
+    ['a list of texts', { favourites: ['ex-1'] }, 'session', /^Favourite 1: it is not an exercise\.$/],
+    ['501 favourites', { favourites: Array.from({ length: 501 }, (_, n) => entry(n)) }, 'session', /^At most 500 favourites can be kept; this list holds 501\.$/],
+    ['a name of 201 characters', { favourites: [entry(1), entry(2, { exerciseName: 'n'.repeat(201) })] }, 'session', /^Favourite 2: the name is longer than 200 characters\.$/],
+    ['a description of 5001 characters', { favourites: [entry(1, { exerciseDescription: 'd'.repeat(5001) })] }, 'session', /longer than 5000/],
+    ['a field no exercise has', { favourites: [entry(1, { ACL: { '*': { write: true } } })] }, 'session', /unknown field "ACL"/],
+    ['an entry without objectID', { favourites: [entry(1, { objectID: undefined })] }, 'session', /objectID/],
+    ['a parameter that is a text', { favourites: [entry(1, { Params: ['Sets'] })] }, 'session', /parameter/],
+    ['tags that are not texts', { favourites: [entry(1, { tags: [{ name: 'Knee' }] })] }, 'session', /tags/],
+  ])('refuses a call with %s, with a message saying why, and keeps the stored list', async (_case, params, session, message) => {
+    const before = await ownFavourites(alice);
     const answer = await callFunction('saveFavourites', params, session && alice.sessionToken);
     expect(answer.status).toBeGreaterThanOrEqual(400);
+    expect(answer.body.error).toMatch(message);
+    expect(await ownFavourites(alice)).toEqual(before);
+  });
+
+  it('stores 500 favourites of the longest name and description', async () => {
+    const favourites = Array.from({ length: 500 }, (_, n) => entry(n, { exerciseName: 'n'.repeat(200), exerciseDescription: 'd'.repeat(5000) }));
+    expect((await callFunction('saveFavourites', { favourites }, alice.sessionToken)).status).toBe(200);
+    expect((await ownFavourites(alice))[0].favourites).toHaveLength(500);
   });
 });
 
@@ -49,6 +92,7 @@ describe('sendUserProgramme', () => {
   let clientId: string;
   let otherClientId: string;
   let programmeId: string;
+  let bobsProgrammeId: string;
 
   beforeAll(async () => {
     const client = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mrs', name: 'Jane <b>Doe</b>', email: clientEmail }, session: alice.sessionToken });
@@ -61,6 +105,12 @@ describe('sendUserProgramme', () => {
       session: alice.sessionToken,
     });
     programmeId = programme.body.objectId;
+    const bobs = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      body: { prescribedProgrammeTitle: 'Not yours', exerciseData: [], clientId, clientEmail },
+      session: bob.sessionToken,
+    });
+    bobsProgrammeId = bobs.body.objectId;
   });
 
   it('mails the stored client a link to the portal page, and answers a text for the clinician', async () => {
@@ -95,8 +145,27 @@ describe('sendUserProgramme', () => {
     expect((await mailTo(clientEmail)).text).not.toContain('undefined');
   });
 
+  it("refuses a re-send to a deleted client, saying so, and sends nothing", async () => {
+    const email = uniqueEmail('gone');
+    const gone = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'Gone', email }, session: alice.sessionToken });
+    const sent = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      body: { prescribedProgrammeTitle: 'Hips', exerciseData: [], clientId: gone.body.objectId, clientEmail: email },
+      session: alice.sessionToken,
+    });
+    const resend = () => callFunction('sendUserProgramme', { Email: email, Name: 'Gone', id: gone.body.objectId, ProgrammeId: sent.body.objectId }, alice.sessionToken);
+    expect((await resend()).status).toBe(200);
+    await mailTo(email);
+    expect((await rest(`/classes/Clients/${gone.body.objectId}`, { method: 'DELETE', session: alice.sessionToken })).status).toBe(200);
+    const answer = await resend();
+    expect(answer.status).toBe(404);
+    expect(answer.body.error).toBe('This client has been deleted, so the program cannot be sent again.');
+    expect((await outbox()).filter((m) => m.to === email)).toHaveLength(1);
+  });
+
   it.each([
     ["another clinician's client and programme", () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: programmeId })],
+    ["another clinician's client, with a programme of the caller's naming it", () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: bobsProgrammeId })],
     ['a programme sent to another client', () => ({ session: alice.sessionToken, id: otherClientId, ProgrammeId: programmeId })],
     ['an unknown client', () => ({ session: alice.sessionToken, id: 'nosuchclient', ProgrammeId: programmeId })],
     ['an unknown programme', () => ({ session: alice.sessionToken, id: clientId, ProgrammeId: 'nosuchprogramme' })],

@@ -1,12 +1,15 @@
 // Starts a real embedded PostgreSQL, Parse Server and web front in a fresh folder on free ports,
-// shared by every test file. A first Parse Server start signs up the template library's owner;
-// the second start names that user as TEMPLATE_LIBRARY_USER_ID (and reuses the data).
+// shared by every test file. A first Parse Server start signs up the template library's account
+// as the local stack does; the second start names it as TEMPLATE_LIBRARY_USER_ID (and reuses the
+// data), and the library is filled.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { readSettings, type Settings } from '../src/settings';
 import { startEmbeddedDatabase } from '../src/dev/database';
+import { createLibraryAccount } from '../src/dev/library-account';
+import { pushLibrary } from '../src/library/push';
 import { createMailTransport } from '../src/mail/transport';
 import { startParse } from '../src/parse';
 import { startWeb } from '../src/web/server';
@@ -36,6 +39,17 @@ export default async function setup(project: TestProject) {
     DB_PORT: String(await freePort()),
     MAILING_LIST_LIMIT_PER_ADDRESS: '2',
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
+    UPLOAD_MAX_MB: '1',
+    UPLOAD_TOTAL_PER_CLINICIAN_MB: '2',
+    // Tests name their client address in X-Forwarded-For (backend.ts gives each sign-up its own).
+    TRUST_PROXY: 'loopback',
+    SEND_LIMIT_PER_HOUR: '12',
+    UNVERIFIED_SEND_LIMIT_PER_HOUR: '8',
+    ACCOUNT_MAIL_LIMIT_PER_ADDRESS: '3',
+    ACCOUNT_MAIL_LIMIT_PER_CLIENT: '6',
+    SIGN_UP_LIMIT_PER_CLIENT: '4',
+    SIGN_IN_LOCKOUT_THRESHOLD: '5',
+    INSTALLATION_LIMIT_PER_USER: '6',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });
@@ -44,16 +58,17 @@ export default async function setup(project: TestProject) {
   let web;
   try {
     backend = await startParse(first, { databaseURI: database.uri, mail, silent: true });
-    const answer = await fetch(`${backend.url}/users`, {
-      method: 'POST',
-      headers: { 'X-Parse-Application-Id': first.parseApplicationId, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ username: 'library@example.com', email: 'library@example.com', password: 'library-password', firstName: 'Template', lastName: 'Library' }),
-    });
-    const library = (await answer.json()) as { objectId: string; sessionToken: string };
+    const library = await createLibraryAccount({ dataDir, serverURL: backend.url, applicationId: first.parseApplicationId });
     await backend.close();
 
     const settings = readSettings({ ...env, TEMPLATE_LIBRARY_USER_ID: library.objectId }, { generateSecrets: true });
     backend = await startParse(settings, { databaseURI: database.uri, mail, silent: true });
+    await pushLibrary({
+      serverURL: backend.url,
+      applicationId: settings.parseApplicationId,
+      masterKey: settings.parseMasterKey,
+      libraryUserId: library.objectId,
+    });
     web = await startWeb(settings, { appDist });
 
     project.provide('settings', settings);

@@ -3,7 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -75,6 +75,23 @@ describe('the local stack', () => {
     }
     const outbox = await (await fetch(`http://127.0.0.1:${env.PORT}/outbox.json`)).json();
     expect(outbox.map((m: { to: string }) => m.to)).toContain(demo.email);
+
+    // The template library: its own account, whose id the app is handed, filled at first start.
+    const libraryFile = join(dataDir, 'library-account.json');
+    const library = JSON.parse(readFileSync(libraryFile, 'utf8'));
+    expect(statSync(libraryFile).mode & 0o777).toBe(0o600);
+    expect(first.config.templateLibraryUserId).toBe(library.objectId);
+    expect(first.started.output()).not.toContain(library.password);
+    const templates = async (config: { serverURL: string; applicationId: string }) => {
+      const headers = { 'X-Parse-Application-Id': config.applicationId, 'Content-Type': 'application/json' };
+      const login = await (await fetch(`${config.serverURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: demo.email, password: demo.password }) })).json();
+      const where = encodeURIComponent(JSON.stringify({ $or: [{ userId: login.objectId }, { userId: library.objectId }] }));
+      const answer = await fetch(`${config.serverURL}/classes/Programme?where=${where}`, { headers: { ...headers, 'X-Parse-Session-Token': login.sessionToken } });
+      return ((await answer.json()) as { results: { objectId: string; userId: string }[] }).results;
+    };
+    const seeded = await templates(first.config);
+    expect(seeded.length).toBeGreaterThanOrEqual(15);
+    expect(seeded.every((t) => t.userId === library.objectId)).toBe(true);
     expect(await stop(first.started)).toBe(0);
     expect(existsSync(join(dataDir, 'postgres', 'postmaster.pid'))).toBe(false);
 
@@ -87,6 +104,9 @@ describe('the local stack', () => {
       body: JSON.stringify({ username: demo.email, password: demo.password }),
     });
     expect(login.status).toBe(200);
+    expect(second.config.templateLibraryUserId).toBe(library.objectId);
+    expect((await templates(second.config)).map((t) => t.objectId).sort()).toEqual(seeded.map((t) => t.objectId).sort());
+    expect(second.started.output()).not.toContain('Template library filled');
     expect(await stop(second.started)).toBe(0);
     rmSync(dataDir, { recursive: true, force: true });
   }, 120_000);
@@ -129,6 +149,8 @@ describe('the production backend entry', () => {
       PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
       TEMPLATE_LIBRARY_USER_ID: testSettings.templateLibraryUserId,
       LOG_LEVEL: 'error',
+      // A test system: its mail goes to the shared test outbox.
+      ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
       MAILING_LIST_PROVIDER: 'mailchimp',
       MAILCHIMP_API_KEY: 'test-key-us9',
       MAILCHIMP_LIST_ID: 'list42',

@@ -1,35 +1,15 @@
 import { InjectionToken } from '@angular/core';
-import type { SearchHost } from '@corvela/common';
+import type { PublicConfiguration } from '@corvela/common';
 
 /** The two backend settings the session service and the resource client read. */
-export interface ParseConfiguration {
-  serverURL: string;
-  applicationId: string;
-}
+export type ParseConfiguration = Pick<PublicConfiguration, 'serverURL' | 'applicationId'>;
 
 /**
- * The configuration record, read once at start from `config.json` beside the app.
- * Secret values are supplied by the server that delivers the file; none is in the code.
+ * The configuration record, read once at start from `config.json` beside the app: the record the
+ * server delivers (its type is shared with the server). Secret values are supplied by that server;
+ * none is in the code.
  */
-export interface AppConfiguration extends ParseConfiguration {
-  searchApplicationId: string;
-  searchApiKey: string;
-  /** Empty or absent: the hosted search service's own hosts. */
-  searchHosts?: SearchHost[];
-  imageHost: string;
-  /**
-   * When set, every stock picture is loaded with this scheme. The local stack has no trusted
-   * https for its image host, so it sets "http"; absent, each view uses its own scheme.
-   */
-  imageScheme?: 'http' | 'https';
-  helpDeskURL: string;
-  termsOfUseURL: string;
-  privacyPolicyURL: string;
-  webAppAddress: string;
-  blockedEmailDomain: string;
-  placeholderEmail: string;
-  templateLibraryUserId: string;
-}
+export type AppConfiguration = PublicConfiguration;
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('AppConfiguration');
 

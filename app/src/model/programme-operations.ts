@@ -1,4 +1,4 @@
-import type { ExerciseEntry, Param, Programme } from './records';
+import type { ExerciseEntry, OpenRecord, Param, Programme } from './records';
 
 /**
  * Any record that can be shown as an exercise or added to a programme: a search hit, an
@@ -7,7 +7,7 @@ import type { ExerciseEntry, Param, Programme } from './records';
 export interface ExerciseRecord {
   objectID?: string;
   objectId?: string;
-  [field: string]: any;
+  [field: string]: OpenRecord[string];
 }
 
 /** The fields an `ExerciseEntry` holds; every other field of a source is dropped. */

@@ -136,3 +136,10 @@ export interface FilterCategory {
   icon: string;
   filters: Filter[];
 }
+
+/**
+ * The fields of a record as the backend or the device hands it over: open, untyped and not
+ * validated on reading, so a screen may bind any field of it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- open records by design
+export type OpenRecord = Record<string, any>;

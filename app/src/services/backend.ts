@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type ParseLibrary from 'parse';
-import type { AccessMap } from '../model/records';
+import type { AccessMap, OpenRecord } from '../model/records';
 
 type Parse = typeof ParseLibrary;
 let library: Parse | undefined;
@@ -22,11 +22,11 @@ function parse(): Parse {
 export interface BackendUser {
   readonly id?: string;
   getSessionToken(): string | null | undefined;
-  get(attribute: string): any;
+  get(attribute: string): OpenRecord[string];
   set(attributes: Record<string, unknown>): unknown;
   save(): Promise<unknown>;
   fetch(): Promise<unknown>;
-  readonly attributes: Record<string, any>;
+  readonly attributes: OpenRecord;
 }
 
 /** A file stored by the backend. */

@@ -75,7 +75,7 @@ export class Debounce {
 }
 
 /** The two fields of an answer the screen uses. */
-export interface SearchAnswer<T = Record<string, any>> {
+export interface SearchAnswer<T = Record<string, unknown>> {
   nbHits: number;
   hits: T[];
 }

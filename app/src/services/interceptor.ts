@@ -91,7 +91,7 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
  * The body of a failed answer, or undefined when there is none: no answer came (no connection,
  * time-out) or the answer had empty content.
  */
-export function failureBody(failure: HttpErrorResponse): Record<string, any> | string | undefined {
+export function failureBody(failure: HttpErrorResponse): Record<string, unknown> | string | undefined {
   const body: unknown = failure.error;
   if (body === null || body === undefined || body === '') return undefined;
   if (typeof ProgressEvent !== 'undefined' && body instanceof ProgressEvent) return undefined;
@@ -99,13 +99,13 @@ export function failureBody(failure: HttpErrorResponse): Record<string, any> | s
   if (typeof body === 'string') {
     try {
       const parsed: unknown = JSON.parse(body);
-      if (parsed && typeof parsed === 'object') return parsed as Record<string, any>;
+      if (parsed && typeof parsed === 'object') return parsed as Record<string, unknown>;
     } catch {
       // Not JSON: a body of plain text.
     }
     return body;
   }
-  return typeof body === 'object' ? (body as Record<string, any>) : String(body);
+  return typeof body === 'object' ? (body as Record<string, unknown>) : String(body);
 }
 
 /** True when no answer came at all, as opposed to an answer with empty content. */

@@ -9,7 +9,7 @@ import { REQUEST_TIMEOUT, failureBody, noAnswerCame } from './interceptor';
 export const CLASS_REQUEST_TIMEOUT = 5000;
 
 /** The operations on the records of one backend class. */
-export interface ClassResource<T = any> {
+export interface ClassResource<T = Record<string, unknown>> {
   /** Reads the class's records, with the provider's query as `where`. */
   getAll(): Promise<{ results: T[] }>;
   create(record: Record<string, unknown>): Promise<{ objectId: string; createdAt: string }>;
@@ -35,7 +35,7 @@ export class ParseFactory {
    * The class name goes into the address exactly as given: callers that address one record
    * pass it with its trailing "/" ("Clients/").
    */
-  provider<T = any>(className: string, query?: Record<string, unknown>): ClassResource<T> {
+  provider<T = Record<string, unknown>>(className: string, query?: Record<string, unknown>): ClassResource<T> {
     return {
       getAll: () => this.send('GET', className, undefined, query),
       create: (record) => this.send('POST', className, record),

@@ -1,6 +1,7 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, Input, Type, inject } from '@angular/core';
 import { IonModalToken } from '@ionic/angular';
+import type { OpenRecord } from '../model/records';
 
 export interface PopupFrameButton {
   text: string;
@@ -59,7 +60,7 @@ export class PopupFrame {
   @Input() title?: string;
   @Input() subTitle?: string;
   @Input() body?: Type<unknown>;
-  @Input() state: Record<string, any> = {};
+  @Input() state: OpenRecord = {};
   @Input() buttons: PopupFrameButton[] = [];
 
   tap(button: PopupFrameButton): void {

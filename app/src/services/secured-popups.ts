@@ -1,6 +1,7 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { AlertController, ModalController } from '@ionic/angular';
 import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { OpenRecord } from '../model/records';
 import { markupToText } from './escape-html';
 import { POPUP_FRAME_CLASS, PopupFrame, PopupFrameButton, ensurePopupStyles } from './popup-frame';
 
@@ -44,7 +45,7 @@ export interface PopupOptions {
    */
   component?: Type<unknown>;
   /** The screen state the body's fields are bound to. */
-  state?: Record<string, any>;
+  state?: OpenRecord;
   /** The fields of a prompt; a prompt without any gets one text field. */
   inputs?: PopupInput[];
   /** Replaces the kind's standard buttons. */
@@ -63,7 +64,7 @@ export class SecuredPopups {
   private readonly modals = inject(ModalController);
   private last: Promise<unknown> = Promise.resolve();
 
-  show(kind: PopupKind, options: PopupOptions = {}): Promise<any> {
+  show(kind: PopupKind, options: PopupOptions = {}): Promise<OpenRecord[string]> {
     const result = this.last.then(() => this.open(kind, options));
     // A popup that could not be opened fails its own caller but must not stop the queue.
     this.last = result.catch(() => undefined);
@@ -71,7 +72,7 @@ export class SecuredPopups {
   }
 
   /** The same popup, opened at once: it neither waits for the queue nor holds it. */
-  showAtOnce(kind: PopupKind, options: PopupOptions = {}): Promise<any> {
+  showAtOnce(kind: PopupKind, options: PopupOptions = {}): Promise<OpenRecord[string]> {
     return this.open(kind, options);
   }
 
@@ -199,7 +200,7 @@ function tapEvent(): PopupTapEvent {
 function writeTypedValues(
   inputs: PopupInput[],
   values: Record<string, unknown> | undefined,
-  state: Record<string, any> | undefined,
+  state: OpenRecord | undefined,
 ): unknown {
   if (!values || typeof values !== 'object') return undefined;
   let first: unknown;

@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { catalogue } from '../catalogue/generate.js';
 import { listen, type RunningService } from '../service/server.js';
 import { parsePicturePath, SIZES, type PictureRequest } from './picture-ids.js';
-import { DRAWING_VERSION, renderPicture } from './render.js';
+import { drawPool, type DrawPool } from './draw-pool.js';
+import { DRAWING_VERSION } from './render.js';
 
 export interface ImageHostOptions {
   port: number;
@@ -24,7 +25,7 @@ function notFound(res: ServerResponse): void {
 }
 
 /** Pictures are drawn on first request and kept in the cache folder; one drawing per picture at a time. */
-function pictureCache(cacheDir: string) {
+function pictureCache(cacheDir: string, pool: DrawPool) {
   const folder = join(cacheDir, `v${DRAWING_VERSION}`);
   const pending = new Map<string, Promise<Buffer>>();
   return (picture: PictureRequest): Promise<Buffer> => {
@@ -37,7 +38,7 @@ function pictureCache(cacheDir: string) {
         } catch (error) {
           if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
         }
-        const jpeg = renderPicture(picture.id, picture.spec, SIZES[picture.size]);
+        const jpeg = await pool.draw(picture.id, picture.spec, SIZES[picture.size]);
         await mkdir(join(folder, picture.size), { recursive: true });
         const temporary = `${file}.${process.pid}.tmp`;
         await writeFile(temporary, jpeg);
@@ -50,9 +51,9 @@ function pictureCache(cacheDir: string) {
   };
 }
 
-export function imageHandler(cacheDir: string) {
+export function imageHandler(cacheDir: string, pool: DrawPool) {
   const pictures = catalogue().pictures;
-  const load = pictureCache(cacheDir);
+  const load = pictureCache(cacheDir, pool);
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     commonHeaders(res);
     if (req.method === 'OPTIONS') {
@@ -88,6 +89,14 @@ export function imageHandler(cacheDir: string) {
 
 export async function startImageHost(opts: ImageHostOptions): Promise<RunningService> {
   await mkdir(opts.cacheDir, { recursive: true });
-  const server = createServer(imageHandler(opts.cacheDir));
-  return listen(server, opts.port, opts.host ?? '127.0.0.1');
+  const pool = drawPool();
+  const server = createServer(imageHandler(opts.cacheDir, pool));
+  const running = await listen(server, opts.port, opts.host ?? '127.0.0.1');
+  return {
+    ...running,
+    close: async () => {
+      await running.close();
+      await pool.close();
+    },
+  };
 }

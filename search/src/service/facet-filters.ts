@@ -1,15 +1,11 @@
 import { HttpError } from './http.js';
+import type { Condition, FilterGroups } from './filter-conditions.js';
 
-export interface FacetCondition {
-  attribute: string;
-  value: string;
-  negated: boolean;
-}
+export const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?`;
+const COMPARISON = new RegExp(String.raw`^\s*([^\s<>=!:]+)\s*(<=|>=|!=|<|>|=)\s*(${NUMBER})\s*$`);
+const RANGE = new RegExp(String.raw`^\s*([^\s<>=!:]+)\s*:\s*(${NUMBER})\s+TO\s+(${NUMBER})\s*$`);
 
-/** Every group must hold; a group holds when any of its conditions holds. */
-export type FacetFilterGroups = FacetCondition[][];
-
-function condition(text: unknown): FacetCondition {
+function facetCondition(text: unknown): Condition {
   if (typeof text !== 'string') throw new HttpError(400, 'Invalid facetFilters: every filter must be a text');
   const colon = text.indexOf(':');
   if (colon <= 0) throw new HttpError(400, `Invalid facetFilters: "${text}" is not of the form attribute:value`);
@@ -22,52 +18,74 @@ function condition(text: unknown): FacetCondition {
   } else if (value.startsWith('\\-')) {
     value = value.slice(1);
   }
-  return { attribute, value, negated };
+  return { kind: 'facet', attribute, value, negated };
+}
+
+function numericCondition(text: unknown): Condition {
+  const comparison = typeof text === 'string' ? COMPARISON.exec(text) : null;
+  if (comparison) {
+    const [, attribute, operator, value] = comparison;
+    return { kind: 'numeric', attribute, operator: operator as '<', value: Number(value), negated: false };
+  }
+  const range = typeof text === 'string' ? RANGE.exec(text) : null;
+  if (range) return { kind: 'range', attribute: range[1], low: Number(range[2]), high: Number(range[3]), negated: false };
+  throw new HttpError(400, `Invalid numericFilters: ${JSON.stringify(text)} is neither "attribute <operator> number" nor "attribute:low TO high"`);
+}
+
+function tagCondition(text: unknown): Condition {
+  if (typeof text !== 'string' || text === '') throw new HttpError(400, 'Invalid tagFilters: every tag must be a non-empty text');
+  if (text.startsWith('-')) return { kind: 'tag', value: text.slice(1), negated: true };
+  return { kind: 'tag', value: text.startsWith('\\-') ? text.slice(1) : text, negated: false };
+}
+
+/** The older text form of a filter list: entries separated by commas, an OR group in parentheses. */
+function splitLegacyList(name: string, text: string): (string | string[])[] {
+  const out: (string | string[])[] = [];
+  for (const match of text.matchAll(/\(([^()]*)\)|([^,()]+)|(.)/g)) {
+    if (match[3] !== undefined) {
+      if (match[3] === ',') continue;
+      throw new HttpError(400, `Invalid ${name}: unbalanced parentheses in ${JSON.stringify(text)}`);
+    }
+    if (match[1] !== undefined) out.push(match[1].split(',').map((s) => s.trim()).filter(Boolean));
+    else if (match[2].trim() !== '') out.push(match[2].trim());
+  }
+  return out;
 }
 
 /**
- * Reads `facetFilters` as the API takes it: a flat list (all must hold) whose entries may
- * themselves be lists (any may hold), or a single filter text. A value is taken exactly as sent:
- * a text with commas or a trailing blank is one filter.
+ * A filter list as the API takes it: a flat list (all must hold) whose entries may themselves be
+ * lists (any may hold), the same list as JSON text, or a single filter text.
  */
-export function parseFacetFilters(input: unknown): FacetFilterGroups {
-  if (input === undefined || input === null) return [];
+function parseList(name: string, input: unknown, condition: (text: unknown) => Condition, legacyText: boolean): FilterGroups {
+  if (input === undefined || input === null || input === '') return [];
   if (typeof input === 'string') {
     if (input.trimStart().startsWith('[')) {
+      let parsed: unknown;
       try {
-        return parseFacetFilters(JSON.parse(input));
-      } catch (error) {
-        if (error instanceof HttpError) throw error;
-        throw new HttpError(400, 'Invalid facetFilters: not a valid JSON list');
+        parsed = JSON.parse(input);
+      } catch {
+        throw new HttpError(400, `Invalid ${name}: not a valid JSON list`);
       }
+      return parseList(name, parsed, condition, false);
     }
+    if (legacyText) return parseList(name, splitLegacyList(name, input), condition, false);
     return [[condition(input)]];
   }
-  if (!Array.isArray(input)) throw new HttpError(400, 'Invalid facetFilters: expected a list');
+  if (!Array.isArray(input)) throw new HttpError(400, `Invalid ${name}: expected a list`);
   return input.map((entry) => (Array.isArray(entry) ? entry.map(condition) : [condition(entry)]));
 }
 
-/** The values an attribute holds in a record, a dotted name reaching into nested records. */
-export function attributeValues(record: Record<string, unknown>, attribute: string): string[] {
-  let value: unknown = record;
-  for (const part of attribute.split('.')) {
-    if (typeof value !== 'object' || value === null || !Object.hasOwn(value, part)) return [];
-    value = (value as Record<string, unknown>)[part];
-  }
-  const values = Array.isArray(value) ? value : [value];
-  return values.filter((v) => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean').map(String);
+/** `facetFilters`. A value is taken exactly as sent: a text with commas or a trailing blank is one filter. */
+export function parseFacetFilters(input: unknown): FilterGroups {
+  return parseList('facetFilters', input, facetCondition, false);
 }
 
-/**
- * Whether a record passes the groups. Only attributes declared for faceting can be filtered on
- * (a filter on any other attribute matches nothing); values compare without regard to case.
- */
-export function passes(record: Record<string, unknown>, groups: FacetFilterGroups, facetable: ReadonlySet<string>): boolean {
-  return groups.every((group) =>
-    group.some(({ attribute, value, negated }) => {
-      const wanted = value.toLowerCase();
-      const holds = facetable.has(attribute) && attributeValues(record, attribute).some((v) => v.toLowerCase() === wanted);
-      return negated ? !holds : holds;
-    }),
-  );
+/** `numericFilters`: comparisons (`price > 3`, operators < <= = != >= >) and ranges (`price:1 TO 5`). */
+export function parseNumericFilters(input: unknown): FilterGroups {
+  return parseList('numericFilters', input, numericCondition, true);
+}
+
+/** `tagFilters`: values of `_tags`, compared exactly; a leading minus excludes. */
+export function parseTagFilters(input: unknown): FilterGroups {
+  return parseList('tagFilters', input, tagCondition, true);
 }

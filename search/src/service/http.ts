@@ -7,6 +7,7 @@ export class HttpError extends Error {
   }
 }
 
+/** The body limit of writes (batches of records); searches have their own, smaller one. */
 const MAX_BODY_BYTES = 32 * 1024 * 1024;
 
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
@@ -31,12 +32,14 @@ export function sendError(res: ServerResponse, error: HttpError): void {
  * Reads a JSON body whatever its declared type: the browser client sends `text/plain` so that no
  * preflight is needed. An empty body reads as {}.
  */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
+export async function readJson(req: IncomingMessage, maxBytes = MAX_BODY_BYTES): Promise<unknown> {
+  const tooLarge = () => new HttpError(413, `Request body too large (at most ${maxBytes} bytes)`);
+  if (Number(req.headers['content-length'] ?? 0) > maxBytes) throw tooLarge();
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_BODY_BYTES) throw new HttpError(413, 'Request body too large');
+    if (size > maxBytes) throw tooLarge();
     chunks.push(chunk as Buffer);
   }
   const text = Buffer.concat(chunks).toString('utf8').trim();

@@ -3,6 +3,7 @@ import { authenticate, requireAdmin, type Access, type Credentials } from './aut
 import { applyBatch, parseBatch } from './batch.js';
 import { HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
+import type { SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
 
 interface Context {
@@ -22,6 +23,10 @@ interface Route {
 }
 
 const NO_INDEX = 'Index does not exist';
+/** The hosted service's own limits on one search request. */
+const MAX_QUERIES = 50;
+const MAX_SEARCH_BODY_BYTES = 1024 * 1024;
+const STRATEGIES = new Set(['none']);
 
 function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
   if (typeof indexName !== 'string' || indexName === '') throw new HttpError(400, 'Every search needs an "indexName"');
@@ -29,6 +34,21 @@ function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
   const index = store.get(indexName);
   if (!index) throw new HttpError(404, NO_INDEX);
   return index.search(parseSearchParams(request));
+}
+
+/**
+ * Writes `{"results": [...]}` one result at a time, so that the largest answer (50 pages of 1000
+ * hits) never becomes one text and the process answers other requests in between.
+ */
+async function sendResults(res: ServerResponse, results: SearchResult[]): Promise<void> {
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+  for (const [i, result] of results.entries()) {
+    const ok = res.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
+    if (!ok) await new Promise((resolve) => { res.once('drain', resolve); res.once('close', resolve); });
+    else await new Promise((resolve) => setImmediate(resolve));
+    if (res.destroyed) return;
+  }
+  res.end(results.length === 0 ? '{"results":[]}' : ']}');
 }
 
 /** Answers a write once it is stored, with the task the official client then waits on. */
@@ -42,16 +62,33 @@ const routes: Route[] = [
   {
     method: 'POST', pattern: /^\/1\/indexes\/\*\/queries$/,
     handler: async ({ req, res, store }) => {
-      const body = await readJson(req);
+      const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
       if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'A multi-query needs a list "requests"');
-      const results = body.requests.map((request) => searchOne(store, isRecord(request) ? request.indexName : undefined, request));
-      sendJson(res, 200, { results });
+      const { requests, strategy, ...rest } = body;
+      const unknown = Object.keys(rest)[0];
+      if (unknown !== undefined) throw new HttpError(400, `Unknown parameter: ${unknown}`);
+      if (strategy !== undefined && !STRATEGIES.has(strategy as string)) {
+        throw new HttpError(400, `Unsupported parameter: strategy ${JSON.stringify(strategy)} (the local search service runs every query)`);
+      }
+      if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
+      const results: SearchResult[] = [];
+      const answered = new Map<string, SearchResult>();
+      for (const request of requests) {
+        // The same search twice in one call is searched once.
+        const key = JSON.stringify(request);
+        const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
+        answered.set(key, result);
+        results.push(result);
+        // Let other requests of the process in between the queries of a long multi-query.
+        await new Promise((resolve) => setImmediate(resolve));
+      }
+      await sendResults(res, results);
     },
   },
   {
     method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/query$/,
     handler: async ({ req, res, store, params: [name] }) => {
-      sendJson(res, 200, searchOne(store, name, await readJson(req)));
+      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)));
     },
   },
   {

@@ -1,6 +1,10 @@
-import MiniSearch from 'minisearch';
-import { attributeValues, passes } from './facet-filters.js';
+import { randomBytes } from 'node:crypto';
+import MiniSearch, { type Query } from 'minisearch';
+import { attributeValues, passes } from './filter-conditions.js';
+import { highlightResult, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
+import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
+import { Vocabulary } from './vocabulary.js';
 
 export type IndexRecord = Record<string, unknown> & { objectID: string };
 export type IndexSettings = Record<string, unknown>;
@@ -18,12 +22,27 @@ export interface SearchResult {
   query: string;
   params: string;
   index: string;
+  queryID?: string;
   processingTimeMS: number;
 }
 
 /** The fields searched by text, with the name weighted above everything else. */
 const SEARCHABLE = ['exerciseName', 'exerciseDescription', 'tags'];
+const SEARCHED = new Set(SEARCHABLE);
 const BOOST = { exerciseName: 4, tags: 2, exerciseDescription: 1 };
+/** How deep the hosted service lets one page through the matches (its `paginationLimitedTo`). */
+const PAGINATION_LIMIT = 1000;
+
+/** The text of one searched attribute: a text, a number, or the texts and numbers of a list. */
+function searchableText(record: Record<string, unknown>, field: string): string {
+  const value = record[field];
+  if (Array.isArray(value)) return value.filter((v) => typeof v === 'string' || typeof v === 'number').join(' ');
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+}
+
+function recordWords(record: IndexRecord): string[] {
+  return SEARCHABLE.flatMap((field) => wordsOf(searchableText(record, field)));
+}
 
 /** The text index the service uses (exported so benchmarks can call MiniSearch the same way). */
 export function newTextIndex(): MiniSearch<IndexRecord> {
@@ -31,12 +50,8 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
     idField: 'objectID',
     fields: SEARCHABLE,
     storeFields: [],
-    extractField: (record, field) => {
-      const value = (record as Record<string, unknown>)[field];
-      if (field === 'objectID') return value as string;
-      if (Array.isArray(value)) return value.filter((v) => typeof v === 'string' || typeof v === 'number').join(' ');
-      return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-    },
+    tokenize: (text) => text.match(WORD) ?? [],
+    extractField: (record, field) => (field === 'objectID' ? record.objectID : searchableText(record, field)),
     searchOptions: {
       boost: BOOST,
       combineWith: 'AND',
@@ -45,6 +60,40 @@ export function newTextIndex(): MiniSearch<IndexRecord> {
       fuzzy: (term) => (term.length >= 8 ? 2 : term.length >= 4 ? 1 : false),
     },
   });
+}
+
+/**
+ * The words of the index that may stand for one query word: the word itself (and its completions
+ * when it is a prefix), those within its typo allowance, and `swapped`, those reached by swapping
+ * two neighbouring letters. `matchTerm` then decides what each one costs.
+ */
+function wordQuery(word: QueryWord, swapped: string[]): Query {
+  const queries: Query[] = [{ queries: [word.text], prefix: word.prefix, fuzzy: word.maxTypos > 0 ? word.maxTypos : false }];
+  if (swapped.length > 0) queries.push({ queries: swapped, prefix: false, fuzzy: false });
+  return { combineWith: 'OR', queries };
+}
+
+function setting(settings: IndexSettings, name: string, fallback: number): number {
+  const value = settings[name];
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
+}
+
+interface Ranked {
+  record: IndexRecord;
+  typos: number;
+  /** MiniSearch's matched words and the fields they were found in. */
+  match: Record<string, string[]>;
+}
+
+const NO_MATCH: Record<string, string[]> = Object.freeze({});
+
+
+/** `typoTolerance` "min" keeps the matches with the fewest typos, "strict" those with the two fewest counts. */
+function byTypoTolerance(matching: Ranked[], tolerance: SearchParams['typoTolerance']): Ranked[] {
+  if (tolerance !== 'min' && tolerance !== 'strict') return matching;
+  const counts = [...new Set(matching.map((m) => m.typos))].sort((a, b) => a - b);
+  const most = tolerance === 'min' ? counts[0] : counts[Math.min(1, counts.length - 1)];
+  return matching.filter((m) => m.typos <= most);
 }
 
 /** The attribute names of `attributesForFaceting`, without their modifiers. */
@@ -70,6 +119,7 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
   private text = newTextIndex();
+  private vocabulary = new Vocabulary();
   settings: IndexSettings = {};
   createdAt: string;
   updatedAt: string;
@@ -92,7 +142,12 @@ export class SearchIndex {
   }
 
   save(record: IndexRecord): void {
-    if (this.records.has(record.objectID)) this.text.discard(record.objectID);
+    const existing = this.records.get(record.objectID);
+    if (existing) {
+      this.text.discard(record.objectID);
+      this.vocabulary.remove(recordWords(existing));
+    }
+    this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
     this.text.add(record);
     this.touch();
@@ -103,14 +158,18 @@ export class SearchIndex {
   }
 
   delete(objectID: string): void {
-    if (!this.records.delete(objectID)) return;
+    const existing = this.records.get(objectID);
+    if (!existing) return;
+    this.records.delete(objectID);
     this.text.discard(objectID);
+    this.vocabulary.remove(recordWords(existing));
     this.touch();
   }
 
   clear(): void {
     this.records.clear();
     this.text = newTextIndex();
+    this.vocabulary.clear();
     this.touch();
   }
 
@@ -121,20 +180,39 @@ export class SearchIndex {
   search(params: SearchParams): SearchResult {
     const started = performance.now();
     const { all: filterable, countable } = facetAttributes(this.settings);
+    const words = queryWords(params.query, params.queryType === 'prefixLast' ? 'last' : params.queryType === 'prefixAll' ? 'all' : 'none', {
+      enabled: params.typoTolerance !== false && this.settings.typoTolerance !== false,
+      minWordSizefor1Typo: params.minWordSizefor1Typo ?? setting(this.settings, 'minWordSizefor1Typo', 4),
+      minWordSizefor2Typos: params.minWordSizefor2Typos ?? setting(this.settings, 'minWordSizefor2Typos', 8),
+    });
+    const matchers: WordMatchers = words.map((word) => ({ text: word.text, terms: new Map(), rule: termMatcher(word) }));
 
-    const ranked = this.rank(params.query);
-    const matching = params.facetFilters.length === 0 ? ranked : ranked.filter((r) => passes(r, params.facetFilters, filterable));
+    const ranked = this.rank(words, matchers);
+    const filtered = params.filters.length === 0 ? ranked : ranked.filter((r) => passes(r.record, params.filters, filterable));
+    const matchingHits = byTypoTolerance(filtered, params.typoTolerance);
+    const matching = matchingHits.map((r) => r.record);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     const facets = facetNames.length > 0 ? this.countFacets(matching, facetNames, params.maxValuesPerFacet) : undefined;
 
+    // Like the hosted service, pages reach only the first matches; nbHits still counts them all.
     const { hitsPerPage, page } = params;
-    const pageHits = hitsPerPage === 0 ? [] : matching.slice(page * hitsPerPage, (page + 1) * hitsPerPage);
+    const reachable = Math.min(matching.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
+    const from = Math.min(page * hitsPerPage, reachable);
+    const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
+    const highlight = {
+      attributes: params.attributesToHighlight ?? SEARCHABLE,
+      preTag: params.highlightPreTag,
+      postTag: params.highlightPostTag,
+    };
     return {
-      hits: params.attributesToRetrieve ? pageHits.map((hit) => retrieve(hit, params.attributesToRetrieve!)) : pageHits,
+      hits: pageHits.map((hit) => ({
+        ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
+        _highlightResult: highlightResult(hit.record, matchers, highlight, SEARCHED, hit.match),
+      })),
       nbHits: matching.length,
       page,
-      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(matching.length / hitsPerPage),
+      nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
       hitsPerPage,
       ...(facets ? { facets } : {}),
       exhaustiveFacetsCount: true,
@@ -143,14 +221,36 @@ export class SearchIndex {
       query: params.query,
       params: params.echo,
       index: this.name,
+      ...(params.clickAnalytics ? { queryID: randomBytes(16).toString('hex') } : {}),
       processingTimeMS: Math.round(performance.now() - started),
     };
   }
 
-  /** Records matching the text, best first; an empty query (or one of no words) matches all, in index order. */
-  private rank(query: string): IndexRecord[] {
-    if (!/[\p{L}\p{N}]/u.test(query)) return this.allRecords();
-    return this.text.search(query).map((result) => this.records.get(result.id as string)!);
+  /**
+   * Records matching every query word, fewest typos first, then by text score; a query of no
+   * words matches all, in index order.
+   */
+  private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
+    if (words.length === 0) return this.allRecords().map((record) => ({ record, typos: 0, match: NO_MATCH }));
+    const perWord = words.map((word) => wordQuery(word, this.vocabulary.swapMatches(word)));
+    const ranked: Ranked[] = [];
+    // MiniSearch returns the records that match every word, best score first.
+    for (const result of this.text.search(perWord.length === 1 ? perWord[0] : { combineWith: 'AND', queries: perWord })) {
+      let typos = 0;
+      for (const { terms, rule } of matchers) {
+        let fewest = Infinity;
+        for (const term of result.terms) {
+          const match = rule(term);
+          if (!match) continue;
+          terms.set(term, match);
+          fewest = Math.min(fewest, match.typos);
+        }
+        typos += fewest;
+      }
+      if (typos !== Infinity) ranked.push({ record: this.records.get(result.id as string)!, typos, match: result.match });
+    }
+    // The sort keeps the score order among records with as many typos.
+    return ranked.sort((a, b) => a.typos - b.typos);
   }
 
   private countFacets(records: IndexRecord[], names: string[], limit: number): Record<string, Record<string, number>> {
@@ -158,7 +258,8 @@ export class SearchIndex {
     for (const name of names) {
       const counts = new Map<string, number>();
       for (const record of records) {
-        for (const value of new Set(attributeValues(record, name))) counts.set(value, (counts.get(value) ?? 0) + 1);
+        const values = attributeValues(record, name);
+        for (const value of values.length > 1 ? new Set(values) : values) counts.set(value, (counts.get(value) ?? 0) + 1);
       }
       const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.

@@ -1,14 +1,28 @@
 import { HttpError, isRecord } from './http.js';
-import { parseFacetFilters, type FacetFilterGroups } from './facet-filters.js';
+import { parseFacetFilters, parseNumericFilters, parseTagFilters } from './facet-filters.js';
+import type { FilterGroups } from './filter-conditions.js';
+import { parseFilterExpression } from './filter-expression.js';
+import { checkParameters } from './parameters.js';
 
 export interface SearchParams {
   query: string;
   facets: string[];
-  facetFilters: FacetFilterGroups;
+  /** Every filter parameter together: `filters`, `facetFilters`, `numericFilters` and `tagFilters`. */
+  filters: FilterGroups;
   hitsPerPage: number;
   page: number;
   maxValuesPerFacet: number;
   attributesToRetrieve?: string[];
+  /** Absent: the searchable attributes. */
+  attributesToHighlight?: string[];
+  highlightPreTag: string;
+  highlightPostTag: string;
+  /** true and false as on the hosted service; "min" keeps only the fewest typos, "strict" the two fewest. */
+  typoTolerance: boolean | 'min' | 'strict';
+  minWordSizefor1Typo?: number;
+  minWordSizefor2Typos?: number;
+  queryType: 'prefixLast' | 'prefixAll' | 'prefixNone';
+  clickAnalytics: boolean;
   /** The parameters as a URL-encoded text, echoed in the answer's `params`. */
   echo: string;
 }
@@ -22,6 +36,19 @@ function integer(name: string, value: unknown, fallback: number, min: number, ma
     throw new HttpError(400, `Invalid value for "${name}": expected a whole number from ${min} to ${max}`);
   }
   return number;
+}
+
+function text(name: string, value: unknown, fallback: string): string {
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new HttpError(400, `Invalid value for "${name}": expected a text`);
+  return value;
+}
+
+function oneOf<T extends string | boolean>(name: string, value: unknown, fallback: T, allowed: readonly T[]): T {
+  if (value === undefined || value === null || value === '') return fallback;
+  const read = value === 'true' ? true : value === 'false' ? false : value;
+  if (!allowed.includes(read as T)) throw new HttpError(400, `Invalid value for "${name}": expected one of ${allowed.join(', ')}`);
+  return read as T;
 }
 
 /** A list parameter: a list, a JSON list in text form, "*" or comma-separated names. */
@@ -53,7 +80,7 @@ function encode(fields: Record<string, unknown>): string {
 
 /**
  * Reads one search's parameters, given as fields, as the URL-encoded `params` text, or both (the
- * fields win). Parameters this service does not implement are accepted and have no effect.
+ * fields win). A parameter this service does not implement is refused, never ignored.
  */
 export function parseSearchParams(input: unknown): SearchParams {
   if (!isRecord(input)) throw new HttpError(400, 'Invalid search: expected an object of parameters');
@@ -62,19 +89,35 @@ export function parseSearchParams(input: unknown): SearchParams {
   const merged: Record<string, unknown> = {};
   for (const [key, value] of new URLSearchParams(params ?? '')) merged[key] = value;
   for (const [key, value] of Object.entries(fields)) merged[key] = value;
+  checkParameters(merged);
 
   const query = merged.query ?? '';
   if (typeof query !== 'string') throw new HttpError(400, 'Invalid value for "query": expected a text');
   // Typo tolerance makes long queries costly; the hosted service has the same limit.
   if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, `Invalid value for "query": longer than ${MAX_QUERY_LENGTH} characters`);
+  const minWordSizefor1Typo = integer('minWordSizefor1Typo', merged.minWordSizefor1Typo, -1, 0, 1000);
+  const minWordSizefor2Typos = integer('minWordSizefor2Typos', merged.minWordSizefor2Typos, -1, 0, 1000);
   return {
     query,
     facets: names('facets', merged.facets) ?? [],
-    facetFilters: parseFacetFilters(merged.facetFilters),
+    filters: [
+      ...parseFilterExpression(merged.filters),
+      ...parseFacetFilters(merged.facetFilters),
+      ...parseNumericFilters(merged.numericFilters),
+      ...parseTagFilters(merged.tagFilters),
+    ],
     hitsPerPage: integer('hitsPerPage', merged.hitsPerPage, 20, 0, 1000),
     page: integer('page', merged.page, 0, 0, Number.MAX_SAFE_INTEGER),
     maxValuesPerFacet: integer('maxValuesPerFacet', merged.maxValuesPerFacet, 100, 1, 1000),
     attributesToRetrieve: names('attributesToRetrieve', merged.attributesToRetrieve),
+    attributesToHighlight: names('attributesToHighlight', merged.attributesToHighlight),
+    highlightPreTag: text('highlightPreTag', merged.highlightPreTag, '<em>'),
+    highlightPostTag: text('highlightPostTag', merged.highlightPostTag, '</em>'),
+    typoTolerance: oneOf('typoTolerance', merged.typoTolerance, true, [true, false, 'min', 'strict'] as const),
+    ...(minWordSizefor1Typo >= 0 ? { minWordSizefor1Typo } : {}),
+    ...(minWordSizefor2Typos >= 0 ? { minWordSizefor2Typos } : {}),
+    queryType: oneOf('queryType', merged.queryType, 'prefixLast', ['prefixLast', 'prefixAll', 'prefixNone'] as const),
+    clickAnalytics: oneOf('clickAnalytics', merged.clickAnalytics, false, [true, false] as const),
     echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(merged),
   };
 }

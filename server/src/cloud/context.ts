@@ -1,6 +1,7 @@
 import type ParseNode from 'parse/node';
 import type { Settings } from '../settings';
 import type { MailTransport } from '../mail/message';
+import type { AllowanceStore } from './rate-limits';
 
 /** The Parse SDK instance Parse Server hands to the cloud code. */
 export type ParseSdk = typeof ParseNode;
@@ -11,6 +12,8 @@ export interface CloudContext {
   Parse: ParseSdk;
   settings: Settings;
   mail: MailTransport;
+  /** Request counters shared by every backend process. */
+  allowances: AllowanceStore;
 }
 
 /** The signed-in caller, or a refusal like the one Parse Server gives for a missing session. */

@@ -1,11 +1,13 @@
-// The clinician's favourites: one record per user, replaced whole by every save.
-import { isPlainRecord, requireUser, type CloudContext, type ParseObject } from './context';
+// The clinician's favourites: one record per user, replaced whole by every save. The database
+// holds a unique key on `userId` (schema.ts), so concurrent first saves, from this process or
+// another, cannot make a second record: the one that loses the race updates the winner's.
+import { exerciseListProblem, FAVOURITES_MAX } from './exercise-entries';
+import { requireUser, type CloudContext, type ParseObject, type ParseSdk, type ParseUser } from './context';
 
-const MAX_ENTRIES = 2000;
-const MAX_BYTES = 1_000_000;
+const ATTEMPTS = 3;
 
 export function registerFavouritesCode({ Parse }: CloudContext): void {
-  // Saves of one user run one after the other, so two quick toggles cannot create two records.
+  // Saves of one user in this process run in the order they arrived, so the last toggle wins.
   const queues = new Map<string, Promise<unknown>>();
   const inTurn = <T>(key: string, work: () => Promise<T>): Promise<T> => {
     const previous = queues.get(key) ?? Promise.resolve();
@@ -18,23 +20,26 @@ export function registerFavouritesCode({ Parse }: CloudContext): void {
   Parse.Cloud.define('saveFavourites', async (request) => {
     const user = requireUser(Parse, request.user);
     const favourites = request.params.favourites;
-    if (!Array.isArray(favourites) || !favourites.every(isPlainRecord)) {
-      throw new Parse.Error(Parse.Error.INVALID_VALUE, 'favourites must be a list of exercises.');
-    }
-    if (favourites.length > MAX_ENTRIES || JSON.stringify(favourites).length > MAX_BYTES) {
-      throw new Parse.Error(Parse.Error.INVALID_VALUE, 'That is too many favourites to keep.');
-    }
-    return inTurn(user.id!, async () => {
-      const existing = await new Parse.Query('Favourites').equalTo('userId', user.id).ascending('createdAt').find({ useMasterKey: true });
-      const record: ParseObject = existing[0] ?? new Parse.Object('Favourites');
-      const acl = new Parse.ACL();
-      acl.setReadAccess(user.id!, true);
-      record.set({ userId: user.id, favourites });
-      record.setACL(acl);
-      await record.save(null, { useMasterKey: true });
-      // Left over from concurrent saves on another server process: keep one record only.
-      if (existing.length > 1) await Parse.Object.destroyAll(existing.slice(1), { useMasterKey: true });
-      return { objectId: record.id, count: favourites.length };
-    });
+    const problem = exerciseListProblem(favourites, { one: 'Favourite', all: 'favourites', max: FAVOURITES_MAX });
+    if (problem) throw new Parse.Error(Parse.Error.INVALID_VALUE, problem);
+    return inTurn(user.id!, () => storeFavourites(Parse, user, favourites as unknown[]));
   });
+}
+
+async function storeFavourites(Parse: ParseSdk, user: ParseUser, favourites: unknown[]) {
+  const acl = new Parse.ACL();
+  acl.setReadAccess(user.id!, true);
+  for (let attempt = 1; ; attempt++) {
+    const record: ParseObject =
+      (await new Parse.Query('Favourites').equalTo('userId', user.id).first({ useMasterKey: true })) ?? new Parse.Object('Favourites');
+    record.set({ userId: user.id, favourites });
+    record.setACL(acl);
+    try {
+      await record.save(null, { useMasterKey: true });
+      return { objectId: record.id, count: favourites.length };
+    } catch (error) {
+      // Another save created the record meanwhile: read it and replace its list.
+      if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE || attempt >= ATTEMPTS) throw error;
+    }
+  }
 }

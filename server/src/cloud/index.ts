@@ -5,6 +5,7 @@ import { registerInstallationCode } from './installations';
 import { registerMailingListCode } from './mailing-list';
 import { registerOwnershipTriggers } from './ownership';
 import { registerPrescriptionCode } from './prescriptions';
+import { registerUploadCode } from './uploads';
 import { registerUserTriggers } from './users';
 
 export function registerCloudCode(context: CloudContext): void {
@@ -14,4 +15,5 @@ export function registerCloudCode(context: CloudContext): void {
   registerFavouritesCode(context);
   registerMailingListCode(context);
   registerPrescriptionCode(context);
+  registerUploadCode(context);
 }

@@ -2,23 +2,23 @@
 // network address.
 import { createHash } from 'node:crypto';
 import type { Settings } from '../settings';
+import { isWellFormedEmail } from '../email-address';
 import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
-import { takeAllowance } from './rate-limits';
+import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
-const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-export function registerMailingListCode({ Parse, settings }: CloudContext): void {
+export function registerMailingListCode({ Parse, settings, allowances }: CloudContext): void {
   Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
-    await takeAllowance(Parse, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
     const params = request.params;
     const email = textParam(Parse, params, 'email', 254)!.trim().toLowerCase();
-    if (!emailPattern.test(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
+    if (!isWellFormedEmail(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
     const mergevars = isPlainRecord(params.mergevars) ? params.mergevars : {};
     const firstName = textParam(Parse, mergevars, 'FNAME', 100, false)?.trim() ?? '';
     const lastName = textParam(Parse, mergevars, 'LNAME', 100, false)?.trim() ?? '';
     const addressKey = createHash('sha256').update(email).digest('hex');
-    await takeAllowance(Parse, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
 
     const record: ParseObject =
       (await new Parse.Query('MailingListSubscriptions').equalTo('email', email).first({ useMasterKey: true })) ??

@@ -1,6 +1,7 @@
 // Who owns a record is decided here, from the session, never from the request body: the owner
 // fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
 import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
+import { recordRules } from './record-rules';
 
 type Access = 'owner' | 'owner and public read' | 'owner, library public';
 
@@ -45,6 +46,23 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
     return pointer && typeof pointer.id === 'string' ? pointer.id : undefined;
   };
 
+  /** Whose record this save makes or changes; undefined for a master save that names nobody. */
+  const ownerFor = (request: Parse.Cloud.BeforeSaveRequest, owned: OwnedClass): string | undefined => {
+    // Server-side scripts (seeding the template library) name the owner themselves.
+    if (request.master) return ownerIdOf(request.object, owned);
+    if (request.original) {
+      // Updates keep the owner the record was created with.
+      const ownerId = ownerIdOf(request.original, owned);
+      if (!ownerId) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This record has no owner.');
+      return ownerId;
+    }
+    // An update of a record the caller may not read: Parse Server found no original for it.
+    if (request.object.id) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'Object not found.');
+    const user = request.user as ParseUser | undefined;
+    if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in first.');
+    return user.id!;
+  };
+
   for (const owned of ownedClasses) {
     Parse.Cloud.beforeSave(owned.className, (request) => {
       const object = request.object;
@@ -52,20 +70,10 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
       if (!request.master && owned.serverFields?.some((field) => object.dirtyKeys().includes(field))) {
         throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, `${owned.serverFields.join(' and ')} are set by the server.`);
       }
-      let ownerId: string | undefined;
-      if (request.master) {
-        // Server-side scripts (seeding the template library) name the owner themselves.
-        ownerId = ownerIdOf(object, owned);
-        if (!ownerId) return;
-      } else if (request.original) {
-        // Updates keep the owner the record was created with.
-        ownerId = ownerIdOf(request.original, owned);
-        if (!ownerId) throw new Parse.Error(Parse.Error.OPERATION_FORBIDDEN, 'This record has no owner.');
-      } else {
-        const user = request.user as ParseUser | undefined;
-        if (!user) throw new Parse.Error(Parse.Error.INVALID_SESSION_TOKEN, 'Please sign in first.');
-        ownerId = user.id!;
-      }
+      const ownerId = ownerFor(request, owned);
+      const problem = recordRules[owned.className]?.(object);
+      if (problem) throw new Parse.Error(Parse.Error.VALIDATION_ERROR, problem);
+      if (!ownerId) return;
       object.set(owned.idField, ownerId);
       if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
       object.setACL(aclFor(owned, ownerId));

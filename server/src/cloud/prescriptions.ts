@@ -1,14 +1,30 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
 import type { Settings } from '../settings';
+import { isWellFormedEmail } from '../email-address';
+import { capped } from '../mail/message';
 import { programmeMail } from '../mail/templates';
-import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject } from './context';
+import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject, type ParseUser } from './context';
+import { takeCloudAllowance } from './rate-limits';
+
+const HOUR = 60 * 60 * 1000;
+/** The most of each stored text that reaches a mail. */
+const MAIL_CAPS = { name: 100, title: 200 };
 
 export function portalLink(settings: Pick<Settings, 'webAddress'>, programmeId: string): string {
   return `${settings.webAddress}/portal/${encodeURIComponent(programmeId)}`;
 }
 
-export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext): void {
+export function registerPrescriptionCode({ Parse, settings, mail, allowances }: CloudContext): void {
+  // Per clinician, per hour and per day; accounts whose address is not verified get less.
+  const takeSendAllowance = async (user: ParseUser) => {
+    const verified = user.get('emailVerified') === true;
+    const perHour = verified ? settings.sendLimitPerHour : settings.unverifiedSendLimitPerHour;
+    const perDay = verified ? settings.sendLimitPerDay : settings.unverifiedSendLimitPerDay;
+    await takeCloudAllowance(Parse, allowances, { key: `send-hour:${user.id}`, limit: perHour, windowMs: HOUR });
+    await takeCloudAllowance(Parse, allowances, { key: `send-day:${user.id}`, limit: perDay, windowMs: 24 * HOUR });
+  };
+
   const getOwn = async (className: string, id: string, ownerId: string, missing: string): Promise<ParseObject> => {
     if (!objectIdPattern.test(id)) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, missing);
     let record: ParseObject;
@@ -30,17 +46,29 @@ export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext
     textParam(Parse, params, 'Email', 254, false);
     textParam(Parse, params, 'Name', 200, false);
 
-    const client = await getOwn('Clients', clientId, user.id!, 'That client could not be found.');
     const programme = await getOwn('PrescribedProgrammes', programmeId, user.id!, 'That program could not be found.');
+    // A sent programme outlives its client: say so rather than that the client is unknown.
+    const missingClient =
+      programme.get('clientId') === clientId ? 'This client has been deleted, so the program cannot be sent again.' : 'That client could not be found.';
+    const client = await getOwn('Clients', clientId, user.id!, missingClient);
     if (programme.get('clientId') !== client.id) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program was not sent to this client.');
-    const to = client.get('email');
-    if (typeof to !== 'string' || !to.includes('@')) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'This client has no e-mail address.');
+    const stored = client.get('email');
+    const to = typeof stored === 'string' ? stored.trim() : '';
+    if (!isWellFormedEmail(to))
+      throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, "This client's email is not one valid email address; correct it, then send again.");
+    await takeSendAllowance(user);
 
-    const name = String(client.get('name') ?? '').trim();
-    const senderName = [user.get('firstName'), user.get('lastName')].filter((p) => typeof p === 'string' && p.trim()).join(' ');
+    const name = capped(typeof client.get('name') === 'string' ? client.get('name').trim() : '', MAIL_CAPS.name);
+    const senderName = capped(
+      [user.get('firstName'), user.get('lastName')]
+        .filter((p) => typeof p === 'string' && p.trim())
+        .map((p) => p.trim())
+        .join(' '),
+      MAIL_CAPS.name,
+    );
     const clinicianName = senderName || 'Your clinician';
     // The client's page shows who sent the programme and the message of the latest mail.
-    if (senderName) programme.set('clinicianName', senderName.slice(0, 200));
+    if (senderName) programme.set('clinicianName', senderName);
     else programme.unset('clinicianName');
     if (message) programme.set('clinicianMessage', message);
     else programme.unset('clinicianMessage');
@@ -53,7 +81,10 @@ export function registerPrescriptionCode({ Parse, settings, mail }: CloudContext
           clientName: name || undefined,
           clinicianName,
           clinicianEmail: typeof user.get('email') === 'string' ? user.get('email') : undefined,
-          programmeTitle: String(programme.get('prescribedProgrammeTitle') ?? ''),
+          programmeTitle: capped(
+            typeof programme.get('prescribedProgrammeTitle') === 'string' ? programme.get('prescribedProgrammeTitle').trim() : '',
+            MAIL_CAPS.title,
+          ),
           message: message || undefined,
           link: portalLink(settings, programme.id!),
         }),

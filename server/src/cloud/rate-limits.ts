@@ -1,7 +1,11 @@
 // Request allowances kept in the database, so that every backend process counts together.
 // Parse Server's own rate limiter matches the raw request path, which a query string or an
 // encoded letter slips past; these counters sit inside the functions themselves.
-import type { ParseObject, ParseSdk } from './context';
+//
+// Each count is one statement (an upsert that increments and reads back), so concurrent requests
+// can never read the same count and all slip through.
+import pg from 'pg';
+import type { ParseSdk } from './context';
 
 export interface Allowance {
   /** What is counted, e.g. "client:203.0.113.7". */
@@ -10,20 +14,101 @@ export interface Allowance {
   windowMs: number;
 }
 
-/** Counts one request; refuses it once the window's allowance is used up. */
-export async function takeAllowance(Parse: ParseSdk, { key, limit, windowMs }: Allowance): Promise<void> {
-  const now = new Date();
-  const found = await new Parse.Query('RateLimits').equalTo('key', key).first({ useMasterKey: true });
-  let counter: ParseObject;
-  if (!found || now.getTime() - (found.get('windowStartedAt') as Date).getTime() >= windowMs) {
-    counter = found ?? new Parse.Object('RateLimits', { key });
-    counter.set({ count: 1, windowStartedAt: now });
-    counter.setACL(new Parse.ACL());
-  } else {
-    counter = found;
-    // Incremented in the database, so concurrent requests each count.
-    counter.increment('count');
+export interface AllowanceStore {
+  /** Counts one request and answers the count in the current window, this one included. */
+  count(key: string, windowMs: number): Promise<number>;
+  /** Whether the database answers just now, and whether it came (back) up in the last seconds. */
+  availability(): Promise<'up' | 'down' | 'just started'>;
+  close(): Promise<void>;
+}
+
+/** The refusal every limit answers with, the same one Parse Server's own limiter gives. */
+export class TooManyRequests extends Error {
+  constructor() {
+    super('Too many requests.');
   }
-  await counter.save(null, { useMasterKey: true });
-  if ((counter.get('count') as number) > limit) throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
+}
+
+/** Counts one request; throws TooManyRequests once the window's allowance is used up. */
+export async function takeAllowance(store: AllowanceStore, { key, limit, windowMs }: Allowance): Promise<void> {
+  if ((await store.count(key, windowMs)) > limit) throw new TooManyRequests();
+}
+
+/** The same, as the Parse error a cloud function answers with (HTTP 400, code 100). */
+export async function takeCloudAllowance(Parse: ParseSdk, store: AllowanceStore, allowance: Allowance): Promise<void> {
+  if ((await store.count(allowance.key, allowance.windowMs)) > allowance.limit) throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
+}
+
+const TABLE = 'corvela_allowances';
+
+function postgresStore(uri: string): AllowanceStore {
+  const pool = new pg.Pool({ connectionString: uri, max: 4, idleTimeoutMillis: 10_000, connectionTimeoutMillis: 2000 });
+  // A database that goes away drops idle connections; the next count opens a new one.
+  pool.on('error', () => undefined);
+  let ready: Promise<unknown> | undefined;
+  const prepare = () =>
+    (ready ??= pool
+      .query(`CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, count integer NOT NULL, window_started timestamptz NOT NULL)`)
+      .catch((error) => {
+        ready = undefined;
+        throw error;
+      }));
+  return {
+    async count(key, windowMs) {
+      await prepare();
+      const { rows } = await pool.query(
+        `INSERT INTO ${TABLE} AS a (key, count, window_started) VALUES ($1, 1, clock_timestamp())
+         ON CONFLICT (key) DO UPDATE SET
+           count = CASE WHEN a.window_started <= clock_timestamp() - make_interval(secs => $2 / 1000.0) THEN 1 ELSE a.count + 1 END,
+           window_started = CASE WHEN a.window_started <= clock_timestamp() - make_interval(secs => $2 / 1000.0) THEN clock_timestamp() ELSE a.window_started END
+         RETURNING count`,
+        [key, windowMs],
+      );
+      return rows[0].count as number;
+    },
+    availability: () =>
+      pool.query('SELECT clock_timestamp() - pg_postmaster_start_time() < interval \'10 seconds\' AS fresh').then(
+        ({ rows }) => (rows[0].fresh ? 'just started' : 'up'),
+        () => 'down',
+      ),
+    close: () => pool.end(),
+  };
+}
+
+function mongoStore(uri: string): AllowanceStore {
+  const client = import('mongodb').then(({ MongoClient }) => new MongoClient(uri).connect());
+  return {
+    async count(key, windowMs) {
+      const collection = (await client).db().collection<{ _id: string; count: number; windowStarted: Date }>(TABLE);
+      const now = new Date();
+      const expired = { $lte: ['$windowStarted', new Date(now.getTime() - windowMs)] };
+      // An update pipeline: read, reset or increment, and answer in one atomic operation.
+      const record = await collection.findOneAndUpdate(
+        { _id: key },
+        [
+          {
+            $set: {
+              count: { $cond: [{ $or: [{ $eq: [{ $type: '$windowStarted' }, 'missing'] }, expired] }, 1, { $add: ['$count', 1] }] },
+              windowStarted: { $cond: [{ $or: [{ $eq: [{ $type: '$windowStarted' }, 'missing'] }, expired] }, now, '$windowStarted'] },
+            },
+          },
+        ],
+        { upsert: true, returnDocument: 'after' },
+      );
+      return record!.count;
+    },
+    availability: async () => {
+      try {
+        await (await client).db().command({ ping: 1 });
+        return 'up';
+      } catch {
+        return 'down';
+      }
+    },
+    close: async () => (await client).close(),
+  };
+}
+
+export function allowanceStore(databaseURI: string): AllowanceStore {
+  return databaseURI.startsWith('mongodb') ? mongoStore(databaseURI) : postgresStore(databaseURI);
 }

@@ -6,6 +6,8 @@ import { storedSecret } from '../settings';
 
 export interface EmbeddedDatabase {
   uri: string;
+  /** The server process's id while it runs. */
+  pid(): number | undefined;
   stop(): Promise<void>;
 }
 
@@ -84,8 +86,8 @@ async function stopServer(server: InstanceType<EmbeddedPostgresClass>): Promise<
 export async function startEmbeddedDatabase(opts: { dataDir: string; port: number }): Promise<EmbeddedDatabase> {
   const folder = join(opts.dataDir, 'postgres');
   const logFile = join(opts.dataDir, 'logs', 'postgres.log');
-  mkdirSync(dirname(logFile), { recursive: true });
-  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`);
+  mkdirSync(dirname(logFile), { recursive: true, mode: 0o700 });
+  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`, { mode: 0o600 });
   const password = storedSecret(opts.dataDir, 'databasePassword', 32);
   const asRoot = process.getuid?.() === 0;
 
@@ -120,9 +122,33 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   }
   if (isNew) await server.createDatabase(DATABASE);
 
+  // A server that ends by itself (killed, crashed, shut down from outside) is started again, with
+  // growing pauses while it will not come up; the backend reconnects once it answers.
   let stopped: Promise<void> | undefined;
+  const processOf = () => (server as unknown as { process?: ChildProcess }).process;
+  const watch = () => processOf()?.once('exit', (code, signal) => {
+    if (stopped) return;
+    log(`The database server ended (${signal ?? `code ${code}`}); starting it again`);
+    void restart();
+  });
+  const restart = async () => {
+    for (let attempt = 0; !stopped; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, Math.min(100 * 2 ** attempt, 5000)));
+      if (stopped) return;
+      try {
+        await server.start();
+        log('The database server is running again');
+        watch();
+        return;
+      } catch (error) {
+        log(`The database server did not start again: ${error instanceof Error ? error.message : 'it ended at once'}`);
+      }
+    }
+  };
+  watch();
   return {
     uri: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${opts.port}/${DATABASE}`,
+    pid: () => processOf()?.pid,
     stop: () => (stopped ??= stopServer(server)),
   };
 }

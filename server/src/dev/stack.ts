@@ -2,13 +2,17 @@
 // `npm start` ends here; `tsx server/src/dev/stack.ts` runs it directly.
 import { mkdirSync } from 'node:fs';
 import { pathToFileURL } from 'node:url';
-import { dataFolders, indexIsEmpty, pushCatalogue, startImageHost, startSearchService } from '@corvela/search';
+import { dataFolders, indexIsEmpty, pushCatalogue } from '@corvela/search';
+import { envValue } from '@corvela/common';
 import { readSettings, SettingsError, type Settings } from '../settings';
+import { pushLibrary, storedLibrary } from '../library/push';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
-import { startWeb, type WebOptions } from '../web/server';
+import { outboxServed, startWeb, type WebOptions } from '../web/server';
+import { startChildService } from './child-services';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
+import { createLibraryAccount, readLibraryAccount, withLocalLibrary } from './library-account';
 
 export interface StackAddresses {
   app: string;
@@ -22,14 +26,19 @@ export interface StackAddresses {
 export interface RunningStack {
   addresses: StackAddresses;
   demo: DemoAccount;
+  /** The template library's account id and how many templates it holds. */
+  library: { userId: string; templates: number };
   stop(): Promise<void>;
 }
 
 export interface StackOptions extends WebOptions {
   log?: (line: string) => void;
+  /** TEMPLATE_LIBRARY_USER_ID was set: it names the library, not the local library account. */
+  libraryIdGiven?: boolean;
 }
 
-export async function startStack(settings: Settings, options: StackOptions = {}): Promise<RunningStack> {
+export async function startStack(given: Settings, options: StackOptions = {}): Promise<RunningStack> {
+  let settings = given;
   const log = options.log ?? ((line: string) => console.log(line));
   mkdirSync(settings.dataDir, { recursive: true });
   // Stopped in the reverse order of starting: the web front first, the database last.
@@ -54,21 +63,40 @@ export async function startStack(settings: Settings, options: StackOptions = {})
 
     const mail = createMailTransport(settings);
     running.push({ name: 'mail', stop: async () => mail.close?.() });
+    if (!options.libraryIdGiven) {
+      let account = readLibraryAccount(settings.dataDir);
+      if (!account) {
+        // First start: the library account is signed up on a backend started for that alone, so
+        // that the backend which then runs makes the library's templates public from the start.
+        const first = await startParse(settings, { databaseURI, mail, silent: true });
+        try {
+          account = await createLibraryAccount({ dataDir: settings.dataDir, serverURL: first.url, applicationId: settings.parseApplicationId });
+        } finally {
+          await first.close();
+        }
+      }
+      settings = withLocalLibrary(settings, account, false);
+    }
     const backend = await startParse(settings, { databaseURI, mail, silent: true });
     running.push({ name: 'backend', stop: backend.close });
+    const library = await fillEmptyLibrary(settings, backend.url, log);
 
     const { searchDataDir: searchDir, imageCacheDir } = dataFolders(settings.dataDir);
-    const service = await startSearchService({
+    // Each in a process of its own: a heavy search or many new pictures never hold the backend.
+    const searchOptions = {
       port: settings.searchPort,
       host: settings.bindHost,
       applicationId: settings.searchApplicationId,
       searchApiKey: settings.searchApiKey,
       adminApiKey: settings.searchAdminKey,
       dataDir: searchDir,
-    });
-    running.push({ name: 'search service', stop: service.close });
-    const images = await startImageHost({ port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir });
-    running.push({ name: 'image host', stop: images.close });
+    };
+    const children = await Promise.allSettled([
+      startChildService('search', searchOptions, log),
+      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir }, log),
+    ]);
+    children.forEach((child, i) => child.status === 'fulfilled' && running.push({ name: ['search service', 'image host'][i], stop: child.value.close }));
+    for (const child of children) if (child.status === 'rejected') throw child.reason;
     if (await indexIsEmpty(searchDir)) {
       const { count } = await pushCatalogue({
         applicationId: settings.searchApplicationId,
@@ -89,15 +117,31 @@ export async function startStack(settings: Settings, options: StackOptions = {})
     // Last, so that "the app answers on PORT" means the whole stack is ready.
     const web = await startWeb(settings, options);
     running.push({ name: 'web front', stop: web.close });
-    if (settings.mailTransport === 'outbox') {
+    if (outboxServed(settings)) {
       addresses.outbox = `${settings.webAddress}/outbox`;
       addresses.outboxJson = `${settings.webAddress}/outbox.json`;
     }
-    return { addresses, demo, stop };
+    return { addresses, demo, library, stop };
   } catch (error) {
     await stop();
     throw error;
   }
+}
+
+/** Fills the template library when it holds no template (at first start above all). */
+async function fillEmptyLibrary(settings: Settings, serverURL: string, log: (line: string) => void): Promise<RunningStack['library']> {
+  const target = { serverURL, applicationId: settings.parseApplicationId, masterKey: settings.parseMasterKey, libraryUserId: settings.templateLibraryUserId };
+  let templates = (await storedLibrary(target)).length;
+  if (templates === 0) {
+    try {
+      const { created } = await pushLibrary(target);
+      templates = created;
+      log(`Template library filled with ${created} templates.`);
+    } catch (error) {
+      log(`The template library could not be filled: ${(error as Error).message}`);
+    }
+  }
+  return { userId: settings.templateLibraryUserId, templates };
 }
 
 function describe(stack: RunningStack, settings: Settings): string {
@@ -112,6 +156,7 @@ function describe(stack: RunningStack, settings: Settings): string {
     `  Images:        ${a.images}`,
     `  Data folder:   ${settings.dataDir}`,
     `  Demo sign-in:  ${stack.demo.email} / ${stack.demo.password}`,
+    `  Templates:     ${stack.library.templates} in the library of account ${stack.library.userId}`,
     '',
     'Press Ctrl-C to stop.',
   ];
@@ -151,7 +196,7 @@ async function main(): Promise<void> {
   process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
 
   try {
-    stack = await startStack(settings);
+    stack = await startStack(settings, { libraryIdGiven: envValue(process.env, 'TEMPLATE_LIBRARY_USER_ID') !== undefined });
   } catch (error) {
     console.error('The local stack could not start:', error instanceof Error ? error.message : error);
     if (error instanceof Error && error.cause) console.error('  cause:', error.cause);

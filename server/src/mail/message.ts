@@ -22,3 +22,8 @@ export function linksIn(text: string): string[] {
 export function oneLine(value: string): string {
   return value.replace(/[\r\n\t]+/g, ' ').trim();
 }
+
+/** A stored text cut to at most `max` characters for a mail; longer ones end in an ellipsis. */
+export function capped(value: string, max: number): string {
+  return value.length <= max ? value : `${value.slice(0, max - 1).trimEnd()}…`;
+}

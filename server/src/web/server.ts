@@ -9,6 +9,7 @@ import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { outboxPage } from './outbox-page';
+import { appSecurityHeaders, isLoopback } from './security-headers';
 
 export interface RunningWeb {
   url: string;
@@ -32,16 +33,14 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
   const configuration = JSON.stringify(publicConfiguration(settings));
   const app = express();
   app.disable('x-powered-by');
-  app.use((_req, res, next) => {
-    res.set('X-Content-Type-Options', 'nosniff');
-    next();
-  });
+  app.use(appSecurityHeaders(settings));
 
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-store').type('json').send(configuration);
   });
 
-  if (settings.mailTransport === 'outbox') {
+  // The outbox holds every reset link: a development tool, never served on a public interface.
+  if (outboxServed(settings)) {
     const folder = outboxFolder(settings);
     app.get('/outbox.json', async (_req, res) => {
       res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
@@ -84,6 +83,10 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     else res.status(500).type('html').send(failedPage);
   });
   return app;
+}
+
+export function outboxServed(settings: Pick<Settings, 'mailTransport' | 'bindHost'>): boolean {
+  return settings.mailTransport === 'outbox' && isLoopback(settings.bindHost);
 }
 
 function noCacheForIndex(res: Response, path: string): void {

@@ -3,7 +3,7 @@
  * differs from the one the signed-in user holds (a change of letter case counts), and then in
  * lower case as both `email` and `username`, so signing in with it keeps working.
  */
-export function accountSaveBody(edited: Record<string, any>, heldEmail: unknown): Record<string, unknown> {
+export function accountSaveBody(edited: Record<string, unknown>, heldEmail: unknown): Record<string, unknown> {
   const body: Record<string, unknown> = {};
   if (edited['email'] !== heldEmail && edited['email'] !== undefined) {
     const address = typeof edited['email'] === 'string' ? edited['email'].toLowerCase() : edited['email'];

@@ -21,7 +21,8 @@ import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { Backend, type BackendUser } from '../../../services/backend';
-import { ErrorFactory } from '../../../services/error-factory';
+import { ErrorFactory, type FailureBody } from '../../../services/error-factory';
+import type { OpenRecord } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
@@ -64,7 +65,7 @@ export class AccountController {
   private readonly config = inject(APP_CONFIG);
 
   /** A shallow copy of the signed-in user's attributes; the form edits it. */
-  user: Record<string, any> = {};
+  user: OpenRecord = {};
 
   constructor() {
     addIcons({ checkmarkCircle, closeCircle });
@@ -96,7 +97,7 @@ export class AccountController {
     }
   }
 
-  async saveUser(user: Record<string, any>): Promise<void> {
+  async saveUser(user: OpenRecord): Promise<void> {
     const current = this.backend.currentUser();
     if (!current?.id) return;
     for (const field of ['firstName', 'lastName', 'email']) user[field] = trimmed(user[field]);
@@ -104,7 +105,7 @@ export class AccountController {
     try {
       await this.resources.provider('_User/').edit(current.id, body);
     } catch (failure) {
-      this.errors.checkError(failure as any);
+      this.errors.checkError(failure as FailureBody);
       return;
     }
     void this.popups.show('alert', { title: 'Saved', template: 'Your account has been saved' });
@@ -117,7 +118,7 @@ export class AccountController {
    * back, and the backend mails whoever an address changes to. Should either move fail, the
    * address before the tap is put back and the failure shown.
    */
-  async resendEmailVerification(user: Record<string, any>): Promise<void> {
+  async resendEmailVerification(user: OpenRecord): Promise<void> {
     const current = this.backend.currentUser();
     if (!current?.id) return;
     const remembered = user['email'];
@@ -145,7 +146,7 @@ export class AccountController {
     void this.popups.showAtOnce('alert', { title: 'verification email sent to: ' + escapeHtml(current.get('email')) });
   }
 
-  private reportResendFailure(user: Record<string, any>, emailVerified: unknown, failure: unknown, restored: boolean): void {
+  private reportResendFailure(user: OpenRecord, emailVerified: unknown, failure: unknown, restored: boolean): void {
     user['emailVerified'] = emailVerified;
     const reason = failureText(failure) || 'An unknown error occured';
     this.events.raiseError({

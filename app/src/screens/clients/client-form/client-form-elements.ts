@@ -14,6 +14,7 @@ import { ClientFormModal } from './client-form-modal';
 @Directive()
 abstract class ClientFormElement implements OnInit {
   /** Emitted each time the element closes its modal (its close cross, or after "Saved"); the using screen clears its flag. */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix -- the form's callback keeps its established name
   readonly onClose = output<void>();
 
   protected readonly modals = inject(ModalService);

@@ -60,7 +60,7 @@ describe('exerciseGrid', () => {
     const { fixture, element } = render([squat], '');
     const toggled: ExerciseRecord[] = [];
     const opened: ExerciseRecord[] = [];
-    fixture.componentInstance.toggle.subscribe((record) => toggled.push(record));
+    fixture.componentInstance.toggled.subscribe((record) => toggled.push(record));
     fixture.componentInstance.open.subscribe((record) => opened.push(record));
     for (const selector of ['img', '.tile-name', '.tile-check']) element.querySelector<HTMLElement>(selector)!.click();
     element.querySelector<HTMLElement>('.tile-mark')!.click();
@@ -79,7 +79,7 @@ describe('exerciseGrid hearts', () => {
 
     const toggled: ExerciseRecord[] = [];
     const marked: ExerciseRecord[] = [];
-    fixture.componentInstance.toggle.subscribe((record) => toggled.push(record));
+    fixture.componentInstance.toggled.subscribe((record) => toggled.push(record));
     fixture.componentInstance.toggleFavourite.subscribe((record) => marked.push(record));
     hearts[0].click();
     expect(marked).toEqual([squat]);

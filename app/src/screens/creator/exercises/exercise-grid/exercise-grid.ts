@@ -28,7 +28,7 @@ export class ExerciseGrid {
   /** Whether a record is among the favourites; asked at every redraw. */
   readonly favourite = input<(record: ExerciseRecord) => boolean>(() => false);
 
-  readonly toggle = output<ExerciseRecord>();
+  readonly toggled = output<ExerciseRecord>();
   readonly open = output<ExerciseRecord>();
   readonly toggleFavourite = output<ExerciseRecord>();
 

@@ -1,0 +1,145 @@
+import { WORD, type TermMatch } from './text-match.js';
+
+export interface HighlightOptions {
+  attributes: string[];
+  preTag: string;
+  postTag: string;
+}
+
+export interface HighlightedValue {
+  value: string;
+  matchLevel: 'none' | 'partial' | 'full';
+  matchedWords: string[];
+  fullyHighlighted?: boolean;
+}
+
+type Highlight = HighlightedValue | Highlight[] | { [key: string]: Highlight };
+
+/**
+ * Per query word: the record words of the searched attributes that matched it (gathered while
+ * ranking), and the rule itself for the words of other attributes.
+ */
+export type WordMatchers = { text: string; terms: Map<string, TermMatch>; rule: (term: string) => TermMatch | undefined }[];
+
+/** A word of a record (lower case) that matched query words, and how much of it to highlight. */
+interface Found {
+  term: string;
+  words: string[];
+  /** Characters to highlight; the whole word when undefined. */
+  length?: number;
+}
+
+/** Finds the places of a value's words that matched; undefined where the value holds none of them. */
+type Finder = (text: string) => { start: number; length: number; words: string[] }[];
+
+const WORD_CHARACTER = /[^\n\r\p{Z}\p{P}]/u;
+const isWordCharacter = (c: string | undefined) => c !== undefined && WORD_CHARACTER.test(c);
+
+/** Looks for the few words known to have matched, rather than reading every word of a long text. */
+function findKnown(found: Found[]): Finder {
+  return (text) => {
+    const lower = text.toLowerCase();
+    // Lower-casing changed the length (a rare letter): read the words one by one instead.
+    if (lower.length !== text.length) return findEach((term) => found.find((f) => f.term === term))(text);
+    const places: { start: number; length: number; words: string[] }[] = [];
+    for (const { term, words, length } of found) {
+      for (let at = lower.indexOf(term); at >= 0; at = lower.indexOf(term, at + 1)) {
+        if (isWordCharacter(lower[at - 1]) || isWordCharacter(lower[at + term.length])) continue;
+        places.push({ start: at, length: length ?? term.length, words });
+      }
+    }
+    return places.sort((a, b) => a.start - b.start);
+  };
+}
+
+function findEach(lookup: (term: string) => Found | undefined): Finder {
+  return (text) => {
+    const places: { start: number; length: number; words: string[] }[] = [];
+    for (const word of text.matchAll(WORD)) {
+      const found = lookup(word[0].toLowerCase());
+      if (found) places.push({ start: word.index, length: Math.min(found.length ?? word[0].length, word[0].length), words: found.words });
+    }
+    return places;
+  };
+}
+
+function highlightText(text: string, find: Finder, allWords: string[], options: HighlightOptions): HighlightedValue {
+  const places = allWords.length === 0 ? [] : find(text);
+  if (places.length === 0) return { value: text, matchLevel: 'none', matchedWords: [] };
+  const matched = new Set(places.flatMap((p) => p.words));
+  let value = '';
+  let last = 0;
+  let whole = true;
+  for (const { start, length } of places) {
+    if (start < last) continue;
+    const gap = text.slice(last, start);
+    if (whole && WORD_CHARACTER.test(gap)) whole = false;
+    if (whole && isWordCharacter(text[start + length])) whole = false;
+    value += gap + options.preTag + text.slice(start, start + length) + options.postTag;
+    last = start + length;
+  }
+  const rest = text.slice(last);
+  if (whole && WORD_CHARACTER.test(rest)) whole = false;
+  return {
+    value: value + rest,
+    matchLevel: matched.size === allWords.length ? 'full' : 'partial',
+    matchedWords: allWords.filter((w) => matched.has(w)),
+    fullyHighlighted: whole,
+  };
+}
+
+function highlightValue(value: unknown, find: Finder, allWords: string[], options: HighlightOptions): Highlight | undefined {
+  if (typeof value === 'string') return highlightText(value, find, allWords, options);
+  if (typeof value === 'number' || typeof value === 'boolean') return highlightText(String(value), find, allWords, options);
+  if (Array.isArray(value)) return value.map((v) => highlightValue(v, find, allWords, options)).filter((v) => v !== undefined);
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, highlightValue(v, find, allWords, options)])));
+  }
+  return undefined;
+}
+
+function defined(entries: [string, Highlight | undefined][]): [string, Highlight][] {
+  return entries.filter((entry): entry is [string, Highlight] => entry[1] !== undefined);
+}
+
+function foundFor(term: string, matchers: WordMatchers, lookup: (m: WordMatchers[number], term: string) => TermMatch | undefined): Found | undefined {
+  const words: string[] = [];
+  let whole = false;
+  let length = 0;
+  for (const matcher of matchers) {
+    const match = lookup(matcher, term);
+    if (!match) continue;
+    words.push(matcher.text);
+    if (match.highlight === undefined) whole = true;
+    else length = Math.max(length, match.highlight);
+  }
+  return words.length > 0 ? { term, words, length: whole ? undefined : length } : undefined;
+}
+
+/**
+ * `_highlightResult` of one hit: each highlighted attribute the record has, its matching words
+ * wrapped in the tags. `searched` names the attributes of the text index; in those, the hit's
+ * matching words are the words of `match` (MiniSearch's words and fields) that the matchers took.
+ */
+export function highlightResult(
+  record: Record<string, unknown>, matchers: WordMatchers, options: HighlightOptions,
+  searched: ReadonlySet<string>, match: Record<string, string[]>,
+): Record<string, Highlight> {
+  const allWords = [...new Set(matchers.map((m) => m.text))];
+  const names = options.attributes.includes('*') ? Object.keys(record).filter((k) => k !== 'objectID') : options.attributes;
+  const entries = names.filter((name) => Object.hasOwn(record, name)).map((name): [string, Highlight | undefined] => {
+    let find: Finder;
+    if (searched.has(name)) {
+      const found = Object.keys(match)
+        .filter((term) => match[term].includes(name))
+        .map((term) => foundFor(term, matchers, (m, t) => m.terms.get(t)))
+        .filter((f) => f !== undefined);
+      find = findKnown(found);
+    } else {
+      find = findEach((term) => foundFor(term, matchers, (m, t) => m.rule(t)));
+    }
+    return [name, highlightValue(record[name], find, allWords, options)];
+  });
+  // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
+  return Object.fromEntries(defined(entries));
+}

@@ -1,0 +1,58 @@
+import { HttpError } from './http.js';
+
+/** Search parameters this service implements. */
+const SUPPORTED = new Set([
+  'query', 'facets', 'facetFilters', 'filters', 'numericFilters', 'tagFilters', 'hitsPerPage', 'page',
+  'maxValuesPerFacet', 'attributesToRetrieve', 'attributesToHighlight', 'highlightPreTag', 'highlightPostTag',
+  'typoTolerance', 'minWordSizefor1Typo', 'minWordSizefor2Typos', 'queryType', 'clickAnalytics',
+]);
+
+/**
+ * Parameters whose hosted effect rests on things a local index never has (analytics, A/B tests,
+ * personalization, rules, synonyms, re-ranking): taken, and they change nothing.
+ */
+const WITHOUT_EFFECT = new Set([
+  'analytics', 'analyticsTags', 'userToken', 'enableABTest', 'percentileComputation', 'enablePersonalization',
+  'personalizationImpact', 'allowReRankingOnPersonalization', 'enableRules', 'ruleContexts', 'synonyms',
+  'replaceSynonymsInHighlight', 'enableReRanking', 'reRankingApplyFilter',
+]);
+
+/** Parameters this service implements only at their hosted default value. */
+const DEFAULT_ONLY: Record<string, unknown[]> = {
+  advancedSyntax: [false, 'false'],
+  distinct: [false, 'false', 0, '0'],
+  getRankingInfo: [false, 'false'],
+  aroundLatLngViaIP: [false, 'false'],
+  facetingAfterDistinct: [false, 'false'],
+  allowTyposOnNumericTokens: [true, 'true'],
+  sortFacetValuesBy: ['count'],
+};
+
+/** The hosted service's other search parameters: known there, not implemented here. */
+const NOT_IMPLEMENTED = new Set([
+  'similarQuery', 'optionalFilters', 'sumOrFiltersScores', 'restrictSearchableAttributes', 'offset', 'length',
+  'aroundLatLng', 'aroundRadius', 'aroundPrecision', 'minimumAroundRadius', 'insideBoundingBox', 'insidePolygon',
+  'naturalLanguages', 'ranking', 'customRanking', 'relevancyStrictness', 'attributesToSnippet', 'snippetEllipsisText',
+  'restrictHighlightAndSnippetArrays', 'disableTypoToleranceOnAttributes', 'ignorePlurals', 'removeStopWords',
+  'queryLanguages', 'decompoundQuery', 'mode', 'semanticSearch', 'optionalWords', 'disableExactOnAttributes',
+  'exactOnSingleWordQuery', 'alternativesAsExact', 'advancedSyntaxFeatures', 'minProximity', 'responseFields',
+  'attributeCriteriaComputedByMinProximity', 'attributeCriteriaComputedBy', 'renderingContent', 'disableNeuralSearch',
+  'removeWordsIfNoResults', 'explain', 'maxFacetHits', ...Object.keys(DEFAULT_ONLY),
+]);
+
+/**
+ * Refuses, in the hosted service's error form, every parameter that this service would otherwise
+ * have to ignore: a name the hosted service does not know either, or one it knows that is not
+ * implemented here. A search that works here therefore never silently means something else there.
+ */
+export function checkParameters(fields: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(fields)) {
+    if (SUPPORTED.has(name) || WITHOUT_EFFECT.has(name)) continue;
+    if (Object.hasOwn(DEFAULT_ONLY, name) && DEFAULT_ONLY[name].includes(value)) continue;
+    if (NOT_IMPLEMENTED.has(name)) {
+      const at = Object.hasOwn(DEFAULT_ONLY, name) ? ` other than ${JSON.stringify(DEFAULT_ONLY[name][0])}` : '';
+      throw new HttpError(400, `Unsupported parameter: ${name}${at} (the local search service does not implement it)`);
+    }
+    throw new HttpError(400, `Unknown parameter: ${name}`);
+  }
+}

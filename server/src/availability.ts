@@ -1,0 +1,41 @@
+// Answers that Parse Server would give as "Internal server error." while its database is away (or
+// has only just come back, its old connections cut) become a plain 503 "service unavailable";
+// Parse Server reconnects by itself once the database answers.
+import type { NextFunction, Request, Response } from 'express';
+import type { AllowanceStore } from './cloud/rate-limits';
+
+export const unavailableAnswer = { code: 1, error: 'The service is unavailable just now. Please try again in a moment.' };
+
+export function unavailableWhileDatabaseDown(database: Pick<AllowanceStore, 'availability'>) {
+  return (_req: Request, res: Response, next: NextFunction): void => {
+    const json = res.json.bind(res);
+    res.json = (body: unknown) => {
+      if (res.statusCode < 500 || res.locals.answerHeld) return json(body);
+      // Held until the database has been asked; Parse Server's own error path must not answer meanwhile.
+      res.locals.answerHeld = true;
+      database.availability().then((state) => {
+        if (res.headersSent) return;
+        if (state === 'up') json(body);
+        else res.status(503).set('Retry-After', '5').json(unavailableAnswer);
+      });
+      return res;
+    };
+    next();
+  };
+}
+
+/**
+ * Failures of the routes in front of Parse Server (a body that is not JSON, say) answer in Parse
+ * Server's own form; Express's default page would show the stack trace.
+ */
+export function parseStyleErrors(error: unknown, _req: Request, res: Response, next: NextFunction): void {
+  if (res.locals.answerHeld) return;
+  if (res.headersSent) return next(error);
+  const status = (error as { status?: unknown } | null)?.status;
+  if (typeof status === 'number' && status >= 400 && status < 500) {
+    const type = (error as { type?: unknown }).type;
+    res.status(status === 413 ? 413 : 400).json({ code: 107, error: type === 'entity.too.large' ? 'The request is too large.' : 'The request body is not valid JSON.' });
+  } else {
+    res.status(500).json({ code: 1, error: 'Internal server error.' });
+  }
+}

@@ -1,0 +1,57 @@
+// Headers on every answer of the web front. The app's own pages get a security policy that admits
+// its own scripts, Ionic's inline styles, and requests to the backend, the search hosts and the
+// image host; the outbox and portal pages set their stricter policies themselves.
+import { createHash } from 'node:crypto';
+import type { NextFunction, Request, Response } from 'express';
+import type { Settings } from '../settings';
+
+/** Angular's build loads its stylesheet with this inline handler (critical CSS inlining). */
+const stylesheetLoader = "this.media='all'";
+const stylesheetLoaderHash = `'sha256-${createHash('sha256').update(stylesheetLoader).digest('base64')}'`;
+
+export function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+function origin(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+export function appSecurityPolicy(settings: Pick<Settings, 'parseServerURL' | 'searchHosts' | 'imageHost' | 'imageScheme'>): string {
+  const images = settings.imageScheme ? [`${settings.imageScheme}://${settings.imageHost}`] : [`http://${settings.imageHost}`, `https://${settings.imageHost}`];
+  const search = settings.searchHosts.length
+    ? settings.searchHosts.map((h) => `${h.protocol ?? 'https'}://${h.url}${h.port ? `:${h.port}` : ''}`)
+    : ['https://*.algolia.net', 'https://*.algolianet.com'];
+  const connect = ["'self'", 'data:', origin(settings.parseServerURL), ...search, ...images].filter(Boolean);
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'unsafe-hashes' ${stylesheetLoaderHash}`,
+    "style-src 'self' 'unsafe-inline'",
+    // Stock pictures, uploaded photos (any address a clinician stored) and camera captures.
+    "img-src 'self' data: blob: http: https:",
+    "font-src 'self' data:",
+    `connect-src ${[...new Set(connect)].join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+export function appSecurityHeaders(settings: Parameters<typeof appSecurityPolicy>[0]) {
+  const policy = appSecurityPolicy(settings);
+  return (_req: Request, res: Response, next: NextFunction): void => {
+    res.set({
+      'X-Content-Type-Options': 'nosniff',
+      'X-Frame-Options': 'DENY',
+      'Referrer-Policy': 'same-origin',
+      // Pages with a policy of their own (outbox, portal) replace this one.
+      'Content-Security-Policy': policy,
+    });
+    next();
+  };
+}

@@ -1,0 +1,86 @@
+// What clients and own exercises may hold is checked by the server, whatever the app sent.
+import { beforeAll, describe, expect, it } from 'vitest';
+import { rest, signUp, type Clinician } from './backend';
+
+let clinician: Clinician;
+
+beforeAll(async () => {
+  clinician = await signUp();
+});
+
+/** A well-formed address of exactly `length` characters (at least 70). */
+function addressOfLength(length: number): string {
+  const domain = ['b'.repeat(63), 'c'.repeat(63)];
+  const local = 'a'.repeat(64);
+  const fixed = local.length + 1 + domain.join('.').length + '.'.length + '.com'.length;
+  return `${local}@${[...domain, 'd'.repeat(length - fixed)].join('.')}.com`;
+}
+
+const client = (fields: Record<string, unknown>) => ({ title: 'Mrs', name: 'Jane Doe', email: 'jane@example.com', ...fields });
+
+describe('a client', () => {
+  it.each([
+    ['a list of addresses', { email: 'one@a.example, two@b.example' }],
+    ['addresses split by a semicolon', { email: 'one@a.example;two@b.example' }],
+    ['a line break in the address', { email: 'one@a.example\nBcc: two@b.example' }],
+    ['an address of 255 characters', { email: addressOfLength(255) }],
+    ['no address', { email: undefined }],
+    ['an address without a domain', { email: 'jane@localhost' }],
+    ['no name', { name: '' }],
+    ['a name of 101 characters', { name: 'n'.repeat(101) }],
+    ['a title of 11 characters', { title: 'Professor X' }],
+    ['a telephone number that is not text', { telephone: 12345 }],
+  ])('is refused with %s, with a message saying why', async (_case, fields) => {
+    const created = await rest('/classes/Clients', { method: 'POST', body: client(fields), session: clinician.sessionToken });
+    expect(created.status).toBe(400);
+    expect(created.body).toMatchObject({ code: 142, error: expect.stringMatching(/^The client's .+\.$/) });
+  });
+
+  it.each(['Mr', 'Mrs', 'Dr', 'Miss', 'Rev'])('is stored with the title %s', async (title) => {
+    const created = await rest('/classes/Clients', { method: 'POST', body: client({ title }), session: clinician.sessionToken });
+    expect(created.status).toBe(201);
+  });
+
+  it('is stored at the longest name and address, with a telephone number', async () => {
+    const email = addressOfLength(254);
+    expect(email).toHaveLength(254);
+    const created = await rest('/classes/Clients', { method: 'POST', body: client({ name: 'n'.repeat(100), email, telephone: '+44 20 7946 0000' }), session: clinician.sessionToken });
+    expect(created.status).toBe(201);
+    expect((await rest(`/classes/Clients/${created.body.objectId}`, { session: clinician.sessionToken })).body.email).toBe(email);
+  });
+
+  it('cannot be changed to hold a list of addresses, and keeps the one it had', async () => {
+    const created = await rest('/classes/Clients', { method: 'POST', body: client({}), session: clinician.sessionToken });
+    const path = `/classes/Clients/${created.body.objectId}`;
+    const changed = await rest(path, { method: 'PUT', body: { email: 'jane@example.com,mallory@example.com' }, session: clinician.sessionToken });
+    expect(changed.body.code).toBe(142);
+    // An edit sends the whole record back, the selection mark and last message included.
+    const edited = await rest(path, { method: 'PUT', body: { ...client({ name: 'Jane Smith' }), checked: null, message: 'See you Monday' }, session: clinician.sessionToken });
+    expect(edited.status).toBe(200);
+    expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({ name: 'Jane Smith', email: 'jane@example.com' });
+  });
+});
+
+describe('an own exercise', () => {
+  const exercise = (fields: Record<string, unknown>) => ({ exerciseName: 'Wall squat', exerciseDescription: '', images: [0.1], ...fields });
+
+  it.each([
+    ['no name', { exerciseName: '' }, /the name is empty/],
+    ['a name of 201 characters', { exerciseName: 'n'.repeat(201) }, /longer than 200/],
+    ['a description of 5001 characters', { exerciseDescription: 'd'.repeat(5001) }, /longer than 5000/],
+    ['a picture that is a record', { images: [{ url: 'x' }] }, /picture/],
+  ])('is refused with %s', async (_case, fields, message) => {
+    const created = await rest('/classes/UserExercises', { method: 'POST', body: exercise(fields), session: clinician.sessionToken });
+    expect(created.body).toMatchObject({ code: 142, error: expect.stringMatching(message) });
+  });
+
+  it('is stored at the longest name and description, with uploaded pictures', async () => {
+    const images = ['http://127.0.0.1/files/app/a.jpg', 'http://127.0.0.1/files/app/b.jpg'];
+    const created = await rest('/classes/UserExercises', {
+      method: 'POST',
+      body: exercise({ exerciseName: 'n'.repeat(200), exerciseDescription: 'd'.repeat(5000), images }),
+      session: clinician.sessionToken,
+    });
+    expect(created.status).toBe(201);
+  });
+});
