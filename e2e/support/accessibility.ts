@@ -5,9 +5,12 @@ import { expect, type Page } from '@playwright/test';
 export async function animationsDone(page: Page): Promise<void> {
   await expect
     .poll(() =>
-      page.evaluate(
-        () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
+      page.evaluate(() => {
+        // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+      }),
     )
     .toBe(0);
 }
@@ -17,10 +20,11 @@ export async function expectNoAxeViolations(page: Page, state: string): Promise<
   await animationsDone(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   const report = violations.map(
-    (violation) => `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
-      .slice(0, 6)
-      .map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1, 2).join('')}`)
-      .join('\n')}`,
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
+        .slice(0, 6)
+        .map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1, 2).join('')}`)
+        .join('\n')}`,
   );
   expect.soft(report, `axe on ${state}`).toEqual([]);
 }
