@@ -1,9 +1,4 @@
-import {
-  ApplicationConfig,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
@@ -11,6 +6,7 @@ import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
 import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
@@ -43,6 +39,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
         nameModalDialogs();
+        keepFocusOnShownScreen();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
