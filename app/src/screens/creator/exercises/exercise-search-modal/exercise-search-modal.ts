@@ -103,12 +103,12 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   /**
    * The slide left behind is inert, so the focus that stood on it would fall to the page: it goes
-   * to the chosen category's heading on the filters, and back to that category on the way back.
+   * to the chosen category's first filter, and back to that category on the way back.
    */
   private focusSlide(index: number): void {
     const active = document.activeElement;
     if (active && active !== document.body && !this.slider().nativeElement.contains(active)) return;
-    const target = index === 1 ? this.slider().nativeElement.querySelector<HTMLElement>('.browser-category') : this.openedCategory;
+    const target = index === 1 ? this.slider().nativeElement.querySelector<HTMLElement>('.browser-filters ion-item') : this.openedCategory;
     if (!target?.isConnected) return;
     (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus({ preventScroll: true });
   }
