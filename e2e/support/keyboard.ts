@@ -140,11 +140,11 @@ export async function tabTo(page: Page, wanted: (control: Focused) => boolean, {
 export const named = (name: string | RegExp) => (control: Focused) => (typeof name === 'string' ? control.name === name : name.test(control.name));
 
 /**
- * Fails unless the focus comes back, visibly, to the control with this name once the overlays
- * have closed (the loading overlay that follows some of them holds the focus for a moment).
+ * Fails unless the focus comes, visibly, to the control with this name once the overlays have
+ * closed (the loading overlay that follows some of them holds the focus for a moment).
  */
-export async function expectFocusBack(page: Page, name: string | RegExp): Promise<void> {
-  await expect(page.locator('ion-loading, ion-alert, ion-modal, ion-action-sheet')).toHaveCount(0);
+export async function expectFocusOn(page: Page, name: string | RegExp): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   const wanted = named(name);
   await expect.poll(async () => !!(await focused(page).then((now) => now && wanted(now))), { message: `the focus back on ${String(name)}` }).toBe(true);
   await expectFocusVisible(page);

@@ -6,7 +6,7 @@ import { callFunction, createRecord, outbox, type Clinician } from '../support/b
 import { openExercises, openFilterBrowser } from '../support/exercises-screen';
 import { expect, screenTitle, seedLocalStore, test } from '../support/fixtures';
 import { previewScreen, setEditing } from '../support/preview-screen';
-import { openTemplates, saveOwnTemplate, templateExercises, uniqueTag } from '../support/templates-screen';
+import { createLibraryTemplate, openTemplates, saveOwnTemplate, templateExercises, uniqueTag } from '../support/templates-screen';
 
 /** A client with one sent programme, stored the way the publish screen stores them. */
 async function clientWithProgramme(clinician: Clinician) {
@@ -50,6 +50,10 @@ test.describe('accessibility: axe finds no violation', () => {
     const login = page.locator('corvela-login');
     await expect(login.locator('ion-input').first()).toBeVisible();
     await expectNoAxeViolations(page, 'the sign-in screen');
+    await login.locator('ion-button', { hasText: 'Sign In' }).click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Alert');
+    await expectNoAxeViolations(page, 'an alert');
+    await closeAlert(page);
     await login.getByText('FORGOT?').click();
     await expect(topAlert(page).locator('input')).toBeVisible();
     await expectNoAxeViolations(page, 'the password-reset prompt');
@@ -100,7 +104,12 @@ test.describe('accessibility: axe finds no violation', () => {
     await page.keyboard.press('Escape');
     await expect(view.exerciseModal).toHaveCount(0);
 
+    await view.pageButton('Favourites').click();
+    await expect(view.emptyPage).toContainText('Favourites');
+    await expectNoAxeViolations(page, 'the empty favourites');
     await view.pageButton('My exercises').click();
+    await expect(view.emptyPage).toBeVisible();
+    await expectNoAxeViolations(page, 'the empty own exercises');
     await view.createButton.click();
     await expect(view.createModal).toBeVisible();
     await expectNoAxeViolations(page, 'the create-exercise modal');
@@ -108,9 +117,12 @@ test.describe('accessibility: axe finds no violation', () => {
 
   test('on the templates screen, the template modal and the Program Actions sheet', async ({ page, signedIn }) => {
     const title = `${uniqueTag()} Axe template`;
+    const libraryTitle = `${uniqueTag()} Axe library template`;
     await saveOwnTemplate(signedIn, title, templateExercises(uniqueTag(), 2));
+    await createLibraryTemplate(libraryTitle, templateExercises(uniqueTag(), 1));
     const view = await openTemplates(page);
     await expect(view.row(title)).toBeVisible();
+    await expect(view.row(libraryTitle)).toBeVisible();
     await expectNoAxeViolations(page, 'the templates screen');
 
     await view.row(title).locator('ion-item').click();
@@ -169,7 +181,17 @@ test.describe('accessibility: axe finds no violation', () => {
     await closeAlert(page, 'Cancel');
   });
 
-  test('on the clients list, the client details and the sent programme', async ({ page, signedIn }) => {
+  test('on the empty clients list and the creator settings', async ({ page, signedIn: _ }) => {
+    await page.goto('/app/clients');
+    await expect(page.locator('corvela-clients .empty-page')).toBeVisible();
+    await expectNoAxeViolations(page, 'the empty clients list');
+
+    await page.goto('/app/creatorsettings');
+    await expect(screenTitle(page)).toHaveText('Creator');
+    await expectNoAxeViolations(page, 'the creator settings');
+  });
+
+  test('on the clients list, the client details, its edit form and delete prompt, and the sent programme', async ({ page, signedIn }) => {
     const client = await clientWithProgramme(signedIn);
     await page.goto('/app/clients');
     const clients = page.locator('corvela-clients');
@@ -181,7 +203,20 @@ test.describe('accessibility: axe finds no violation', () => {
     await expect(page.locator('corvela-client-details .sent-row')).toHaveCount(1);
     await expectNoAxeViolations(page, 'the client details');
 
-    await page.locator('corvela-client-details').getByRole('button', { name: 'View Program' }).click();
+    const details = page.locator('corvela-client-details');
+    await details.getByRole('button', { name: 'Edit' }).click();
+    const form = page.locator('ion-modal client-form-modal');
+    await expect(form.locator('ion-input').first()).toBeVisible();
+    await expectNoAxeViolations(page, 'the edit-client form');
+    await form.getByRole('button', { name: 'Close' }).click();
+    await expect(form).toHaveCount(0);
+
+    await details.getByRole('button', { name: 'Delete' }).click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Delete Client');
+    await expectNoAxeViolations(page, 'the delete-client prompt');
+    await closeAlert(page, 'Cancel');
+
+    await details.getByRole('button', { name: 'View Program' }).click();
     await expect(screenTitle(page)).toHaveText('Preview Program');
     await expectNoAxeViolations(page, 'the sent programme');
   });
@@ -198,5 +233,12 @@ test.describe('accessibility: axe finds no violation', () => {
     await page.goto(link);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
     await expectNoAxeViolations(page, "the client's page");
+    // Its icon is there to be shown in the tab and the bookmarks.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    expect((await page.request.get(new URL(icon!, page.url()).href)).ok()).toBe(true);
+
+    await page.goto(new URL('/portal/nosuchprogramme', page.url()).href);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Program not found');
+    await expectNoAxeViolations(page, "the client's page for a missing programme");
   });
 });

@@ -4,7 +4,7 @@ import { createRecord } from '../support/backend';
 import { previewScreen } from '../support/preview-screen';
 import { exercisesScreen } from '../support/exercises-screen';
 import { expect, screenTitle, seedLocalStore, test } from '../support/fixtures';
-import { expectFocusBack, keyboardReady, named, overlayReady, tabTo } from '../support/keyboard';
+import { expectFocusOn, keyboardReady, named, overlayReady, tabTo } from '../support/keyboard';
 
 test.describe('keyboard only', () => {
   test('a clinician signs in, finds and adds exercises, reads one, previews and sends the programme', async ({ page, clinician }) => {
@@ -49,11 +49,12 @@ test.describe('keyboard only', () => {
     await overlayReady(page);
     await tabTo(page, named('Difficulty'));
     await page.keyboard.press('Enter');
-    await tabTo(page, named('Easy'));
+    // The focus follows to the category's first filter.
+    await expectFocusOn(page, 'Easy');
     await page.keyboard.press('Enter');
     await tabTo(page, named('Done'));
     await page.keyboard.press('Enter');
-    await expectFocusBack(page, 'Filters');
+    await expectFocusOn(page, 'Filters');
     await expect(view.chips).toHaveText(['Easy']);
 
     // Two exercises into the programme, one read in its modal and closed with Escape.
@@ -69,7 +70,7 @@ test.describe('keyboard only', () => {
     await expect(view.exerciseModal).toBeVisible();
     await overlayReady(page);
     await page.keyboard.press('Escape');
-    await expectFocusBack(page, opener.name);
+    await expectFocusOn(page, opener.name);
 
     // The tabs follow the screen: one Shift+Tab from its top goes round to them.
     await tabTo(page, named('Preview'), { back: true });
@@ -88,7 +89,7 @@ test.describe('keyboard only', () => {
     await overlayReady(page);
     await tabTo(page, named(new RegExp(client.name)));
     await page.keyboard.press('Space');
-    await expectFocusBack(page, new RegExp(`^${client.name}`));
+    await expectFocusOn(page, new RegExp(`^${client.name}`));
     await expect(publish.locator('.client-row .client-name')).toHaveText(client.name);
 
     await tabTo(page, (control) => control.field === 'programmeTitle');
@@ -108,7 +109,7 @@ test.describe('keyboard only', () => {
     await overlayReady(page);
     await tabTo(page, named('OK'));
     await page.keyboard.press('Enter');
-    await expectFocusBack(page, 'SEND');
+    await expectFocusOn(page, 'SEND');
     await expect.poll(async () => (await mailsTo(client.email)).length).toBe(1);
 
     // The sent programme, reached through the side menu (closed once with Escape) and the client's details.
@@ -119,7 +120,7 @@ test.describe('keyboard only', () => {
     await overlayReady(page);
     await page.keyboard.press('Escape');
     await expect(menu).not.toHaveClass(/show-menu/);
-    await expectFocusBack(page, 'menu');
+    await expectFocusOn(page, 'menu');
     await page.keyboard.press('Enter');
     await expect(menu).toHaveClass(/show-menu/);
     await overlayReady(page);
