@@ -68,9 +68,7 @@ test.describe('exercises screen', () => {
     await filters.filterRow('Gym Ball').click();
     await expect(filters.filterRow('Gym Ball').locator('ion-icon[name="checkmark"]')).toBeVisible();
     await filters.back();
-    const both = page.waitForResponse(
-      (response) => response.url().includes('/queries') && bodyOf(response.request()).requests[0].facetFilters.length === 2,
-    );
+    const both = page.waitForResponse((response) => response.url().includes('/queries') && bodyOf(response.request()).requests[0].facetFilters.length === 2);
     await filters.category('Difficulty');
     await filters.filterRow('Easy').click();
     const answer = await hitsOf(await both);
@@ -116,17 +114,19 @@ test.describe('exercises screen', () => {
     await view.tiles.nth(1).locator('img').click();
     await expect(view.badge).toHaveText('2');
     await expect(view.names.nth(0)).toHaveClass(/chosen/);
+    await expect.poll(async () => (await programmeIds(page)).length).toBe(2);
     const [first, second] = await programmeIds(page);
 
     await view.tiles.nth(0).locator('.tile-check').click();
     await expect(view.badge).toHaveText('1');
     await expect(view.names.nth(0)).not.toHaveClass(/chosen/);
-    expect(await programmeIds(page)).toEqual([second]);
+    // The local store is written after the redraw.
+    await expect.poll(() => programmeIds(page)).toEqual([second]);
     expect(first).not.toBe(second);
 
     await view.names.nth(1).click();
     await expect(view.badge).toHaveCount(0);
-    expect(await programmeIds(page)).toEqual([]);
+    await expect.poll(() => programmeIds(page)).toEqual([]);
   });
 
   test('the exercise modal, opened by a long press, offers "Add Exercise" or "Remove Exercise" as the programme holds it', async ({ page, signedIn }) => {

@@ -13,6 +13,12 @@ test.describe('keyboard only', () => {
     await createRecord('Clients', { title: 'Ms', ...client, userId: clinician.objectId }, clinician.sessionToken);
     const title = `Keyboard plan ${tag}`;
     await seedLocalStore(page, { firstLaunch: true });
+    // The whole road runs under the web front's security policy.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      Object.assign(window, { policyViolations: seen });
+      document.addEventListener('securitypolicyviolation', (event) => seen.push(`${event.violatedDirective} ${event.blockedURI}`));
+    });
     await page.goto('/login');
     await expect(page.locator('corvela-login ion-input').first()).toBeVisible();
     await keyboardReady(page);
@@ -135,5 +141,6 @@ test.describe('keyboard only', () => {
     await expect(screenTitle(page)).toHaveText('Preview Program');
     await expect(page.locator('corvela-client-exercise-preview .programme-title')).toHaveText(title);
     await expect(page.locator('corvela-client-exercise-preview .exercise-name')).toHaveCount(2);
+    expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([]);
   });
 });
