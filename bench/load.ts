@@ -104,7 +104,7 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
             const created = await call(tally, 'POST', '/classes/PrescribedProgrammes', { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId }, person.session);
             if (created) own.add(`PrescribedProgrammes/${created.objectId}`);
           } else if (kind === 3) await call(tally, 'GET', `/classes/PrescribedProgrammes?where=${encodeURIComponent(JSON.stringify({ clientId }))}`, undefined, person.session);
-          else await call(tally, 'POST', '/functions/saveFavourites', { favourites: [{ exerciseName: `Fav ${r}` }] }, person.session);
+          else await call(tally, 'POST', '/functions/saveFavourites', { favourites: [{ objectID: `ex-${r}`, exerciseName: `Fav ${r}` }] }, person.session);
         });
       }
       return steps;

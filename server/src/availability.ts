@@ -2,7 +2,7 @@
 // has only just come back, its old connections cut) become a plain 503 "service unavailable";
 // Parse Server reconnects by itself once the database answers.
 import type { NextFunction, Request, Response } from 'express';
-import type { AllowanceStore } from './cloud/rate-limits';
+import type { AllowanceStore } from './cloud/allowance';
 
 export const unavailableAnswer = { code: 1, error: 'The service is unavailable just now. Please try again in a moment.' };
 
@@ -34,7 +34,9 @@ export function parseStyleErrors(error: unknown, _req: Request, res: Response, n
   const status = (error as { status?: unknown } | null)?.status;
   if (typeof status === 'number' && status >= 400 && status < 500) {
     const type = (error as { type?: unknown }).type;
-    res.status(status === 413 ? 413 : 400).json({ code: 107, error: type === 'entity.too.large' ? 'The request is too large.' : 'The request body is not valid JSON.' });
+    res
+      .status(status === 413 ? 413 : 400)
+      .json({ code: 107, error: type === 'entity.too.large' ? 'The request is too large.' : 'The request body is not valid JSON.' });
   } else {
     res.status(500).json({ code: 1, error: 'Internal server error.' });
   }

@@ -4,7 +4,7 @@
 // and count requests from this machine too (Parse Server's `rateLimit` would exempt those).
 import { createHash } from 'node:crypto';
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
-import type { AllowanceStore } from './cloud/rate-limits';
+import type { AllowanceStore } from './cloud/allowance';
 import type { Settings } from './settings';
 
 const HOUR = 60 * 60 * 1000;

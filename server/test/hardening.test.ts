@@ -41,20 +41,21 @@ describe('sending a programme', () => {
     ['a display name with an address', 'Casey <casey@c.example>'],
     ['no domain part', 'casey@localhost'],
     ['blanks inside', 'casey client@c.example'],
-  ])('refuses a client whose stored address is %s, and mails nobody', async (_case, email) => {
+  ])('refuses to store a client whose address is %s', async (_case, email) => {
     const owner = await signUp();
-    const ids = await clientWithProgramme(owner, { email });
-    const answer = await callFunction('sendUserProgramme', ids, owner.sessionToken);
-    expect(answer).toMatchObject({ status: 400, body: { error: "This client's e-mail address is not one valid address." } });
-    const parts = email.split(/[\s,;<>]+/).filter((part) => part.includes('@'));
-    expect((await outbox()).filter((mail) => parts.some((part) => mail.to.includes(part)))).toEqual([]);
+    const client = await rest('/classes/Clients', { method: 'POST', session: owner.sessionToken, body: { name: 'Casey Client', email } });
+    expect(client).toMatchObject({ status: 400, body: { error: "The client's email must be one valid email address." } });
   });
 
   it('caps the names and the title that reach a mail', async () => {
     const owner = await signUp({ firstName: 'F'.repeat(100_000), lastName: 'L' });
     const email = uniqueEmail('long');
-    const ids = await clientWithProgramme(owner, { email, name: 'N'.repeat(200_000) });
-    await rest(`/classes/PrescribedProgrammes/${ids.ProgrammeId}`, { method: 'PUT', session: owner.sessionToken, body: { prescribedProgrammeTitle: 'T'.repeat(500_000) } });
+    const ids = await clientWithProgramme(owner, { email, name: 'N'.repeat(100) });
+    await rest(`/classes/PrescribedProgrammes/${ids.ProgrammeId}`, {
+      method: 'PUT',
+      session: owner.sessionToken,
+      body: { prescribedProgrammeTitle: 'T'.repeat(500_000) },
+    });
     expect((await callFunction('sendUserProgramme', ids, owner.sessionToken)).status).toBe(200);
     const [mail] = await mailsTo(email);
     expect(mail.subject.length).toBeLessThan(200);
@@ -146,15 +147,26 @@ describe("Parse Server's own routes", () => {
 describe('push installations', () => {
   const register = async (fields: Record<string, unknown> = {}) => {
     const installationId = crypto.randomUUID();
-    const created = await rest('/installations', { method: 'POST', body: { installationId, deviceType: 'android', deviceToken: `token-${installationId}`, ...fields } });
+    const created = await rest('/installations', {
+      method: 'POST',
+      body: { installationId, deviceType: 'android', deviceToken: `token-${installationId}`, ...fields },
+    });
     expect(created.status).toBe(201);
     return { installationId, objectId: created.body.objectId as string, deviceToken: `token-${installationId}` };
   };
   const stored = async (objectId: string) => (await rest(`/installations/${objectId}`, { master: true })).body;
 
   it.each([
-    ['an update without a session', (d: { objectId: string; installationId: string }) => rest(`/installations/${d.objectId}`, { method: 'PUT', body: { deviceToken: 'stolen', channels: ['x'] } })],
-    ['a registration reusing its installationId', (d: { objectId: string; installationId: string }) => rest('/installations', { method: 'POST', body: { installationId: d.installationId, deviceType: 'android', deviceToken: 'stolen', channels: ['x'] } })],
+    [
+      'an update without a session',
+      (d: { objectId: string; installationId: string }) =>
+        rest(`/installations/${d.objectId}`, { method: 'PUT', body: { deviceToken: 'stolen', channels: ['x'] } }),
+    ],
+    [
+      'a registration reusing its installationId',
+      (d: { objectId: string; installationId: string }) =>
+        rest('/installations', { method: 'POST', body: { installationId: d.installationId, deviceType: 'android', deviceToken: 'stolen', channels: ['x'] } }),
+    ],
   ])('refuses %s and keeps the device as it was', async (_case, attack) => {
     const device = await register();
     const answer = await attack(device);
@@ -235,7 +247,14 @@ describe('the production entry', () => {
     ['refuses to start with the outbox as its mail', {}, true],
     ['goes on past that check when a setting says so', { ALLOW_OUTBOX_IN_PRODUCTION: 'yes' }, false],
   ])('%s', async (_case, extra, refused) => {
-    const env = { ...process.env, ...testEnvironment(), MAIL_TRANSPORT: 'outbox', DATABASE_URI: 'postgres://nobody@127.0.0.1:1/none', PARSE_PORT: '1', ...extra };
+    const env = {
+      ...process.env,
+      ...testEnvironment(),
+      MAIL_TRANSPORT: 'outbox',
+      DATABASE_URI: 'postgres://nobody@127.0.0.1:1/none',
+      PARSE_PORT: '1',
+      ...extra,
+    };
     const child = spawn(join(serverDir, '..', 'node_modules', '.bin', 'tsx'), [join(serverDir, 'src', 'main.ts')], { env, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stderr.on('data', (chunk) => (output += chunk));
@@ -250,7 +269,11 @@ describe('bad input and bad stored data', () => {
   it.each(['/requestPasswordReset', '/verificationEmailRequest', '/users', '/classes/Clients', '/functions/sendUserProgramme', '/login'])(
     'answers a body that is not JSON at %s without a stack trace',
     async (path) => {
-      const answer = await fetch(serverURL + path, { method: 'POST', headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' }, body: '{"email": ' });
+      const answer = await fetch(serverURL + path, {
+        method: 'POST',
+        headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' },
+        body: '{"email": ',
+      });
       const text = await answer.text();
       expect(answer.status).toBeGreaterThanOrEqual(400);
       expect(answer.status).toBeLessThan(500);

@@ -1,7 +1,7 @@
 import type ParseNode from 'parse/node';
 import type { Settings } from '../settings';
 import type { MailTransport } from '../mail/message';
-import type { AllowanceStore } from './rate-limits';
+import type { AllowanceStore } from './allowance';
 
 /** The Parse SDK instance Parse Server hands to the cloud code. */
 export type ParseSdk = typeof ParseNode;

@@ -61,7 +61,8 @@ function paramsProblem(value: unknown): string | undefined {
     if (unknown) return `a parameter holds the unknown field "${unknown.slice(0, 50)}"`;
     if (!isText(param.param) || param.param.length > PARAM_NAME_MAX) return `a parameter name must be text of at most ${PARAM_NAME_MAX} characters`;
     const typed = param.childParam;
-    if (typed !== undefined && typed !== null && !isText(typed) && !(typeof typed === 'number' && Number.isFinite(typed))) return 'a parameter value must be text';
+    if (typed !== undefined && typed !== null && !isText(typed) && !(typeof typed === 'number' && Number.isFinite(typed)))
+      return 'a parameter value must be text';
     if (isText(typed) && typed.length > PARAM_VALUE_MAX) return `a parameter value is longer than ${PARAM_VALUE_MAX} characters`;
   }
   return undefined;
@@ -74,9 +75,11 @@ export function exerciseEntryProblem(entry: unknown): string | undefined {
   if (unknown) return `it holds the unknown field "${unknown.slice(0, 50)}"`;
   const { objectID, difficulty, tags } = entry;
   if (!isText(objectID) || objectID === '' || objectID.length > ID_MAX) return 'its objectID must be text of 1 to 200 characters';
-  const problem = nameProblem(entry.exerciseName, false) ?? descriptionProblem(entry.exerciseDescription) ?? imagesProblem(entry.images) ?? paramsProblem(entry.Params);
+  const problem =
+    nameProblem(entry.exerciseName, false) ?? descriptionProblem(entry.exerciseDescription) ?? imagesProblem(entry.images) ?? paramsProblem(entry.Params);
   if (problem) return problem;
-  if (difficulty !== undefined && difficulty !== null && (!isText(difficulty) || difficulty.length > DIFFICULTY_MAX)) return 'the difficulty must be a short text';
+  if (difficulty !== undefined && difficulty !== null && (!isText(difficulty) || difficulty.length > DIFFICULTY_MAX))
+    return 'the difficulty must be a short text';
   if (tags !== undefined && tags !== null) {
     if (!Array.isArray(tags) || tags.length > TAGS_MAX || !tags.every((tag) => isText(tag) && tag.length <= TAG_MAX)) {
       return `the tags must be a list of at most ${TAGS_MAX} short texts`;

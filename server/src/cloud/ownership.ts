@@ -22,7 +22,13 @@ export const ownedClasses: OwnedClass[] = [
   { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public' },
   { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner' },
   // A sent programme is read through its link by a client who has no account.
-  { className: 'PrescribedProgrammes', idField: 'userId', pointerField: 'userPointer', access: 'owner and public read', serverFields: ['clinicianName', 'clinicianMessage'] },
+  {
+    className: 'PrescribedProgrammes',
+    idField: 'userId',
+    pointerField: 'userPointer',
+    access: 'owner and public read',
+    serverFields: ['clinicianName', 'clinicianMessage'],
+  },
   { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
 ];
 
@@ -33,8 +39,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
     const acl = new Parse.ACL();
     acl.setReadAccess(ownerId, true);
     acl.setWriteAccess(ownerId, true);
-    const publicRead =
-      owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
+    const publicRead = owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
     if (publicRead) acl.setPublicReadAccess(true);
     return acl;
   };

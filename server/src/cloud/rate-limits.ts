@@ -5,22 +5,8 @@
 // Each count is one statement (an upsert that increments and reads back), so concurrent requests
 // can never read the same count and all slip through.
 import pg from 'pg';
+import type { Allowance, AllowanceStore } from './allowance';
 import type { ParseSdk } from './context';
-
-export interface Allowance {
-  /** What is counted, e.g. "client:203.0.113.7". */
-  key: string;
-  limit: number;
-  windowMs: number;
-}
-
-export interface AllowanceStore {
-  /** Counts one request and answers the count in the current window, this one included. */
-  count(key: string, windowMs: number): Promise<number>;
-  /** Whether the database answers just now, and whether it came (back) up in the last seconds. */
-  availability(): Promise<'up' | 'down' | 'just started'>;
-  close(): Promise<void>;
-}
 
 /** The refusal every limit answers with, the same one Parse Server's own limiter gives. */
 export class TooManyRequests extends Error {
@@ -67,7 +53,7 @@ function postgresStore(uri: string): AllowanceStore {
       return rows[0].count as number;
     },
     availability: () =>
-      pool.query('SELECT clock_timestamp() - pg_postmaster_start_time() < interval \'10 seconds\' AS fresh').then(
+      pool.query("SELECT clock_timestamp() - pg_postmaster_start_time() < interval '10 seconds' AS fresh").then(
         ({ rows }) => (rows[0].fresh ? 'just started' : 'up'),
         () => 'down',
       ),

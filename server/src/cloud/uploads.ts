@@ -43,7 +43,10 @@ interface FileSaveRequest {
 }
 
 export function registerUploadCode({ Parse, settings }: CloudContext): void {
-  const beforeSaveFile = Parse.Cloud.beforeSave.bind(Parse.Cloud) as unknown as (file: unknown, trigger: (request: FileSaveRequest) => Promise<unknown>) => void;
+  const beforeSaveFile = Parse.Cloud.beforeSave.bind(Parse.Cloud) as unknown as (
+    file: unknown,
+    trigger: (request: FileSaveRequest) => Promise<unknown>,
+  ) => void;
   beforeSaveFile(Parse.File, async (request) => {
     if (request.master) return;
     const user = requireUser(Parse, request.user);
