@@ -2,7 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { mailsTo, topAlert } from '../support/accounts';
 import { createRecord } from '../support/backend';
 import { previewScreen } from '../support/preview-screen';
-import { exercisesScreen } from '../support/exercises-screen';
+import { exercisesScreen, openExercises } from '../support/exercises-screen';
+import { openTemplates, saveOwnTemplate, templateExercises, uniqueTag } from '../support/templates-screen';
 import { expect, screenTitle, seedLocalStore, test } from '../support/fixtures';
 import { expectFocusOn, keyboardReady, named, overlayReady, tabTo } from '../support/keyboard';
 
@@ -142,5 +143,47 @@ test.describe('keyboard only', () => {
     await expect(page.locator('corvela-client-exercise-preview .programme-title')).toHaveText(title);
     await expect(page.locator('corvela-client-exercise-preview .exercise-name')).toHaveCount(2);
     expect(await page.evaluate(() => (window as unknown as { policyViolations: string[] }).policyViolations)).toEqual([]);
+  });
+
+  test("the create-exercise modal's fields, a template's modal and its action sheet: rings, Escape, and the focus back on the opener", async ({
+    page,
+    signedIn,
+  }) => {
+    const title = `${uniqueTag()} Keys template`;
+    await saveOwnTemplate(signedIn, title, templateExercises(uniqueTag(), 2));
+    const view = await openExercises(page);
+    await keyboardReady(page);
+
+    await tabTo(page, named('My exercises'));
+    await page.keyboard.press('Enter');
+    await expect(view.emptyPage).toBeVisible();
+    await tabTo(page, named('Create Exercise'));
+    await page.keyboard.press('Enter');
+    await expect(view.createModal).toBeVisible();
+    await overlayReady(page);
+    await tabTo(page, (control) => control.field === 'exerciseName');
+    await page.keyboard.type('Wall sit');
+    await tabTo(page, (control) => control.field === 'exerciseDescription');
+    await page.keyboard.type('Back to the wall.');
+    await page.keyboard.press('Escape');
+    await expect(view.createModal).toHaveCount(0);
+    await expectFocusOn(page, 'Create Exercise');
+
+    const templates = await openTemplates(page);
+    await keyboardReady(page);
+    await tabTo(page, named(title));
+    await page.keyboard.press('Enter');
+    await expect(templates.modalRows).toHaveCount(2);
+    await overlayReady(page);
+    await tabTo(page, named('Menu'));
+    await page.keyboard.press('Enter');
+    await expect(templates.sheet.locator('.action-sheet-title')).toHaveText('Program Actions');
+    await overlayReady(page);
+    await page.keyboard.press('Escape');
+    await expect(templates.sheet).toHaveCount(0);
+    await expectFocusOn(page, 'Menu');
+    await page.keyboard.press('Escape');
+    await expect(templates.modal).toHaveCount(0);
+    await expectFocusOn(page, title);
   });
 });
