@@ -1,6 +1,8 @@
-import { ApplicationConfig, inject, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
@@ -10,6 +12,7 @@ import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
+import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
 
 /** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
@@ -25,6 +28,9 @@ export const IONIC_SETTINGS = {
   innerHTMLTemplatesEnabled: true,
 } as const;
 
+/** Angular's service worker runs in production builds in a browser. */
+const webWorkerWanted = () => !isDevMode() && !Capacitor.isNativePlatform();
+
 export function appConfig(configuration: AppConfiguration): ApplicationConfig {
   return {
     providers: [
@@ -35,6 +41,10 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
+      // The app installed from the browser starts from the worker's copy of its shell; a new version
+      // found meanwhile is taken at the next start, never in the middle of a session. The native
+      // shells carry the files themselves.
+      provideServiceWorker('ngsw-worker.js', { enabled: webWorkerWanted(), registrationStrategy: 'registerWhenStable:10000' }),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
@@ -44,6 +54,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
         void startUp.whenShellReady();
+        if (webWorkerWanted()) keepConfigurationForOffline();
       }),
     ],
   };

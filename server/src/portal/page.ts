@@ -4,6 +4,7 @@
 // where a text belongs, a list that is not one) is shown as nothing.
 import { createHash } from 'node:crypto';
 import { escapeHtml, htmlPage, webAddress } from '../html';
+import { companionHeader, companionScript, companionStyles, tickControl, type CompanionSettings } from './companion';
 
 export interface PictureSettings {
   imageHost: string;
@@ -43,7 +44,7 @@ function sentOn(value: unknown): string {
   return `Sent on <time datetime="${escapeHtml(date.toISOString())}">${escapeHtml(sentDate.format(date))}</time>`;
 }
 
-function exerciseItem(entry: unknown, position: number, pictures: PictureSettings): string {
+function exerciseItem(entry: unknown, position: number, pictures: PictureSettings, companion?: CompanionSettings): string {
   const exercise = asRecord(entry);
   const name = textOf(exercise.exerciseName);
   const heading = name ? `${position}. ${name}` : `Exercise ${position}`;
@@ -62,6 +63,7 @@ function exerciseItem(entry: unknown, position: number, pictures: PictureSetting
     .map((p) => `<tr><th scope="row">${escapeHtml(p.name)}</th><td>${escapeHtml(p.value)}</td></tr>`);
   return `<li class="exercise">
 <h2>${escapeHtml(heading)}</h2>
+${companion ? tickControl(position - 1) : ''}
 ${images.length ? `<div class="pictures">${images.join('')}</div>` : ''}
 ${description ? `<p class="description">${escapeHtml(description)}</p>` : ''}
 ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
@@ -103,7 +105,7 @@ ${portalIcon}
   }
 </style>`;
 
-export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings): string {
+export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings, companion?: CompanionSettings): string {
   const title = textOf(record.prescribedProgrammeTitle) || 'Your exercise program';
   const clinician = textOf(record.clinicianName);
   const message = textOf(record.clinicianMessage);
@@ -113,12 +115,14 @@ export function programmePage(record: Record<string, unknown>, appName: string, 
 <h1>${escapeHtml(title)}</h1>
 ${byline ? `<p class="byline muted">${byline}</p>` : ''}
 <button type="button" id="print" class="print" hidden>Print this program</button>
+${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
-${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
+${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
 </main>
 <footer><p class="muted">${escapeHtml(appName)}</p></footer>
-<script>${printScript}</script>`;
-  return htmlPage(`${title} - ${appName}`, body, portalStyles);
+<script>${printScript}</script>
+${companionScript(companion)}`;
+  return htmlPage(`${title} - ${appName}`, body, portalStyles + companionStyles);
 }
 
 const robots = `<meta name="robots" content="noindex, nofollow">\n${portalIcon}\n`;
