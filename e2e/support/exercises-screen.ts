@@ -20,7 +20,11 @@ export function exercisesScreen(page: Page) {
     pageButton: (name: 'Favourites' | 'My exercises' | 'Search exercises') => screen.getByRole('button', { name, exact: true }),
     /** Opens a tile's exercise modal with its expand mark. */
     async openTile(index: number) {
-      await screen.locator('.exercise-tile').nth(index).getByRole('button', { name: /^Open / }).click();
+      await screen
+        .locator('.exercise-tile')
+        .nth(index)
+        .getByRole('button', { name: /^Open / })
+        .click();
       await expect(exerciseModal).toBeVisible();
     },
   };

@@ -70,7 +70,11 @@ describe('nameModalDialogs', () => {
   }
 
   it.each([
-    { name: 'the toolbar title', layout: '<ion-header><ion-toolbar><ion-title> 12 Exercises Found </ion-title></ion-toolbar></ion-header>', expected: '12 Exercises Found' },
+    {
+      name: 'the toolbar title',
+      layout: '<ion-header><ion-toolbar><ion-title> 12 Exercises Found </ion-title></ion-toolbar></ion-header>',
+      expected: '12 Exercises Found',
+    },
     { name: "a popup frame's heading", layout: '<popup-frame><h2 class="popup-title">Add New Param Name</h2></popup-frame>', expected: 'Add New Param Name' },
   ])('names the dialog by $name', ({ layout, expected }) => {
     expect(modal(layout).dialog.getAttribute('aria-label')).toBe(expected);
