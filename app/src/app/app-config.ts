@@ -7,7 +7,8 @@ import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from 
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
-import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
@@ -47,6 +48,8 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
+        nameModalDialogs();
+        keepFocusOnShownScreen();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();

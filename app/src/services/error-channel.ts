@@ -56,7 +56,7 @@ export class ErrorChannel {
     try {
       for (;;) {
         if (this.wanted && !this.overlay) {
-          const overlay = await this.loadings.create({ spinner: 'lines-small' });
+          const overlay = await this.loadings.create({ spinner: 'lines-small', htmlAttributes: { 'aria-label': 'Loading' } });
           if (!this.wanted) {
             overlay.remove();
             continue;

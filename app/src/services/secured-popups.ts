@@ -28,6 +28,8 @@ export interface PopupInput {
   field: string;
   type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
   placeholder?: string;
+  /** The field's name for assistive technology; the popup's title when unset. */
+  label?: string;
 }
 
 export interface PopupOptions {
@@ -120,6 +122,7 @@ export class SecuredPopups {
           name: input.field,
           type: input.type ?? 'text',
           placeholder: input.placeholder,
+          attributes: { 'aria-label': input.label ?? input.placeholder ?? title },
           value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
         }),
       ),

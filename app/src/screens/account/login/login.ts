@@ -89,7 +89,7 @@ export class LoginController {
       title: 'Enter Email',
       subTitle: 'Enter your account email address',
       state: prompt,
-      inputs: [{ field: 'email', type: 'email' }],
+      inputs: [{ field: 'email', type: 'email', label: 'Email' }],
       buttons: [
         { text: 'Cancel' },
         {

@@ -133,7 +133,7 @@ export class PublishScreen implements ModalBindings {
       title: 'Send Program?',
       template: sendQuestion(programme!.programmeTitle, client!.name),
       state: typed,
-      inputs: [{ field: 'message', type: 'textarea' }],
+      inputs: [{ field: 'message', type: 'textarea', label: 'Message' }],
       buttons: [
         { text: 'CANCEL', type: 'button-default', onTap: () => false },
         { text: 'SEND', type: 'button-positive', onTap: () => true },
