@@ -16,6 +16,9 @@ export default defineConfig({
     baseURL: process.env.E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     trace: 'off',
+    // Service workers would answer requests out of the tests' sight and keep pages between them;
+    // the tests of the offline copies allow them.
+    serviceWorkers: 'block',
     screenshot: 'only-on-failure',
     launchOptions: {
       executablePath: chromiumPath(),

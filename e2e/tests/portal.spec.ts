@@ -26,7 +26,11 @@ async function sendProgramme(clinician: Clinician): Promise<string> {
     { prescribedProgrammeTitle: 'Knee <b>rehab</b>', exerciseData: exercises, clientId: client.objectId, clientEmail: email },
     clinician.sessionToken,
   );
-  await callFunction('sendUserProgramme', { Email: email, Name: 'Jane Doe', Message: 'Every morning.\nStop if it hurts.', id: client.objectId, ProgrammeId: programme.objectId }, clinician.sessionToken);
+  await callFunction(
+    'sendUserProgramme',
+    { Email: email, Name: 'Jane Doe', Message: 'Every morning.\nStop if it hurts.', id: client.objectId, ProgrammeId: programme.objectId },
+    clinician.sessionToken,
+  );
   await expect.poll(async () => (await outbox()).some((m) => m.to === email)).toBe(true);
   const mail = (await outbox()).find((m) => m.to === email)!;
   expect(mail.links).toHaveLength(1);
@@ -60,7 +64,7 @@ test.describe("the client's page", () => {
     }
 
     // Every picture comes from the image host, and nothing needs sideways scrolling or zooming.
-    await page.evaluate(() => Promise.all([...document.images].map((img) => (img.loading = 'eager', img.decode()))));
+    await page.evaluate(() => Promise.all([...document.images].map((img) => ((img.loading = 'eager'), img.decode()))));
     expect(await page.evaluate(() => [...document.images].every((img) => img.naturalWidth > 0))).toBe(true);
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     expect(await page.evaluate(() => parseFloat(getComputedStyle(document.querySelector('.description')!).fontSize))).toBeGreaterThanOrEqual(16);
@@ -69,7 +73,7 @@ test.describe("the client's page", () => {
 
   test('prints on A4 with one to three exercises a page, whole, and no controls', async ({ page, clinician }) => {
     await page.goto(await sendProgramme(clinician));
-    await page.evaluate(() => Promise.all([...document.images].map((img) => (img.loading = 'eager', img.decode()))));
+    await page.evaluate(() => Promise.all([...document.images].map((img) => ((img.loading = 'eager'), img.decode()))));
 
     const pdf = (await page.pdf({ format: 'A4' })).toString('latin1');
     const pages = pdf.match(/\/Type\s*\/Page(?![a-zA-Z])/g)?.length ?? 0;
@@ -81,8 +85,10 @@ test.describe("the client's page", () => {
     // Laid out for print at A4's width: no control shows, and each exercise fits in a third of a page.
     await page.setViewportSize({ width: 794, height: 1123 });
     await page.emulateMedia({ media: 'print' });
-    await expect(page.locator('button')).toHaveCount(1);
-    await expect(page.locator('button')).toBeHidden();
+    // The print button, the reminder form and the ticks.
+    const controls = page.locator('button, input');
+    await expect(controls).toHaveCount(2 + 1 + exercises.length);
+    for (const control of await controls.all()) await expect(control).toBeHidden();
     const mm = 96 / 25.4;
     const printableHeight = (297 - 2 * 12) * mm;
     for (const box of await cards(page).evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height))) {
@@ -91,6 +97,10 @@ test.describe("the client's page", () => {
     for (const height of await page.locator('main img').evaluateAll((imgs) => imgs.map((img) => img.getBoundingClientRect().height))) {
       expect(height).toBeLessThanOrEqual(38 * mm + 1);
     }
-    expect(await cards(page).first().evaluate((item) => getComputedStyle(item).breakInside)).toBe('avoid');
+    expect(
+      await cards(page)
+        .first()
+        .evaluate((item) => getComputedStyle(item).breakInside),
+    ).toBe('avoid');
   });
 });

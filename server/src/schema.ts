@@ -117,6 +117,8 @@ export const schemaDefinitions: ClassDefinition[] = [
       // Written by sendUserProgramme with each mail, for the client's page.
       clinicianName: text,
       clinicianMessage: text,
+      // Set by withdrawProgramme; the client's page then shows none of the programme.
+      withdrawnAt: { type: 'Date' },
     },
     indexes: { clientId_1: { clientId: 1 } },
     // Anybody holding a record's id may read it (the client's portal link); a list only ever
@@ -161,6 +163,14 @@ export const schemaDefinitions: ClassDefinition[] = [
     fields: { userId: text, bytes: { type: 'Number' } },
     classLevelPermissions: serverOnly,
   },
+  {
+    // The client's "Done today" ticks: one record per programme, day (in the client's time zone)
+    // and exercise position, written only by tickExercise.
+    className: 'ExerciseTicks',
+    fields: { programmeId: text, day: text, position: { type: 'Number' } },
+    indexes: { programmeId_1_day_1: { programmeId: 1, day: 1 } },
+    classLevelPermissions: serverOnly,
+  },
 ];
 
 /** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
@@ -168,6 +178,8 @@ export const uniqueKeys: { className: string; fields: readonly string[] }[] = [
   // One favourites record per clinician, whatever the concurrency of saveFavourites.
   { className: 'Favourites', fields: ['userId'] },
   { className: 'UploadTotals', fields: ['userId'] },
+  // Ticking one exercise twice on one day, even from two devices at once, is one tick.
+  { className: 'ExerciseTicks', fields: ['programmeId', 'day', 'position'] },
 ];
 
 export const schemaOptions = {

@@ -19,7 +19,11 @@ export interface SettingDescription {
 
 /** Every setting, in the order the README lists them. */
 export const settingsList: SettingDescription[] = [
-  { name: 'DATA_DIR', default: '`<repo>/.data`', meaning: 'The one data folder of the local stack: database, files, outbox, secrets, search index, image cache, logs.' },
+  {
+    name: 'DATA_DIR',
+    default: '`<repo>/.data`',
+    meaning: 'The one data folder of the local stack: database, files, outbox, secrets, search index, image cache, logs.',
+  },
   { name: 'PORT', default: '8100', meaning: 'Port of the web front: the app, `/config.json`, the outbox pages and the client portal.' },
   { name: 'PARSE_PORT', default: 'PORT+1', meaning: 'Port of Parse Server, mounted at `/1`.' },
   { name: 'SEARCH_PORT', default: 'PORT+2', meaning: 'Port of the local search service.' },
@@ -28,20 +32,46 @@ export const settingsList: SettingDescription[] = [
   { name: 'PUBLIC_HOST', default: '127.0.0.1', meaning: 'Host name put into every address a browser or a mail sees.' },
   { name: 'BIND_HOST', default: '127.0.0.1 when PUBLIC_HOST is 127.0.0.1 or localhost, else 0.0.0.0', meaning: 'Interface the local servers listen on.' },
   { name: 'DATABASE_URI', default: 'unset: embedded PostgreSQL in DATA_DIR/postgres', meaning: 'A `postgres://` or `mongodb://` address of the database.' },
-  { name: 'PARSE_SERVER_URL', default: '`http://<PUBLIC_HOST>:<PARSE_PORT>/1`', meaning: 'Public address of the backend (`serverURL` of `/config.json`, base of mail links).' },
-  { name: 'PARSE_INTERNAL_URL', default: '`http://127.0.0.1:<PARSE_PORT>/1`', meaning: 'Address by which the backend and the web front reach the backend themselves.' },
+  {
+    name: 'PARSE_SERVER_URL',
+    default: '`http://<PUBLIC_HOST>:<PARSE_PORT>/1`',
+    meaning: 'Public address of the backend (`serverURL` of `/config.json`, base of mail links).',
+  },
+  {
+    name: 'PARSE_INTERNAL_URL',
+    default: '`http://127.0.0.1:<PARSE_PORT>/1`',
+    meaning: 'Address by which the backend and the web front reach the backend themselves.',
+  },
   { name: 'PARSE_APPLICATION_ID', default: 'generated (40 letters and digits)', meaning: 'Application id of the backend.', secret: true },
   { name: 'PARSE_MASTER_KEY', default: 'generated', meaning: 'Master key of the backend. Never leaves the server.', secret: true },
   { name: 'PARSE_MAINTENANCE_KEY', default: 'generated', meaning: 'Maintenance key of the backend. Never leaves the server.', secret: true },
   { name: 'SEARCH_APPLICATION_ID', default: 'generated (10 capital letters and digits)', meaning: 'Application id of the search service.', secret: true },
   { name: 'SEARCH_API_KEY', default: 'generated (32 lower-case hex digits)', meaning: 'Search-only key, handed to the app.', secret: true },
-  { name: 'SEARCH_ADMIN_KEY', default: 'generated', meaning: 'Admin key of the search service, used to fill the index. Never handed to the app.', secret: true },
-  { name: 'SEARCH_HOSTS', default: '`http://<PUBLIC_HOST>:<SEARCH_PORT>`', meaning: 'Search hosts for the app (and the index push): `[scheme://]host[:port]` entries separated by commas, or a JSON list of `{url, port, protocol}`; empty or `hosted` for the hosted service\'s own hosts.' },
+  {
+    name: 'SEARCH_ADMIN_KEY',
+    default: 'generated',
+    meaning: 'Admin key of the search service, used to fill the index. Never handed to the app.',
+    secret: true,
+  },
+  {
+    name: 'SEARCH_HOSTS',
+    default: '`http://<PUBLIC_HOST>:<SEARCH_PORT>`',
+    meaning:
+      "Search hosts for the app (and the index push): `[scheme://]host[:port]` entries separated by commas, or a JSON list of `{url, port, protocol}`; empty or `hosted` for the hosted service's own hosts.",
+  },
   { name: 'IMAGE_HOST', default: '`<PUBLIC_HOST>:<IMAGE_PORT>`', meaning: 'Host (and port) of the stock pictures, without scheme.' },
   { name: 'IMAGE_SCHEME', default: 'http', meaning: 'Scheme of every stock picture; empty to let each view choose its own.' },
-  { name: 'WEB_ADDRESS', default: '`http://<PUBLIC_HOST>:<PORT>`', meaning: 'Public address of the web front; the client portal links in mails start with it.' },
-  { name: 'APP_NAME', default: 'Corvela', meaning: 'Name used in mails and on the backend\'s pages.' },
-  { name: 'MAIL_TRANSPORT', default: 'outbox', meaning: '`outbox`: every mail is a JSON file in DATA_DIR/outbox, shown at `/outbox`; `smtp`: sent through `SMTP_URL`.' },
+  {
+    name: 'WEB_ADDRESS',
+    default: '`http://<PUBLIC_HOST>:<PORT>`',
+    meaning: 'Public address of the web front; the client portal links in mails start with it.',
+  },
+  { name: 'APP_NAME', default: 'Corvela', meaning: "Name used in mails and on the backend's pages." },
+  {
+    name: 'MAIL_TRANSPORT',
+    default: 'outbox',
+    meaning: '`outbox`: every mail is a JSON file in DATA_DIR/outbox, shown at `/outbox`; `smtp`: sent through `SMTP_URL`.',
+  },
   { name: 'SMTP_URL', default: 'unset', meaning: 'SMTP address for `MAIL_TRANSPORT=smtp`, e.g. `smtps://user:password@mail.example.com:465`.', secret: true },
   { name: 'MAIL_FROM', default: '`Corvela <no-reply@corvela.invalid>`', meaning: 'Sender of every mail.' },
   { name: 'HELP_DESK_URL', default: '`https://help.corvela.invalid`', meaning: 'Help-desk site opened from the menu.' },
@@ -49,10 +79,23 @@ export const settingsList: SettingDescription[] = [
   { name: 'PRIVACY_POLICY_URL', default: '`https://corvela.invalid/privacy-policy`', meaning: 'Privacy policy, linked from sign-up.' },
   { name: 'WEB_APP_ADDRESS', default: 'app.corvela.invalid', meaning: 'Host name of the web app, shown to users of the blocked domain.' },
   { name: 'BLOCKED_EMAIL_DOMAIN', default: '@ziv.invalid', meaning: 'At-sign and domain whose users are sent to the web app.' },
-  { name: 'PLACEHOLDER_EMAIL', default: 'placeholder@corvela.invalid', meaning: 'Throwaway address the app sets for a moment (with the user id appended) to have the verification mail sent again; no mail goes to it.' },
+  {
+    name: 'PLACEHOLDER_EMAIL',
+    default: 'placeholder@corvela.invalid',
+    meaning: 'Throwaway address the app sets for a moment (with the user id appended) to have the verification mail sent again; no mail goes to it.',
+  },
   { name: 'TEMPLATE_LIBRARY_USER_ID', default: 'sItr5GpAPX', meaning: 'Object id of the user whose templates form the shared library.' },
-  { name: 'MAILING_LIST_PROVIDER', default: 'none', meaning: '`none`: subscriptions are stored in the class `MailingListSubscriptions`; `mailchimp`: handed to Mailchimp.' },
-  { name: 'MAILCHIMP_API_KEY', default: 'unset', meaning: 'Mailchimp API key (ends in `-<data centre>`), for `MAILING_LIST_PROVIDER=mailchimp`.', secret: true },
+  {
+    name: 'MAILING_LIST_PROVIDER',
+    default: 'none',
+    meaning: '`none`: subscriptions are stored in the class `MailingListSubscriptions`; `mailchimp`: handed to Mailchimp.',
+  },
+  {
+    name: 'MAILCHIMP_API_KEY',
+    default: 'unset',
+    meaning: 'Mailchimp API key (ends in `-<data centre>`), for `MAILING_LIST_PROVIDER=mailchimp`.',
+    secret: true,
+  },
   { name: 'MAILCHIMP_LIST_ID', default: 'unset', meaning: 'Mailchimp audience id, for `MAILING_LIST_PROVIDER=mailchimp`.' },
   { name: 'MAILCHIMP_API_URL', default: '`https://<dc>.api.mailchimp.com/3.0`', meaning: 'Mailchimp API base address.' },
   { name: 'MAILING_LIST_LIMIT_PER_ADDRESS', default: '5', meaning: 'Mailing-list requests allowed per e-mail address per hour.' },
@@ -62,14 +105,37 @@ export const settingsList: SettingDescription[] = [
   { name: 'UNVERIFIED_SEND_LIMIT_PER_HOUR', default: '5', meaning: 'Programme mails per hour for a clinician whose address is not verified yet.' },
   { name: 'UNVERIFIED_SEND_LIMIT_PER_DAY', default: '10', meaning: 'Programme mails per day for a clinician whose address is not verified yet.' },
   { name: 'ACCOUNT_MAIL_LIMIT_PER_ADDRESS', default: '3', meaning: 'Password-reset requests, and verification requests, allowed per e-mail address per hour.' },
-  { name: 'ACCOUNT_MAIL_LIMIT_PER_CLIENT', default: '20', meaning: 'Password-reset requests, and verification requests, allowed per client network address per hour.' },
+  {
+    name: 'ACCOUNT_MAIL_LIMIT_PER_CLIENT',
+    default: '20',
+    meaning: 'Password-reset requests, and verification requests, allowed per client network address per hour.',
+  },
   { name: 'SIGN_UP_LIMIT_PER_CLIENT', default: '10', meaning: 'Sign-ups allowed per client network address per hour.' },
   { name: 'SIGN_IN_LOCKOUT_THRESHOLD', default: '10', meaning: 'Wrong passwords in a row after which an account refuses sign-in for a while.' },
   { name: 'SIGN_IN_LOCKOUT_MINUTES', default: '5', meaning: 'How long such an account refuses sign-in (a password reset ends it sooner).' },
   { name: 'INSTALLATION_LIMIT_PER_USER', default: '20', meaning: 'Push registrations (`setInstallationId`) one clinician may make per hour.' },
-  { name: 'ALLOW_OUTBOX_IN_PRODUCTION', default: 'unset', meaning: 'Set to `yes` to let the production entry start with `MAIL_TRANSPORT=outbox` (a test system); the outbox pages are served only on a loopback address in any case.' },
-  { name: 'BACKEND_PROCESSES', default: '1', meaning: 'Parse Server processes the production entry runs on `PARSE_PORT` (Node\'s cluster); `auto` for one per processor.' },
-  { name: 'TRUST_PROXY', default: 'unset', meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.' },
+  {
+    name: 'ALLOW_OUTBOX_IN_PRODUCTION',
+    default: 'unset',
+    meaning:
+      'Set to `yes` to let the production entry start with `MAIL_TRANSPORT=outbox` (a test system); the outbox pages are served only on a loopback address in any case.',
+  },
+  {
+    name: 'BACKEND_PROCESSES',
+    default: '1',
+    meaning: "Parse Server processes the production entry runs on `PARSE_PORT` (Node's cluster); `auto` for one per processor.",
+  },
+  { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
+  {
+    name: 'TICK_LIMIT_PER_CLIENT',
+    default: '120',
+    meaning: "Calls of the client's page functions (ticks, reading them) allowed per client network address per 10 minutes.",
+  },
+  {
+    name: 'TRUST_PROXY',
+    default: 'unset',
+    meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.',
+  },
   // Uploads and the template library.
   { name: 'UPLOAD_MAX_MB', default: '10', meaning: 'Largest picture a clinician may upload, in MB (JPEG and PNG only, recognised by their content).' },
   { name: 'UPLOAD_TOTAL_PER_CLINICIAN_MB', default: '200', meaning: 'Total of the pictures one clinician may upload, in MB.' },
@@ -79,7 +145,10 @@ export const settingsList: SettingDescription[] = [
 export type MailTransportKind = 'outbox' | 'smtp';
 
 /** The settings the app reads in `/config.json` under their own names. */
-type SharedWithApp = Pick<PublicConfiguration, 'helpDeskURL' | 'termsOfUseURL' | 'privacyPolicyURL' | 'webAppAddress' | 'blockedEmailDomain' | 'placeholderEmail' | 'templateLibraryUserId'>;
+type SharedWithApp = Pick<
+  PublicConfiguration,
+  'helpDeskURL' | 'termsOfUseURL' | 'privacyPolicyURL' | 'webAppAddress' | 'blockedEmailDomain' | 'placeholderEmail' | 'templateLibraryUserId'
+>;
 
 export interface Settings extends Secrets, SharedWithApp {
   dataDir: string;
@@ -117,6 +186,8 @@ export interface Settings extends Secrets, SharedWithApp {
   installationLimitPerUser: number;
   allowOutboxInProduction: boolean;
   backendProcesses: number | 'auto';
+  tickLimitPerProgramme: number;
+  tickLimitPerClient: number;
   trustProxy?: string;
   logLevel: string;
   uploadMaxMB: number;
@@ -215,6 +286,8 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     installationLimitPerUser: count(env, 'INSTALLATION_LIMIT_PER_USER', 20),
     allowOutboxInProduction: yesOrNo(env, 'ALLOW_OUTBOX_IN_PRODUCTION'),
     backendProcesses: envValue(env, 'BACKEND_PROCESSES') === 'auto' ? 'auto' : count(env, 'BACKEND_PROCESSES', 1),
+    tickLimitPerProgramme: count(env, 'TICK_LIMIT_PER_PROGRAMME', 60),
+    tickLimitPerClient: count(env, 'TICK_LIMIT_PER_CLIENT', 120),
     trustProxy: optional(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     uploadMaxMB: count(env, 'UPLOAD_MAX_MB', 10),

@@ -51,6 +51,8 @@ export default async function setup(project: TestProject) {
     SIGN_UP_LIMIT_PER_CLIENT: '4',
     SIGN_IN_LOCKOUT_THRESHOLD: '5',
     INSTALLATION_LIMIT_PER_USER: '6',
+    TICK_LIMIT_PER_PROGRAMME: '20',
+    TICK_LIMIT_PER_CLIENT: '30',
   };
   const first = readSettings(env, { generateSecrets: true });
   const database = await startEmbeddedDatabase({ dataDir, port: first.dbPort });

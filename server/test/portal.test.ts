@@ -7,9 +7,9 @@ async function page(id: string) {
   return { status: answer.status, headers: answer.headers, html: await answer.text() };
 }
 
-/** The page without the one script it carries itself (the print button's). */
+/** The page without the scripts it carries itself (the print button's and the companion's). */
 function withoutOwnScript(html: string): string {
-  return html.replace(/<script>var b=document\.getElementById\('print'\)[^<]*<\/script>/, '');
+  return html.replace(/<script>var b=document\.getElementById\('print'\)[^<]*<\/script>/, '').replace('<script src="/portal/companion.js" defer></script>', '');
 }
 
 async function storeProgramme(clinician: Clinician, record: Record<string, unknown>): Promise<string> {
@@ -30,8 +30,12 @@ describe('the portal page of a sent programme', () => {
     callFunction('sendUserProgramme', { Email: 'x@example.com', Name: 'Jo', id: clientId, ProgrammeId: programmeId, ...extra }, clinician.sessionToken);
 
   beforeAll(async () => {
-    clinician = await signUp({ firstName: 'Sam <b>', lastName: 'O\'Neil' });
-    const client = await rest('/classes/Clients', { method: 'POST', session: clinician.sessionToken, body: { title: 'Mr', name: 'Jo', email: uniqueEmail('client') } });
+    clinician = await signUp({ firstName: 'Sam <b>', lastName: "O'Neil" });
+    const client = await rest('/classes/Clients', {
+      method: 'POST',
+      session: clinician.sessionToken,
+      body: { title: 'Mr', name: 'Jo', email: uniqueEmail('client') },
+    });
     clientId = client.body.objectId;
     programmeId = await storeProgramme(clinician, {
       prescribedProgrammeTitle: '<script>alert("title")</script> Knees',
@@ -59,7 +63,9 @@ describe('the portal page of a sent programme', () => {
     expect(html).toContain('<h1>&lt;script&gt;alert(&quot;title&quot;)&lt;/script&gt; Knees</h1>');
     expect(html).toContain('From Sam &lt;b&gt; O&#39;Neil');
     expect(html).toContain(`<time datetime="${createdAt}">`);
-    expect(html).toContain('<h2 id="message-heading">A message from Sam &lt;b&gt; O&#39;Neil</h2><p>Twice a day.\n&lt;img src=x onerror=alert(1)&gt; See you Monday</p>');
+    expect(html).toContain(
+      '<h2 id="message-heading">A message from Sam &lt;b&gt; O&#39;Neil</h2><p>Twice a day.\n&lt;img src=x onerror=alert(1)&gt; See you Monday</p>',
+    );
     expect(withoutOwnScript(html)).not.toMatch(/<script|<img src=x|<b>|<i>|<u>/);
   });
 
@@ -82,9 +88,10 @@ describe('the portal page of a sent programme', () => {
   it('is one main landmark, kept out of search engines and private to the link', () => {
     expect(html.match(/<main>/g)).toHaveLength(1);
     expect(html).toContain('<meta name="robots" content="noindex, nofollow">');
+    expect(html).toContain('<link rel="icon" type="image/svg+xml" href="/assets/img/logo-mark.svg">');
     expect(headers.get('x-robots-tag')).toBe('noindex, nofollow');
     expect(headers.get('cache-control')).toBe('no-store');
-    expect(headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'sha256-/);
+    expect(headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'self' 'sha256-/);
   });
 
   it('follows the latest mail: a send without a message leaves the message out', async () => {
@@ -97,11 +104,24 @@ describe('the portal page of a sent programme', () => {
   });
 
   it.each([
-    ['a new record naming its clinician', () => rest('/classes/PrescribedProgrammes', { method: 'POST', session: clinician.sessionToken, body: { clientId, clinicianName: 'Dr Someone Else' } })],
-    ['a new record with a message', () => rest('/classes/PrescribedProgrammes', { method: 'POST', session: clinician.sessionToken, body: { clientId, clinicianMessage: 'Hi' } })],
-    ['a change of the clinician of a sent record', () => rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianName: 'Dr Someone Else' } })],
-    ['a change of the message of a sent record', () => rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianMessage: 'Changed' } })],
-  ])('leaves the page\'s clinician and message to the server: refuses %s', async (_case, write) => {
+    [
+      'a new record naming its clinician',
+      () => rest('/classes/PrescribedProgrammes', { method: 'POST', session: clinician.sessionToken, body: { clientId, clinicianName: 'Dr Someone Else' } }),
+    ],
+    [
+      'a new record with a message',
+      () => rest('/classes/PrescribedProgrammes', { method: 'POST', session: clinician.sessionToken, body: { clientId, clinicianMessage: 'Hi' } }),
+    ],
+    [
+      'a change of the clinician of a sent record',
+      () =>
+        rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianName: 'Dr Someone Else' } }),
+    ],
+    [
+      'a change of the message of a sent record',
+      () => rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianMessage: 'Changed' } }),
+    ],
+  ])("leaves the page's clinician and message to the server: refuses %s", async (_case, write) => {
     const answer = await write();
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe(119);
@@ -115,14 +135,25 @@ describe('the portal page of a record holding values of the wrong kind', () => {
     const id = await storeProgramme(clinician, {
       prescribedProgrammeTitle: 'Odd',
       exerciseData: [
-        { exerciseName: { toString: 'x' }, exerciseDescription: ['listed'], images: 'https://cdn.example.com/one.jpg', Params: { param: 'Sets', childParam: '3' } },
+        {
+          exerciseName: { toString: 'x' },
+          exerciseDescription: ['listed'],
+          images: 'https://cdn.example.com/one.jpg',
+          Params: { param: 'Sets', childParam: '3' },
+        },
         'not an exercise',
         null,
         {
           exerciseName: 'Lunge',
           exerciseDescription: { toString: 'x' },
           images: [{ toString: 'x' }, null, 0.2],
-          Params: [null, 'Sets', { param: { toString: 'x' }, childParam: '5' }, { param: 'Reps', childParam: { toString: 'x' } }, { param: 'Hold', childParam: 10 }],
+          Params: [
+            null,
+            'Sets',
+            { param: { toString: 'x' }, childParam: '5' },
+            { param: 'Reps', childParam: { toString: 'x' } },
+            { param: 'Hold', childParam: 10 },
+          ],
         },
       ],
     });

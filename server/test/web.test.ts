@@ -1,6 +1,8 @@
 // The web front: configuration record, outbox pages, the app's build with its fallback.
+import { writeFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { join } from 'node:path';
+import { afterAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
 import { APP_MARKER } from './fixtures';
 import { mailTo, settings, signUp, webURL } from './backend';
@@ -13,8 +15,20 @@ describe('/config.json', () => {
     const config = JSON.parse(text);
     expect(Object.keys(config).sort()).toEqual(
       [
-        'applicationId', 'blockedEmailDomain', 'helpDeskURL', 'imageHost', 'imageScheme', 'placeholderEmail', 'privacyPolicyURL',
-        'searchApiKey', 'searchApplicationId', 'searchHosts', 'serverURL', 'templateLibraryUserId', 'termsOfUseURL', 'webAppAddress',
+        'applicationId',
+        'blockedEmailDomain',
+        'helpDeskURL',
+        'imageHost',
+        'imageScheme',
+        'placeholderEmail',
+        'privacyPolicyURL',
+        'searchApiKey',
+        'searchApplicationId',
+        'searchHosts',
+        'serverURL',
+        'templateLibraryUserId',
+        'termsOfUseURL',
+        'webAppAddress',
       ].sort(),
     );
     expect(config).toMatchObject({
@@ -58,6 +72,18 @@ describe('the app', () => {
     }
     const script = await fetch(`${webURL}/main.js`);
     expect(script.headers.get('content-type')).toMatch(/javascript/);
+  });
+
+  it("serves its service worker under a worker's own policy, always asked again, and its manifest as one", async () => {
+    const build = inject('appDist');
+    writeFileSync(join(build, 'ngsw-worker.js'), 'self.addEventListener("fetch", () => undefined);');
+    writeFileSync(join(build, 'manifest.webmanifest'), '{"name":"Corvela"}');
+    const worker = await fetch(`${webURL}/ngsw-worker.js`);
+    expect(worker.headers.get('content-security-policy')).toBe("default-src 'none'; connect-src 'self' http: https:");
+    expect(worker.headers.get('cache-control')).toBe('no-cache');
+    const page = await fetch(`${webURL}/main.js`);
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'");
+    expect((await fetch(`${webURL}/manifest.webmanifest`)).headers.get('content-type')).toMatch(/^application\/manifest\+json/);
   });
 
   it('does not stand in for reserved addresses or missing files', async () => {

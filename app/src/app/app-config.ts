@@ -1,19 +1,18 @@
-import {
-  ApplicationConfig,
-  inject,
-  provideAppInitializer,
-  provideZoneChangeDetection,
-} from '@angular/core';
+import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
+import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy, iosTransitionAnimation, provideIonicAngular } from '@ionic/angular';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
-import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
+import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
 
 /** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
@@ -29,6 +28,9 @@ export const IONIC_SETTINGS = {
   innerHTMLTemplatesEnabled: true,
 } as const;
 
+/** Angular's service worker runs in production builds in a browser. */
+const webWorkerWanted = () => !isDevMode() && !Capacitor.isNativePlatform();
+
 export function appConfig(configuration: AppConfiguration): ApplicationConfig {
   return {
     providers: [
@@ -39,13 +41,20 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
+      // The app installed from the browser starts from the worker's copy of its shell; a new version
+      // found meanwhile is taken at the next start, never in the middle of a session. The native
+      // shells carry the files themselves.
+      provideServiceWorker('ngsw-worker.js', { enabled: webWorkerWanted(), registrationStrategy: 'registerWhenStable:10000' }),
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
+        nameModalDialogs();
+        keepFocusOnShownScreen();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
         void startUp.whenShellReady();
+        if (webWorkerWanted()) keepConfigurationForOffline();
       }),
     ],
   };

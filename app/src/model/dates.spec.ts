@@ -1,4 +1,4 @@
-import { formatDate } from './dates';
+import { formatDate, localDay } from './dates';
 
 describe('date patterns', () => {
   it.each([
@@ -18,5 +18,15 @@ describe('date patterns', () => {
 
   it('gives the empty text for a value that is not a date', () => {
     expect(formatDate('not a date', 'dd MMM yy')).toBe('');
+  });
+});
+
+describe('localDay', () => {
+  it.each([
+    [new Date(2024, 2, 7, 0, 0, 1), '2024-03-07'],
+    [new Date(2024, 11, 31, 23, 59, 59), '2024-12-31'],
+    [new Date(2009, 0, 1), '2009-01-01'],
+  ])('%s is %s in the device time zone', (date, day) => {
+    expect(localDay(date)).toBe(day);
   });
 });

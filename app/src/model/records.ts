@@ -79,6 +79,8 @@ export interface PrescribedProgramme extends BackendFields {
   clientId: string;
   clientEmail: string;
   ACL?: AccessMap;
+  /** Set by the backend when the sender withdrew it; the client's link then shows nothing of it. */
+  withdrawnAt?: { __type: 'Date'; iso: string };
 }
 
 /** An exercise the user created (backend class `UserExercises`). */

@@ -80,7 +80,7 @@ describe('ErrorChannel', () => {
       expect(loadings.built).toEqual([]);
     });
 
-    it('shows one overlay with the small spinner and no text, however often shown', async () => {
+    it('shows one overlay with the small spinner and no text (named for screen readers), however often shown', async () => {
       const { events, channel, loadings } = setUp();
       channel.attachLoadingHandlers();
       events.showLoading();
@@ -90,7 +90,9 @@ describe('ErrorChannel', () => {
       await loadings.finishBuilding();
       expect(loadings.built.length).toBe(1);
       expect(loadings.shown()).toBe(1);
-      expect(loadings.options).toEqual([{ spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap' }]);
+      expect(loadings.options).toEqual([
+        { spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap', htmlAttributes: { 'aria-label': 'Loading' } },
+      ]);
     });
 
     it('a hide that arrives while the overlay is being built wins', async () => {

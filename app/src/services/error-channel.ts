@@ -58,7 +58,12 @@ export class ErrorChannel {
         if (this.wanted && !this.overlay) {
           // Ionic's overlays take the focus (and close the keyboard) when they open; this one comes
           // and goes with every search while the user types, so it leaves the focus alone.
-          const overlay = await this.loadings.create({ spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap' });
+          const overlay = await this.loadings.create({
+            spinner: 'lines-small',
+            keyboardClose: false,
+            cssClass: 'ion-disable-focus-trap',
+            htmlAttributes: { 'aria-label': 'Loading' },
+          });
           if (!this.wanted) {
             overlay.remove();
             continue;

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
-import type { Client, Programme } from '../model/records';
+import { localDay } from '../model/dates';
+import type { Client, PrescribedProgramme, Programme } from '../model/records';
 import { Backend } from './backend';
 import { ParseFactory } from './parse-factory';
 import { ParsePrescriptionFactory, sendParams } from './parse-prescription-factory';
@@ -118,12 +119,32 @@ describe('ParsePrescriptionFactory', () => {
     });
 
     it.each<{ name: string; client: Client | undefined; programme: Programme | undefined; alert: Raised }>([
-      { name: 'a client without e-mail', client: aClient({ email: '' }), programme: aProgramme(), alert: { message: 'Please ensure you have entered all required details' } },
+      {
+        name: 'a client without e-mail',
+        client: aClient({ email: '' }),
+        programme: aProgramme(),
+        alert: { message: 'Please ensure you have entered all required details' },
+      },
       { name: 'no client', client: undefined, programme: aProgramme(), alert: { message: 'Please ensure you have entered all required details' } },
       // The client is checked first.
-      { name: 'neither e-mail nor exercises', client: aClient({ email: '' }), programme: aProgramme({ exerciseData: [] }), alert: { message: 'Please ensure you have entered all required details' } },
-      { name: 'a programme without exercises', client: aClient(), programme: aProgramme({ exerciseData: [] }), alert: { message: "It doesn't look like that programme contains any exercises" } },
-      { name: 'a programme without an exercise list', client: aClient(), programme: aProgramme({ exerciseData: undefined as never }), alert: { message: "It doesn't look like that programme contains any exercises" } },
+      {
+        name: 'neither e-mail nor exercises',
+        client: aClient({ email: '' }),
+        programme: aProgramme({ exerciseData: [] }),
+        alert: { message: 'Please ensure you have entered all required details' },
+      },
+      {
+        name: 'a programme without exercises',
+        client: aClient(),
+        programme: aProgramme({ exerciseData: [] }),
+        alert: { message: "It doesn't look like that programme contains any exercises" },
+      },
+      {
+        name: 'a programme without an exercise list',
+        client: aClient(),
+        programme: aProgramme({ exerciseData: undefined as never }),
+        alert: { message: "It doesn't look like that programme contains any exercises" },
+      },
     ])('refuses $name before anything is stored', async ({ client, programme, alert }) => {
       await factory.prescribeProgramme(client, programme);
       expect(raised).toEqual([alert]);
@@ -157,7 +178,13 @@ describe('ParsePrescriptionFactory', () => {
   });
 
   describe('resendProgramme', () => {
-    const sent = { objectId: 'old1', prescribedProgrammeTitle: 'Hips & <knees>', exerciseData: [], clientId: 'client1', clientEmail: 'bob@example.com' } as never;
+    const sent = {
+      objectId: 'old1',
+      prescribedProgrammeTitle: 'Hips & <knees>',
+      exerciseData: [],
+      clientId: 'client1',
+      clientEmail: 'bob@example.com',
+    } as never;
 
     it('asks in the queue naming the sent programme, then sends its id and shows "Success: " at once', async () => {
       queued.mockResolvedValueOnce(true);
@@ -187,6 +214,51 @@ describe('ParsePrescriptionFactory', () => {
       expect(backend.run.mock.calls[0][1]).toMatchObject({ Message: 'Again' });
       expect(atOnce).toHaveBeenCalledWith('alert', { title: 'Error: That client could not be found.' });
     });
+  });
+
+  describe('withdrawProgramme', () => {
+    const aSent = () =>
+      ({
+        objectId: 'old1',
+        prescribedProgrammeTitle: 'Hips',
+        exerciseData: [],
+        clientId: 'client1',
+        clientEmail: 'bob@example.com',
+      }) as never as PrescribedProgramme;
+
+    it('asks at once, outside the queue, then withdraws by id and marks the record', async () => {
+      const sent = aSent();
+      atOnce.mockResolvedValueOnce(true);
+      backend.run.mockResolvedValueOnce({ objectId: 'old1', withdrawnAt: '2026-03-01T10:00:00.000Z' });
+      expect(await factory.withdrawProgramme(sent)).toBe(true);
+      expect(atOnce.mock.calls[0]).toEqual(['confirm', { title: 'Withdraw Program?', template: 'Your client will no longer be able to open this program.' }]);
+      expect(queued).not.toHaveBeenCalled();
+      expect(backend.run).toHaveBeenCalledWith('withdrawProgramme', { programmeId: 'old1' });
+      expect(sent.withdrawnAt).toEqual({ __type: 'Date', iso: '2026-03-01T10:00:00.000Z' });
+    });
+
+    it('a cancel withdraws nothing; a refusal shows "Error: " at once and leaves the record as it was', async () => {
+      const sent = aSent();
+      atOnce.mockResolvedValueOnce(false);
+      expect(await factory.withdrawProgramme(sent)).toBe(false);
+      expect(backend.run).not.toHaveBeenCalled();
+
+      atOnce.mockResolvedValueOnce(true);
+      backend.run.mockRejectedValueOnce(Object.assign(new Error('That program could not be found.'), { code: 101 }));
+      expect(await factory.withdrawProgramme(sent)).toBe(false);
+      expect(atOnce).toHaveBeenLastCalledWith('alert', { title: 'Error: That program could not be found.' });
+      expect(sent.withdrawnAt).toBeUndefined();
+    });
+  });
+
+  it("adherence asks once for the client's programmes with the device's today; a failure gives nothing", async () => {
+    backend.run.mockResolvedValueOnce({ old1: { daysDone: 2, started: true } });
+    expect(await factory.adherence('client1')).toEqual({ old1: { daysDone: 2, started: true } });
+    expect(backend.run).toHaveBeenCalledWith('programmeAdherence', { clientId: 'client1', today: localDay(new Date()) });
+    backend.run.mockRejectedValueOnce(new Error('offline'));
+    expect(await factory.adherence('client1')).toBeUndefined();
+    expect(await factory.adherence(undefined)).toBeUndefined();
+    expect(backend.run).toHaveBeenCalledTimes(2);
   });
 
   it('sentProgrammes reads by client id; a failure goes through checkError and gives nothing', async () => {

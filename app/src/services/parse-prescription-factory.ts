@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
 import { CONNECTION_TITLE, isUnanswered } from '../core/failure-text';
+import { localDay } from '../model/dates';
+import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
 import { Backend } from './backend';
 import { ErrorFactory, type FailureBody } from './error-factory';
@@ -9,6 +11,8 @@ import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 
 export const SEND_FUNCTION = 'sendUserProgramme';
+export const ADHERENCE_FUNCTION = 'programmeAdherence';
+export const WITHDRAW_FUNCTION = 'withdrawProgramme';
 export const NO_EMAIL_TITLE = 'Please ensure you have entered all required details';
 export const NO_EXERCISES_TITLE = "It doesn't look like that programme contains any exercises";
 export const SEND_ERROR_TITLE = 'Send Error';
@@ -126,5 +130,42 @@ export class ParsePrescriptionFactory {
       this.errors.checkError(body as FailureBody | undefined);
       return undefined;
     }
+  }
+
+  /**
+   * How each programme sent to a client is going, by programme id, counted over the device's own
+   * last days. Undefined when the read failed: the rows then simply show no progress line.
+   */
+  async adherence(clientId: string | undefined): Promise<AdherenceMap | undefined> {
+    if (!clientId) return undefined;
+    try {
+      const answer = await this.backend.run<AdherenceMap>(ADHERENCE_FUNCTION, { clientId, today: localDay(new Date()) });
+      return answer && typeof answer === 'object' ? answer : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Asks at once whether to withdraw a sent programme, and has the backend withdraw it: its link
+   * then shows the client nothing of it. Resolves true once withdrawn (the record is marked);
+   * false when cancelled or refused (the failure is shown at once).
+   */
+  async withdrawProgramme(sent: PrescribedProgramme): Promise<boolean> {
+    const confirmed = await this.popups.showAtOnce('confirm', {
+      title: 'Withdraw Program?',
+      template: 'Your client will no longer be able to open this program.',
+    });
+    if (confirmed !== true) return false;
+    let answer: { withdrawnAt?: unknown } | undefined;
+    try {
+      answer = await this.backend.run<{ withdrawnAt?: unknown }>(WITHDRAW_FUNCTION, { programmeId: sent.objectId });
+    } catch (failure) {
+      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      return false;
+    }
+    const iso = typeof answer?.withdrawnAt === 'string' ? answer.withdrawnAt : new Date().toISOString();
+    sent.withdrawnAt = { __type: 'Date', iso };
+    return true;
   }
 }

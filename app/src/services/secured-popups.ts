@@ -28,6 +28,8 @@ export interface PopupInput {
   field: string;
   type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
   placeholder?: string;
+  /** The field's name for assistive technology; the popup's title when unset. */
+  label?: string;
   /** The longest text the field takes. */
   maxlength?: number;
 }
@@ -121,7 +123,7 @@ export class SecuredPopups {
         name: input.field,
         type: input.type ?? 'text',
         placeholder: input.placeholder,
-        attributes: input.maxlength === undefined ? undefined : { maxlength: input.maxlength },
+        attributes: { 'aria-label': input.label ?? input.placeholder ?? title, ...(input.maxlength === undefined ? {} : { maxlength: input.maxlength }) },
         value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
       })),
       buttons: buttons.map(({ text, cssClass, press }): AlertButton => ({

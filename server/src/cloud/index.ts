@@ -1,10 +1,12 @@
 // All cloud code, registered when Parse Server starts.
+import { registerAdherenceCode } from './adherence';
 import type { CloudContext } from './context';
 import { registerFavouritesCode } from './favourites';
 import { registerInstallationCode } from './installations';
 import { registerMailingListCode } from './mailing-list';
 import { registerOwnershipTriggers } from './ownership';
 import { registerPrescriptionCode } from './prescriptions';
+import { registerTickCode } from './ticks';
 import { registerUploadCode } from './uploads';
 import { registerUserTriggers } from './users';
 
@@ -16,4 +18,6 @@ export function registerCloudCode(context: CloudContext): void {
   registerMailingListCode(context);
   registerPrescriptionCode(context);
   registerUploadCode(context);
+  registerTickCode(context);
+  registerAdherenceCode(context);
 }

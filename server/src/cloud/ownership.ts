@@ -27,7 +27,7 @@ export const ownedClasses: OwnedClass[] = [
     idField: 'userId',
     pointerField: 'userPointer',
     access: 'owner and public read',
-    serverFields: ['clinicianName', 'clinicianMessage'],
+    serverFields: ['clinicianName', 'clinicianMessage', 'withdrawnAt'],
   },
   { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
 ];
@@ -35,12 +35,13 @@ export const ownedClasses: OwnedClass[] = [
 export function registerOwnershipTriggers({ Parse, settings }: CloudContext): void {
   const pointerTo = (userId: string) => Parse.User.createWithoutData(userId);
 
-  const aclFor = (owned: OwnedClass, ownerId: string) => {
+  // A withdrawn programme is no longer readable through its link.
+  const aclFor = (owned: OwnedClass, ownerId: string, withdrawn: boolean) => {
     const acl = new Parse.ACL();
     acl.setReadAccess(ownerId, true);
     acl.setWriteAccess(ownerId, true);
     const publicRead = owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
-    if (publicRead) acl.setPublicReadAccess(true);
+    if (publicRead && !withdrawn) acl.setPublicReadAccess(true);
     return acl;
   };
 
@@ -81,7 +82,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
       if (!ownerId) return;
       object.set(owned.idField, ownerId);
       if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
-      object.setACL(aclFor(owned, ownerId));
+      object.setACL(aclFor(owned, ownerId, !!object.get('withdrawnAt')));
     });
   }
 }

@@ -47,6 +47,7 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
     textParam(Parse, params, 'Name', 200, false);
 
     const programme = await getOwn('PrescribedProgrammes', programmeId, user.id!, 'That program could not be found.');
+    if (programme.get('withdrawnAt')) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program has been withdrawn.');
     // A sent programme outlives its client: say so rather than that the client is unknown.
     const missingClient =
       programme.get('clientId') === clientId ? 'This client has been deleted, so the program cannot be sent again.' : 'That client could not be found.';

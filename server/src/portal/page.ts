@@ -4,6 +4,7 @@
 // where a text belongs, a list that is not one) is shown as nothing.
 import { createHash } from 'node:crypto';
 import { escapeHtml, htmlPage, webAddress } from '../html';
+import { companionHeader, companionScript, companionStyles, tickControl, type CompanionSettings } from './companion';
 
 export interface PictureSettings {
   imageHost: string;
@@ -43,7 +44,7 @@ function sentOn(value: unknown): string {
   return `Sent on <time datetime="${escapeHtml(date.toISOString())}">${escapeHtml(sentDate.format(date))}</time>`;
 }
 
-function exerciseItem(entry: unknown, position: number, pictures: PictureSettings): string {
+function exerciseItem(entry: unknown, position: number, pictures: PictureSettings, companion?: CompanionSettings): string {
   const exercise = asRecord(entry);
   const name = textOf(exercise.exerciseName);
   const heading = name ? `${position}. ${name}` : `Exercise ${position}`;
@@ -62,6 +63,7 @@ function exerciseItem(entry: unknown, position: number, pictures: PictureSetting
     .map((p) => `<tr><th scope="row">${escapeHtml(p.name)}</th><td>${escapeHtml(p.value)}</td></tr>`);
   return `<li class="exercise">
 <h2>${escapeHtml(heading)}</h2>
+${companion ? tickControl(position - 1) : ''}
 ${images.length ? `<div class="pictures">${images.join('')}</div>` : ''}
 ${description ? `<p class="description">${escapeHtml(description)}</p>` : ''}
 ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
@@ -72,7 +74,11 @@ ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
 const printScript = "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});";
 export const printScriptHash = `'sha256-${createHash('sha256').update(printScript).digest('base64')}'`;
 
+/** The app's mark, served with the app's build beside the portal. */
+const portalIcon = '<link rel="icon" type="image/svg+xml" href="/assets/img/logo-mark.svg">';
+
 const portalStyles = `<meta name="robots" content="noindex, nofollow">
+${portalIcon}
 <style>
   body { font-size: 1rem; overflow-wrap: anywhere; }
   h1 { margin: .25rem 0 .5rem; }
@@ -99,7 +105,7 @@ const portalStyles = `<meta name="robots" content="noindex, nofollow">
   }
 </style>`;
 
-export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings): string {
+export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings, companion?: CompanionSettings): string {
   const title = textOf(record.prescribedProgrammeTitle) || 'Your exercise program';
   const clinician = textOf(record.clinicianName);
   const message = textOf(record.clinicianMessage);
@@ -109,15 +115,17 @@ export function programmePage(record: Record<string, unknown>, appName: string, 
 <h1>${escapeHtml(title)}</h1>
 ${byline ? `<p class="byline muted">${byline}</p>` : ''}
 <button type="button" id="print" class="print" hidden>Print this program</button>
+${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
-${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
+${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
 </main>
 <footer><p class="muted">${escapeHtml(appName)}</p></footer>
-<script>${printScript}</script>`;
-  return htmlPage(`${title} - ${appName}`, body, portalStyles);
+<script>${printScript}</script>
+${companionScript(companion)}`;
+  return htmlPage(`${title} - ${appName}`, body, portalStyles + companionStyles);
 }
 
-const robots = '<meta name="robots" content="noindex, nofollow">\n';
+const robots = `<meta name="robots" content="noindex, nofollow">\n${portalIcon}\n`;
 
 export function missingProgrammePage(appName: string): string {
   return htmlPage(

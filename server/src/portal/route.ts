@@ -1,19 +1,37 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
-import { pageSecurityPolicy } from '../html';
+import { portalSecurityPolicy, withdrawnProgrammePage } from './companion';
 import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
 
-const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
+export const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
 /** Every answer under /portal: private to the link's holder, kept out of search engines. */
-export function portalHeaders(_req: Request, res: Response, next: NextFunction): void {
-  res.set({
-    'Content-Security-Policy': `${pageSecurityPolicy}; script-src ${printScriptHash}`,
-    'Cache-Control': 'no-store',
-    'Referrer-Policy': 'no-referrer',
-    'X-Robots-Tag': 'noindex, nofollow',
-  });
-  next();
+export function portalHeaders(settings: Pick<Settings, 'parseServerURL'>) {
+  const policy = portalSecurityPolicy(settings.parseServerURL, printScriptHash);
+  return (_req: Request, res: Response, next: NextFunction): void => {
+    res.set({
+      'Content-Security-Policy': policy,
+      'Cache-Control': 'no-store',
+      'Referrer-Policy': 'no-referrer',
+      'X-Robots-Tag': 'noindex, nofollow',
+    });
+    next();
+  };
+}
+
+/** Whether a link that no longer reads was withdrawn by its clinician (else it was never there). */
+async function wasWithdrawn(settings: Settings, id: string): Promise<boolean> {
+  try {
+    const answer = await fetch(`${settings.parseInternalURL}/functions/programmeStatus`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ programmeId: id }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    return answer.ok && ((await answer.json()) as { result?: unknown }).result === 'withdrawn';
+  } catch {
+    return false;
+  }
 }
 
 /** `/portal/<programme id>`: reads the record by id only, as anybody holding the link may. */
@@ -30,7 +48,10 @@ export function portalRoute(settings: Settings) {
         headers: { 'X-Parse-Application-Id': settings.parseApplicationId },
         signal: AbortSignal.timeout(10_000),
       });
-      if (answer.status === 404) return missing(res);
+      if (answer.status === 404) {
+        if (await wasWithdrawn(settings, id)) return res.status(410).type('html').send(withdrawnProgrammePage(settings.appName));
+        return missing(res);
+      }
       if (!answer.ok) return unavailable(res, 502);
       record = await answer.json();
     } catch {
@@ -39,7 +60,11 @@ export function portalRoute(settings: Settings) {
     if (typeof record !== 'object' || record === null || Array.isArray(record)) return missing(res);
     let page: string;
     try {
-      page = programmePage(record as Record<string, unknown>, settings.appName, pictures);
+      page = programmePage(record as Record<string, unknown>, settings.appName, pictures, {
+        programmeId: id,
+        serverURL: settings.parseServerURL,
+        applicationId: settings.parseApplicationId,
+      });
     } catch {
       // The page builder reads every value defensively; should a record still defeat it, the
       // client gets the plain page rather than an error.

@@ -42,6 +42,20 @@ export function appSecurityPolicy(settings: Pick<Settings, 'parseServerURL' | 's
   ].join('; ');
 }
 
+/**
+ * The policy of a service worker script (the app's and the portal's): a worker fetches on behalf of
+ * its pages, so it may reach what they may show, pictures from any web address included.
+ */
+export const workerSecurityPolicy = "default-src 'none'; connect-src 'self' http: https:";
+
+/** Service worker scripts of the app's build: their own policy, and always checked for a new version. */
+export function appWorkerHeaders(req: Request, res: Response, next: NextFunction): void {
+  if (req.path === '/ngsw-worker.js' || req.path === '/safety-worker.js' || req.path === '/worker-basic.min.js') {
+    res.set({ 'Content-Security-Policy': workerSecurityPolicy, 'Cache-Control': 'no-cache' });
+  }
+  next();
+}
+
 export function appSecurityHeaders(settings: Parameters<typeof appSecurityPolicy>[0]) {
   const policy = appSecurityPolicy(settings);
   return (_req: Request, res: Response, next: NextFunction): void => {

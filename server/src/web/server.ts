@@ -7,9 +7,10 @@ import { publicConfiguration, repositoryRoot, type Settings } from '../settings'
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
+import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { outboxPage } from './outbox-page';
-import { appSecurityHeaders, isLoopback } from './security-headers';
+import { appSecurityHeaders, appWorkerHeaders, isLoopback } from './security-headers';
 
 export interface RunningWeb {
   url: string;
@@ -22,7 +23,10 @@ export interface WebOptions {
 }
 
 const notFoundPage = htmlPage('Not found', '<h1>Not found</h1><p>There is nothing at this address.</p>');
-const failedPage = htmlPage('Something went wrong', '<h1>Something went wrong</h1><p>This page cannot be shown just now. Please try again in a few minutes.</p>');
+const failedPage = htmlPage(
+  'Something went wrong',
+  '<h1>Something went wrong</h1><p>This page cannot be shown just now. Please try again in a few minutes.</p>',
+);
 const appMissingPage = htmlPage(
   'App not built',
   '<h1>The app has not been built</h1><p>There is no <code>app/dist</code> yet. Build it with <code>npm run build -w app</code> (or start everything with <code>npm start</code>, which builds it first), then reload this page.</p>',
@@ -46,11 +50,15 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
       res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
     });
     app.get('/outbox', async (_req, res) => {
-      res.set({ 'Cache-Control': 'no-store', 'Content-Security-Policy': pageSecurityPolicy }).type('html').send(outboxPage(await readOutbox(folder)));
+      res
+        .set({ 'Cache-Control': 'no-store', 'Content-Security-Policy': pageSecurityPolicy })
+        .type('html')
+        .send(outboxPage(await readOutbox(folder)));
     });
   }
 
-  app.use('/portal', portalHeaders);
+  app.use('/portal', portalHeaders(settings));
+  app.use('/portal', companionRoutes(settings));
   app.get('/portal/:id', portalRoute(settings));
   app.use('/portal', portalFailure(settings));
 
@@ -66,6 +74,7 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     }
     next();
   });
+  app.use(appWorkerHeaders);
   app.use(express.static(appDist, { index: 'index.html', setHeaders: noCacheForIndex }));
   // Addresses of the app's own screens get the app; a missing file stays missing.
   app.use((req, res) => {

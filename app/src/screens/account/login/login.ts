@@ -91,7 +91,7 @@ export class LoginController {
       title: 'Enter Email',
       subTitle: 'Enter your account email address',
       state: prompt,
-      inputs: [{ field: 'email', type: 'email', maxlength: TEXT_LIMITS.email }],
+      inputs: [{ field: 'email', type: 'email', label: 'Email', maxlength: TEXT_LIMITS.email }],
       buttons: [
         { text: 'Cancel' },
         {

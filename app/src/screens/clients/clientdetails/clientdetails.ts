@@ -1,9 +1,23 @@
 import { Component, inject } from '@angular/core';
-import { IonButton, IonButtons, IonCard, IonCardContent, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { formatDate } from '../../../model/dates';
 import { LocalStore } from '../../../core/local-store';
+import { isWithdrawn, progressText, type AdherenceMap } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
@@ -13,6 +27,8 @@ import { EditClientElement } from '../client-form/client-form-elements';
 interface ClientDetailsState {
   /** The selected client's sent programmes; unset until the read has answered. */
   programmes: PrescribedProgramme[] | undefined;
+  /** How each of them is going, by id; unset until that read has answered, or when it failed. */
+  adherence: AdherenceMap | undefined;
   showEditClient: boolean;
   /** Counts reads, so that only the latest one's answer is shown. */
   reads: number;
@@ -23,7 +39,21 @@ interface ClientDetailsState {
   selector: 'corvela-client-details',
   templateUrl: './clientdetails.html',
   styleUrl: './clientdetails.css',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonMenuButton, IonTitle, IonContent, IonCard, IonCardContent, IonList, IonItem, IonLabel, EditClientElement],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    EditClientElement,
+  ],
 })
 export class ClientDetailsController {
   private readonly store = inject(LocalStore);
@@ -32,6 +62,7 @@ export class ClientDetailsController {
   private readonly router = inject(StateRouter);
   readonly state = inject(ScreenCache).state<ClientDetailsState>('app.clientdetails', () => ({
     programmes: undefined,
+    adherence: undefined,
     showEditClient: false,
     reads: 0,
   }));
@@ -45,9 +76,29 @@ export class ClientDetailsController {
 
   async ionViewWillEnter(): Promise<void> {
     this.state.programmes = undefined;
+    this.state.adherence = undefined;
     const read = ++this.state.reads;
-    const programmes = await this.prescriptions.sentProgrammes(this.client?.objectId);
+    const clientId = this.client?.objectId;
+    // Asked at the same time as the list, in one request for all its rows.
+    const adherence = this.prescriptions.adherence(clientId).then((figures) => {
+      if (read === this.state.reads) this.state.adherence = figures;
+    });
+    const programmes = await this.prescriptions.sentProgrammes(clientId);
     if (read === this.state.reads && programmes) this.state.programmes = programmes;
+    await adherence;
+  }
+
+  /** The row's progress line: "Withdrawn", "Not started yet" or the days done; nothing while unknown. */
+  progress(programme: PrescribedProgramme): string | undefined {
+    return progressText(programme, programme.objectId ? this.state.adherence?.[programme.objectId] : undefined);
+  }
+
+  withdrawn(programme: PrescribedProgramme): boolean {
+    return isWithdrawn(programme);
+  }
+
+  withdrawProgramme(programme: PrescribedProgramme): void {
+    void this.prescriptions.withdrawProgramme(programme);
   }
 
   sentOn(programme: PrescribedProgramme): string {

@@ -134,7 +134,7 @@ export class PublishScreen implements ModalBindings {
       title: 'Send Program?',
       template: sendQuestion(programme!.programmeTitle, client!.name),
       state: typed,
-      inputs: [{ field: 'message', type: 'textarea', maxlength: TEXT_LIMITS.message }],
+      inputs: [{ field: 'message', type: 'textarea', label: 'Message', maxlength: TEXT_LIMITS.message }],
       buttons: [
         { text: 'CANCEL', type: 'button-default', onTap: () => false },
         { text: 'SEND', type: 'button-positive', onTap: () => true },

@@ -24,7 +24,14 @@ class NoLayout {}
 
 const CATALOGUE: { results: FilterCategory[] } = {
   results: [
-    { title: 'Difficulty', icon: 'difficulty-icon', filters: [{ name: 'Easy', checked: false }, { name: 'Hard', checked: false }] },
+    {
+      title: 'Difficulty',
+      icon: 'difficulty-icon',
+      filters: [
+        { name: 'Easy', checked: false },
+        { name: 'Hard', checked: false },
+      ],
+    },
     { title: 'Equipment', icon: 'equipment-icon', filters: [{ name: 'Gym Ball', checked: false }] },
   ],
 };
@@ -86,7 +93,10 @@ export function exercisesScreenBed() {
       { provide: ModalService, useValue: modals },
       { provide: SecuredPopups, useValue: { show: popups } },
       { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
-      { provide: ModalController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
+      {
+        provide: ModalController,
+        useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn(), addEventListener: vi.fn(), style: { setProperty: vi.fn() } })) },
+      },
       { provide: AppState, useValue: { changeTab: vi.fn(), closeKeyboard: vi.fn() } },
       { provide: StateRouter, useValue: { go: vi.fn() } },
     ],
@@ -119,7 +129,22 @@ export function exercisesScreenBed() {
   };
 
   return {
-    screen, store, searches, overlay, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture,
-    settle, firstSearchDone, tick,
+    screen,
+    store,
+    searches,
+    overlay,
+    providerCalls,
+    getAll,
+    favouriteReads,
+    readFavourites,
+    create,
+    remove,
+    backend,
+    popups,
+    modals,
+    getPicture,
+    settle,
+    firstSearchDone,
+    tick,
   };
 }

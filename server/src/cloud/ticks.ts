@@ -1,0 +1,92 @@
+// The client's "Done today" ticks on the page of a sent programme. The client has no account: the
+// link is the key, so these functions are open, check the programme on every call and are
+// rate-limited per programme and per client network address.
+import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
+import { callersToday, dayName, dayNumber } from './days';
+import { takeCloudAllowance } from './rate-limits';
+
+/** How far back a tick may be set or read, in days before the client's today. */
+export const TICK_DAYS_BACK = 31;
+const MINUTE = 60 * 1000;
+
+const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
+
+/** The programme behind a link, read with the master key; refused when it is unknown or withdrawn. */
+async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject> {
+  if (typeof id !== 'string' || !objectIdPattern.test(id)) throw notFound(Parse);
+  let programme: ParseObject;
+  try {
+    programme = await new Parse.Query('PrescribedProgrammes').get(id, { useMasterKey: true });
+  } catch {
+    throw notFound(Parse);
+  }
+  if (programme.get('withdrawnAt')) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'This program has been withdrawn by your clinician.');
+  return programme;
+}
+
+export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
+  const perClient = (ip: string) =>
+    takeCloudAllowance(Parse, allowances, { key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+
+  Parse.Cloud.define('tickExercise', async (request) => {
+    const { programmeId, position, day, done } = request.params as Record<string, unknown>;
+    await perClient(request.ip);
+    const programme = await openProgramme(Parse, programmeId);
+    await takeCloudAllowance(Parse, allowances, { key: `portal-programme:${programme.id}`, limit: settings.tickLimitPerProgramme, windowMs: 10 * MINUTE });
+    const exercises = programme.get('exerciseData');
+    const count = Array.isArray(exercises) ? exercises.length : 0;
+    if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position >= count) {
+      throw new Parse.Error(Parse.Error.INVALID_VALUE, 'There is no such exercise in this program.');
+    }
+    const today = callersToday(Parse, request.params.today);
+    const number = dayNumber(day);
+    if (number === undefined) throw new Parse.Error(Parse.Error.INVALID_VALUE, 'day must be a date (YYYY-MM-DD).');
+    if (number > today) throw new Parse.Error(Parse.Error.INVALID_VALUE, 'An exercise cannot be ticked for a day still to come.');
+    if (number < today - TICK_DAYS_BACK) throw new Parse.Error(Parse.Error.INVALID_VALUE, `Ticks go back ${TICK_DAYS_BACK} days at most.`);
+    if (typeof done !== 'boolean') throw new Parse.Error(Parse.Error.INVALID_VALUE, 'done must be true or false.');
+
+    const dayText = dayName(number);
+    const existing = () =>
+      new Parse.Query('ExerciseTicks').equalTo('programmeId', programme.id).equalTo('day', dayText).equalTo('position', position).first({ useMasterKey: true });
+    if (done) {
+      if (!(await existing())) {
+        const tick = new Parse.Object('ExerciseTicks', { programmeId: programme.id, day: dayText, position });
+        tick.setACL(new Parse.ACL());
+        try {
+          await tick.save(null, { useMasterKey: true });
+        } catch (error) {
+          // The database's unique key: a concurrent call stored this very tick first.
+          if ((error as { code?: number }).code !== Parse.Error.DUPLICATE_VALUE) throw error;
+        }
+      }
+    } else {
+      const tick = await existing();
+      if (tick) await tick.destroy({ useMasterKey: true }).catch(() => undefined);
+    }
+    return { day: dayText, position, done };
+  });
+
+  Parse.Cloud.define('programmeTicks', async (request) => {
+    await perClient(request.ip);
+    const programme = await openProgramme(Parse, request.params.programmeId);
+    const today = callersToday(Parse, request.params.today);
+    const ticks = await new Parse.Query('ExerciseTicks')
+      .equalTo('programmeId', programme.id)
+      .greaterThanOrEqualTo('day', dayName(today - TICK_DAYS_BACK))
+      .limit(10_000)
+      .find({ useMasterKey: true });
+    return { ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })) };
+  });
+
+  // For the web front's page of a link that no longer reads: withdrawn, or never there.
+  Parse.Cloud.define('programmeStatus', async (request) => {
+    const id = request.params.programmeId;
+    if (typeof id !== 'string' || !objectIdPattern.test(id)) return 'missing';
+    const programme = await new Parse.Query('PrescribedProgrammes')
+      .select('withdrawnAt')
+      .get(id, { useMasterKey: true })
+      .catch(() => undefined);
+    if (!programme) return 'missing';
+    return programme.get('withdrawnAt') ? 'withdrawn' : 'open';
+  });
+}

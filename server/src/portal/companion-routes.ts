@@ -1,0 +1,59 @@
+// The companion's own addresses under /portal: its script, its service worker and the daily
+// reminder file of a programme. Mounted before the page route, which would take any one segment.
+import { readFileSync } from 'node:fs';
+import express, { type Request, type Response } from 'express';
+import type { Settings } from '../settings';
+import { workerSecurityPolicy } from '../web/security-headers';
+import { COMPANION_SCRIPT, COMPANION_WORKER } from './companion';
+import { missingProgrammePage, textOf } from './page';
+import { reminderCalendar, reminderTime } from './reminder';
+import { programmeIdPattern } from './route';
+
+const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
+
+export function companionRoutes(settings: Settings): express.Router {
+  const router = express.Router();
+  const script = asset('companion.js');
+  const worker = asset('portal-sw.js');
+
+  router.get(COMPANION_SCRIPT.replace('/portal', ''), (_req, res) => {
+    res.set('Cache-Control', 'no-cache').type('text/javascript').send(script);
+  });
+  router.get(COMPANION_WORKER.replace('/portal', ''), (_req, res) => {
+    // A worker has its own policy: it fetches the pages of this origin and their pictures.
+    res.set({ 'Cache-Control': 'no-cache', 'Content-Security-Policy': workerSecurityPolicy }).type('text/javascript').send(worker);
+  });
+
+  router.get('/:id/reminder.ics', async (req: Request, res: Response) => {
+    const id = String(req.params.id ?? '');
+    const time = reminderTime(req.query.at);
+    const missing = () => res.status(404).type('html').send(missingProgrammePage(settings.appName));
+    if (!programmeIdPattern.test(id)) return missing();
+    if (!time) {
+      res.status(400).type('text/plain').send('Please choose a time for the reminder, such as 08:00.');
+      return;
+    }
+    let record: Record<string, unknown>;
+    try {
+      const answer = await fetch(`${settings.parseInternalURL}/classes/PrescribedProgrammes/${id}`, {
+        headers: { 'X-Parse-Application-Id': settings.parseApplicationId },
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!answer.ok) return missing();
+      record = (await answer.json()) as Record<string, unknown>;
+    } catch {
+      return missing();
+    }
+    const link = `${settings.webAddress}/portal/${id}`;
+    const calendar = reminderCalendar({
+      programmeId: id,
+      title: textOf(record.prescribedProgrammeTitle) || 'Your exercise program',
+      link,
+      appName: settings.appName,
+      host: new URL(settings.webAddress).hostname,
+      ...time,
+    });
+    res.set('Content-Disposition', 'attachment; filename="exercise-reminder.ics"').type('text/calendar; charset=utf-8').send(calendar);
+  });
+  return router;
+}
