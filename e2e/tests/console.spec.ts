@@ -6,6 +6,9 @@ import { expect, test } from '../support/fixtures';
 
 const A_PHOTO = fileURLToPath(new URL('../../app/src/assets/img/0.2.jpg', import.meta.url));
 
+// As in a real browser, the app's service worker is registered on the way.
+test.use({ serviceWorkers: 'allow' });
+
 test('a walk through sign-up, sign-in, search, filters, favourites and own exercises leaves the console clean', async ({ page }) => {
   const noise: string[] = [];
   page.on('console', (message) => {
