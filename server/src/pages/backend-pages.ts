@@ -2,7 +2,7 @@
 // password) and for their outcomes, written with the app's look. They are Mustache templates that
 // Parse Server fills in: every `{{value}}` is HTML-escaped by Mustache, and no template uses the
 // unescaped `{{{value}}}` form.
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { htmlPage } from '../html';
 
@@ -72,6 +72,14 @@ ${accountLine('For the account')}
 /** Writes the pages into `dir` (Parse Server's `pages.pagesPath`) and gives the folder. */
 export function writeBackendPages(dir: string): string {
   mkdirSync(dir, { recursive: true });
-  for (const [file, html] of Object.entries(backendPages)) writeFileSync(join(dir, file), html);
+  for (const [file, html] of Object.entries(backendPages)) {
+    const path = join(dir, file);
+    if (existsSync(path) && readFileSync(path, 'utf8') === html) continue;
+    // Other backend processes on the same data folder may be reading the page right now: it is
+    // replaced whole, never seen half written.
+    const draft = `${path}.${process.pid}.tmp`;
+    writeFileSync(draft, html);
+    renameSync(draft, path);
+  }
   return dir;
 }
