@@ -137,10 +137,6 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     listening.once('error', reject);
   });
   (api as unknown as { server: Server }).server = server;
-  // Keep idle connections open longer than clients and load balancers do (Node closes them after
-  // 5 s), so a request is never written to a connection the server is closing at that moment.
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,5 +1,6 @@
 // The app's cloud functions: favourites, sending a programme, push installations, mailing list.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MERGE_FIELD_MAX_LENGTH } from '../src/cloud/mailing-list';
 import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let alice: Clinician;
@@ -256,8 +257,7 @@ describe('SubscribeUserToMailingList', () => {
     const answer = await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'F'.repeat(300), LNAME: ` ${'L'.repeat(300)}` } });
     expect(answer.status).toBe(200);
     expect(await subscription(email.toLowerCase())).toMatchObject([
-      // Mailchimp's longest text merge field
-      { firstName: 'F'.repeat(255), lastName: 'L'.repeat(255) },
+      { firstName: 'F'.repeat(MERGE_FIELD_MAX_LENGTH), lastName: 'L'.repeat(MERGE_FIELD_MAX_LENGTH) },
     ]);
   });
 
