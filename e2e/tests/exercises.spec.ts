@@ -163,6 +163,6 @@ test.describe('exercises screen', () => {
     await modal.getByRole('button', { name: 'Remove Exercise', exact: true }).click();
     await expect(modal.getByRole('button', { name: 'Add Exercise', exact: true })).toBeVisible();
     await expect(view.badge).toHaveCount(0);
-    expect(await programmeIds(page)).toEqual([]);
+    await expect.poll(() => programmeIds(page)).toEqual([]);
   });
 });

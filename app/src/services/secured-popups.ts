@@ -30,6 +30,8 @@ export interface PopupInput {
   placeholder?: string;
   /** The field's name for assistive technology; the popup's title when unset. */
   label?: string;
+  /** The longest text the field takes. */
+  maxlength?: number;
 }
 
 export interface PopupOptions {
@@ -117,22 +119,18 @@ export class SecuredPopups {
       header: title,
       subHeader: subTitle,
       message: options.template,
-      inputs: inputs.map(
-        (input): AlertInput => ({
-          name: input.field,
-          type: input.type ?? 'text',
-          placeholder: input.placeholder,
-          attributes: { 'aria-label': input.label ?? input.placeholder ?? title },
-          value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
-        }),
-      ),
-      buttons: buttons.map(
-        ({ text, cssClass, press }): AlertButton => ({
-          text,
-          cssClass,
-          handler: (values: Record<string, unknown> | undefined) => (press(values) ? undefined : false),
-        }),
-      ),
+      inputs: inputs.map((input): AlertInput => ({
+        name: input.field,
+        type: input.type ?? 'text',
+        placeholder: input.placeholder,
+        attributes: { 'aria-label': input.label ?? input.placeholder ?? title, ...(input.maxlength === undefined ? {} : { maxlength: input.maxlength }) },
+        value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
+      })),
+      buttons: buttons.map(({ text, cssClass, press }): AlertButton => ({
+        text,
+        cssClass,
+        handler: (values: Record<string, unknown> | undefined) => (press(values) ? undefined : false),
+      })),
       backdropDismiss: false,
     });
     await alert.present();
@@ -197,11 +195,7 @@ function tapEvent(): PopupTapEvent {
  * them. Text is kept without surrounding blanks; passwords exactly as typed. Answers the value
  * of the first field.
  */
-function writeTypedValues(
-  inputs: PopupInput[],
-  values: Record<string, unknown> | undefined,
-  state: OpenRecord | undefined,
-): unknown {
+function writeTypedValues(inputs: PopupInput[], values: Record<string, unknown> | undefined, state: OpenRecord | undefined): unknown {
   if (!values || typeof values !== 'object') return undefined;
   let first: unknown;
   inputs.forEach((input, index) => {

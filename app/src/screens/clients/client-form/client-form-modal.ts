@@ -1,9 +1,23 @@
 import { Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonItem, IonList, IonSelect, IonSelectOption, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CLIENT_TITLES, type EditableClient } from '../../../model/client-rules';
 import type { ClientFormState } from './client-form-state';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 type TypedField = 'name' | 'email' | 'telephone';
 
@@ -19,6 +33,7 @@ type TypedField = 'name' | 'email' | 'telephone';
   styleUrl: './client-form-modal.css',
 })
 export class ClientFormModal {
+  readonly limits = TEXT_LIMITS;
   @Input({ required: true }) state!: ClientFormState;
 
   readonly titles = CLIENT_TITLES;

@@ -100,7 +100,7 @@ describe('PublishScreen', () => {
       const [kind, options] = popups.show.mock.calls[0] as [string, PopupOptions];
       expect(kind).toBe('confirm');
       expect(options.template).toBe('<p>Are you sure you would like to send <b>Knee week 1</b> to: <b>Bob</b>?</p><p><b>Add Message below</b></p>');
-      expect(options.inputs).toEqual([{ field: 'message', type: 'textarea', label: 'Message' }]);
+      expect(options.inputs).toEqual([{ field: 'message', type: 'textarea', label: 'Message', maxlength: 5000 }]);
       expect(options.buttons!.map((button) => button.text)).toEqual(['CANCEL', 'SEND']);
       expect(store.get('Client')!.message).toBe('Twice a day');
       expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'));
