@@ -20,7 +20,11 @@ export function exercisesScreen(page: Page) {
     pageButton: (name: 'Favourites' | 'My exercises' | 'Search exercises') => screen.getByRole('button', { name, exact: true }),
     /** Opens a tile's exercise modal with its expand mark. */
     async openTile(index: number) {
-      await screen.locator('.exercise-tile').nth(index).getByRole('button', { name: 'Open exercise' }).click();
+      await screen
+        .locator('.exercise-tile')
+        .nth(index)
+        .getByRole('button', { name: /^Open / })
+        .click();
       await expect(exerciseModal).toBeVisible();
     },
   };
@@ -34,6 +38,31 @@ export async function openExercises(page: Page) {
   const view = exercisesScreen(page);
   await expect(view.tiles.first()).toBeVisible();
   return view;
+}
+
+/** The filter browser: opens it and ticks one filter of a category on each call of `tick`. */
+export async function openFilterBrowser(page: Page) {
+  await exercisesScreen(page).screen.getByRole('button', { name: 'Filters' }).click();
+  const browser = page.locator('ion-modal exercise-search-modal');
+  await expect(browser.locator('.browser-categories').getByText('Difficulty', { exact: true })).toBeVisible();
+  return {
+    browser,
+    async category(title: string) {
+      await browser.locator('.browser-categories ion-item', { hasText: title }).click();
+      await expect(browser.locator('ion-item-divider', { hasText: title })).toBeVisible();
+    },
+    filterRow(name: string) {
+      return browser.locator('.browser-filters ion-item', { has: page.getByText(name, { exact: true }) });
+    },
+    async back() {
+      await browser.getByRole('button', { name: 'Back' }).click();
+      await expect(browser.locator('.browser-categories')).toBeInViewport();
+    },
+    async done() {
+      await browser.getByRole('button', { name: 'Done' }).click();
+      await expect(browser).toBeHidden();
+    },
+  };
 }
 
 /** Reads a class's records as a clinician's session sees them. */

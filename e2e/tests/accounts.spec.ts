@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { expireSession, stackConfig } from '../support/backend';
+import { createRecordAsMaster, expireSession, stackConfig } from '../support/backend';
 import { closeAlert, field, mailsTo, nextMailTo, tapMenuItem, topAlert, userOnServer } from '../support/accounts';
 import { expect, readLocalStore, seedLocalStore, signInBrowser, test } from '../support/fixtures';
 
@@ -110,6 +110,40 @@ test.describe('accounts', () => {
     await expect(reset.locator('input[type="password"]').first()).toBeVisible();
   });
 
+  test('an address stored before the address rule still gets a reset link and signs in; the account screen keeps to the rule', async ({ page }) => {
+    // Only a server script can store such an address now.
+    const old = `old-${randomBytes(4).toString('hex')}@localhost`;
+    const { objectId } = await createRecordAsMaster('_User', { username: old, email: old, password: PASSWORD, firstName: 'Olda', lastName: 'Stored' });
+    await seedLocalStore(page, { firstLaunch: true });
+    await page.goto('/login');
+    const login = page.locator('corvela-login');
+
+    await login.getByText('FORGOT?').click();
+    await topAlert(page).locator('input').fill(old);
+    await topAlert(page).locator('.alert-button', { hasText: 'Reset' }).click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Sent');
+    await closeAlert(page);
+    await nextMailTo(old, 'Reset', 0);
+
+    await field(login, 'username').fill(old);
+    await field(login, 'password').fill(PASSWORD);
+    await login.locator('ion-button', { hasText: 'Sign In' }).click();
+    await expect(page.locator('corvela-home').getByText('PROGRAM CREATOR')).toBeVisible();
+
+    await page.locator('corvela-home ion-item', { hasText: 'ACCOUNT' }).click();
+    const account = page.locator('corvela-account');
+    await expect(field(account, 'email')).toHaveValue(old);
+    const { applicationId } = await stackConfig();
+    const session = await page.evaluate((key) => JSON.parse(localStorage.getItem(key)!).sessionToken as string, `Parse/${applicationId}/currentUser`);
+    for (const address of ['bob@localhost', 'bad@@x.com']) {
+      await field(account, 'email').fill(address);
+      await account.locator('ion-button', { hasText: 'SAVE' }).click();
+      await expect(topAlert(page).locator('.alert-message')).toHaveText('Please enter a valid email address');
+      await closeAlert(page);
+    }
+    expect(await userOnServer(session)).toMatchObject({ objectId, email: old, username: old });
+  });
+
   test.describe('account screen', () => {
     test('saves a changed name, and a changed address in lower case', async ({ page, signedIn }) => {
       await page.goto('/app/account');
@@ -146,6 +180,20 @@ test.describe('accounts', () => {
     });
   });
 
+  test("offline, the verification resend shows the connection text, not the browser's", async ({ page, signedIn }) => {
+    await page.goto('/app/account');
+    const account = page.locator('corvela-account');
+    await expect(field(account, 'email')).toHaveValue(signedIn.email);
+    await page.context().setOffline(true);
+    await account.getByText('RESEND EMAIL VERIFICATION').click();
+    const alert = topAlert(page);
+    await expect(alert.locator('.alert-title')).toHaveText('Error', { timeout: 15_000 });
+    await expect(alert.locator('.alert-message')).toHaveText('An error has occurred - please check your connection and try again');
+    await page.context().setOffline(false);
+    await closeAlert(page);
+    expect(await userOnServer(signedIn.sessionToken)).toMatchObject({ email: signedIn.email });
+  });
+
   test('HELP opens the help desk in the system browser and the app stays on its screen', async ({ page, signedIn: _signedIn }) => {
     const { helpDeskURL } = await stackConfig();
     await page.context().route(new URL('/', String(helpDeskURL)).href + '**', (route) => route.fulfill({ body: 'Help desk' }));
@@ -170,9 +218,6 @@ test.describe('accounts', () => {
       ],
     });
     await page.goto('/app/creatorsettings');
-    await expect(page.locator('corvela-creator-settings ion-item')).toHaveText([
-      'Knee rehab',
-      'Shoulder mobility',
-    ]);
+    await expect(page.locator('corvela-creator-settings ion-item')).toHaveText(['Knee rehab', 'Shoulder mobility']);
   });
 });

@@ -1,6 +1,6 @@
 import type { Page, Request, Response } from '@playwright/test';
 import { stackConfig } from '../support/backend';
-import { exercisesScreen, openExercises } from '../support/exercises-screen';
+import { openExercises, openFilterBrowser } from '../support/exercises-screen';
 import { expect, readLocalStore, test } from '../support/fixtures';
 
 const SEARCH_PATH = '/1/indexes/*/queries';
@@ -29,31 +29,6 @@ async function watchSearches(page: Page): Promise<Request[]> {
 
 const bodyOf = (request: Request) => JSON.parse(request.postData() ?? '{}') as SearchBody;
 const hitsOf = async (response: Response) => ((await response.json()) as { results: { hits: Hit[]; nbHits: number }[] }).results[0];
-
-/** The filter browser: opens it and ticks one filter of a category on each call of `tick`. */
-async function openFilterBrowser(page: Page) {
-  await exercisesScreen(page).screen.getByRole('button', { name: 'Filters' }).click();
-  const browser = page.locator('ion-modal exercise-search-modal');
-  await expect(browser.locator('.browser-categories').getByText('Difficulty', { exact: true })).toBeVisible();
-  return {
-    browser,
-    async category(title: string) {
-      await browser.locator('.browser-categories ion-item', { hasText: title }).click();
-      await expect(browser.locator('ion-item-divider', { hasText: title })).toBeVisible();
-    },
-    filterRow(name: string) {
-      return browser.locator('.browser-filters ion-item', { has: page.getByText(name, { exact: true }) });
-    },
-    async back() {
-      await browser.getByRole('button', { name: 'Back' }).click();
-      await expect(browser.locator('.browser-categories')).toBeInViewport();
-    },
-    async done() {
-      await browser.getByRole('button', { name: 'Done' }).click();
-      await expect(browser).toBeHidden();
-    },
-  };
-}
 
 async function programmeIds(page: Page): Promise<string[]> {
   const store = await readLocalStore(page);
@@ -139,13 +114,13 @@ test.describe('exercises screen', () => {
     await view.tiles.nth(1).locator('img').click();
     await expect(view.badge).toHaveText('2');
     await expect(view.names.nth(0)).toHaveClass(/chosen/);
-    // The store reaches the device just after the turn that changed it.
-    await expect.poll(() => programmeIds(page)).toHaveLength(2);
+    await expect.poll(async () => (await programmeIds(page)).length).toBe(2);
     const [first, second] = await programmeIds(page);
 
     await view.tiles.nth(0).locator('.tile-check').click();
     await expect(view.badge).toHaveText('1');
     await expect(view.names.nth(0)).not.toHaveClass(/chosen/);
+    // The local store is written after the redraw.
     await expect.poll(() => programmeIds(page)).toEqual([second]);
     expect(first).not.toBe(second);
 
@@ -188,6 +163,6 @@ test.describe('exercises screen', () => {
     await modal.getByRole('button', { name: 'Remove Exercise', exact: true }).click();
     await expect(modal.getByRole('button', { name: 'Add Exercise', exact: true })).toBeVisible();
     await expect(view.badge).toHaveCount(0);
-    expect(await programmeIds(page)).toEqual([]);
+    await expect.poll(() => programmeIds(page)).toEqual([]);
   });
 });

@@ -12,6 +12,8 @@ import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
+import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
+import { writeBackendPages } from './pages/backend-pages';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
@@ -69,7 +71,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     schema: schemaOptions,
     // Options whose defaults are about to change, set to the stricter coming values where the
     // app does not depend on the old ones (a user keeps seeing their own fields).
-    pages: { encodePageParamHeaders: true },
+    pages: { encodePageParamHeaders: true, pagesPath: writeBackendPages(join(settings.dataDir, 'pages')), placeholders: pagePlaceholders },
     readOnlyMasterKeyIps: ['127.0.0.1', '::1'],
     requestComplexity: { includeDepth: 10, includeCount: 100, subqueryDepth: 10, queryDepth: 10, graphQLDepth: 20, graphQLFields: 200, batchRequestLimit: 100 },
     protectedFieldsOwnerExempt: true,
@@ -115,6 +117,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(unavailableWhileDatabaseDown(allowances));
   app.use(routeLimits(settings, allowances));
+  app.get(accountPageRoutes, lookUpPageAccount(settings));
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0
   // for a port in use); the process that hosts it decides that itself.
   const handlers = new Set(process.listeners('uncaughtException'));
@@ -134,6 +137,10 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     listening.once('error', reject);
   });
   (api as unknown as { server: Server }).server = server;
+  // Idle connections stay open longer than load balancers and clients keep theirs (Node's own 5 s
+  // is shorter), so a request is never written to a connection the server is closing just then.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,5 +1,6 @@
 // Talking to the test backend the way the app does: REST with the application id and a session.
 import { randomBytes } from 'node:crypto';
+import pg from 'pg';
 import { inject } from 'vitest';
 import type { OutboxMail } from '../src/mail/outbox';
 
@@ -58,6 +59,23 @@ export async function signUp(fields: Record<string, unknown> = {}): Promise<Clin
   });
   if (status !== 201) throw new Error(`sign-up answered ${status}: ${JSON.stringify(body)}`);
   return { objectId: body.objectId, sessionToken: body.sessionToken, email, password };
+}
+
+/**
+ * Writes text fields of a stored record straight into the database, past every save check: a
+ * record as it may have been stored before a check was made.
+ */
+export async function storeUnchecked(className: string, objectId: string, fields: Record<string, string>): Promise<void> {
+  const client = new pg.Client({ connectionString: inject('databaseURI') });
+  await client.connect();
+  try {
+    const names = Object.keys(fields);
+    const assignments = names.map((name, i) => `"${name}" = $${i + 2}`).join(', ');
+    const result = await client.query(`UPDATE "${className}" SET ${assignments} WHERE "objectId" = $1`, [objectId, ...names.map((name) => fields[name])]);
+    if (result.rowCount !== 1) throw new Error(`No ${className} ${objectId} to change`);
+  } finally {
+    await client.end();
+  }
 }
 
 export async function callFunction(name: string, params: unknown, session?: string): Promise<Answer> {

@@ -1,5 +1,6 @@
 // The app's cloud functions: favourites, sending a programme, push installations, mailing list.
 import { beforeAll, describe, expect, it } from 'vitest';
+import { MERGE_FIELD_MAX_LENGTH } from '../src/cloud/mailing-list';
 import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let alice: Clinician;
@@ -63,8 +64,18 @@ describe('saveFavourites', () => {
     ['no session', { favourites: [] }, undefined, /sign in/],
     ['no list', { favourites: 'ex-1' }, 'session', /must be a list of exercises/],
     ['a list of texts', { favourites: ['ex-1'] }, 'session', /^Favourite 1: it is not an exercise\.$/],
-    ['501 favourites', { favourites: Array.from({ length: 501 }, (_, n) => entry(n)) }, 'session', /^At most 500 favourites can be kept; this list holds 501\.$/],
-    ['a name of 201 characters', { favourites: [entry(1), entry(2, { exerciseName: 'n'.repeat(201) })] }, 'session', /^Favourite 2: the name is longer than 200 characters\.$/],
+    [
+      '501 favourites',
+      { favourites: Array.from({ length: 501 }, (_, n) => entry(n)) },
+      'session',
+      /^At most 500 favourites can be kept; this list holds 501\.$/,
+    ],
+    [
+      'a name of 201 characters',
+      { favourites: [entry(1), entry(2, { exerciseName: 'n'.repeat(201) })] },
+      'session',
+      /^Favourite 2: the name is longer than 200 characters\.$/,
+    ],
     ['a description of 5001 characters', { favourites: [entry(1, { exerciseDescription: 'd'.repeat(5001) })] }, 'session', /longer than 5000/],
     ['a field no exercise has', { favourites: [entry(1, { ACL: { '*': { write: true } } })] }, 'session', /unknown field "ACL"/],
     ['an entry without objectID', { favourites: [entry(1, { objectID: undefined })] }, 'session', /objectID/],
@@ -95,13 +106,22 @@ describe('sendUserProgramme', () => {
   let bobsProgrammeId: string;
 
   beforeAll(async () => {
-    const client = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mrs', name: 'Jane <b>Doe</b>', email: clientEmail }, session: alice.sessionToken });
+    const client = await rest('/classes/Clients', {
+      method: 'POST',
+      body: { title: 'Mrs', name: 'Jane <b>Doe</b>', email: clientEmail },
+      session: alice.sessionToken,
+    });
     const otherClient = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'John', email: johnEmail }, session: alice.sessionToken });
     clientId = client.body.objectId;
     otherClientId = otherClient.body.objectId;
     const programme = await rest('/classes/PrescribedProgrammes', {
       method: 'POST',
-      body: { prescribedProgrammeTitle: 'Knees <i>daily</i>', exerciseData: [{ objectID: 'ex-1', exerciseName: 'Squat', images: [0.1] }], clientId, clientEmail },
+      body: {
+        prescribedProgrammeTitle: 'Knees <i>daily</i>',
+        exerciseData: [{ objectID: 'ex-1', exerciseName: 'Squat', images: [0.1] }],
+        clientId,
+        clientEmail,
+      },
       session: alice.sessionToken,
     });
     programmeId = programme.body.objectId;
@@ -145,7 +165,7 @@ describe('sendUserProgramme', () => {
     expect((await mailTo(clientEmail)).text).not.toContain('undefined');
   });
 
-  it("refuses a re-send to a deleted client, saying so, and sends nothing", async () => {
+  it('refuses a re-send to a deleted client, saying so, and sends nothing', async () => {
     const email = uniqueEmail('gone');
     const gone = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'Gone', email }, session: alice.sessionToken });
     const sent = await rest('/classes/PrescribedProgrammes', {
@@ -153,7 +173,8 @@ describe('sendUserProgramme', () => {
       body: { prescribedProgrammeTitle: 'Hips', exerciseData: [], clientId: gone.body.objectId, clientEmail: email },
       session: alice.sessionToken,
     });
-    const resend = () => callFunction('sendUserProgramme', { Email: email, Name: 'Gone', id: gone.body.objectId, ProgrammeId: sent.body.objectId }, alice.sessionToken);
+    const resend = () =>
+      callFunction('sendUserProgramme', { Email: email, Name: 'Gone', id: gone.body.objectId, ProgrammeId: sent.body.objectId }, alice.sessionToken);
     expect((await resend()).status).toBe(200);
     await mailTo(email);
     expect((await rest(`/classes/Clients/${gone.body.objectId}`, { method: 'DELETE', session: alice.sessionToken })).status).toBe(200);
@@ -165,7 +186,10 @@ describe('sendUserProgramme', () => {
 
   it.each([
     ["another clinician's client and programme", () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: programmeId })],
-    ["another clinician's client, with a programme of the caller's naming it", () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: bobsProgrammeId })],
+    [
+      "another clinician's client, with a programme of the caller's naming it",
+      () => ({ session: bob.sessionToken, id: clientId, ProgrammeId: bobsProgrammeId }),
+    ],
     ['a programme sent to another client', () => ({ session: alice.sessionToken, id: otherClientId, ProgrammeId: programmeId })],
     ['an unknown client', () => ({ session: alice.sessionToken, id: 'nosuchclient', ProgrammeId: programmeId })],
     ['an unknown programme', () => ({ session: alice.sessionToken, id: clientId, ProgrammeId: 'nosuchprogramme' })],
@@ -206,7 +230,10 @@ describe('setInstallationId', () => {
   it('refuses callers that are not signed in, and clients naming the user themselves', async () => {
     const device = await registerDevice();
     expect((await callFunction('setInstallationId', { id: device.installationId })).status).toBeGreaterThanOrEqual(400);
-    const forged = await rest(`/installations/${device.objectId}`, { method: 'PUT', body: { user: { __type: 'Pointer', className: '_User', objectId: bob.objectId } } });
+    const forged = await rest(`/installations/${device.objectId}`, {
+      method: 'PUT',
+      body: { user: { __type: 'Pointer', className: '_User', objectId: bob.objectId } },
+    });
     expect(forged.status).toBeGreaterThanOrEqual(400);
     expect((await rest(`/installations/${device.objectId}`, { master: true })).body.user).toBeUndefined();
     expect((await rest('/installations', { session: alice.sessionToken })).status).toBeGreaterThanOrEqual(400);
@@ -225,8 +252,17 @@ describe('SubscribeUserToMailingList', () => {
     expect((await rest('/classes/MailingListSubscriptions', { session: alice.sessionToken })).status).toBeGreaterThanOrEqual(400);
   });
 
+  it('cuts over-long names to what the provider takes instead of failing', async () => {
+    const email = uniqueEmail('long-name');
+    const answer = await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'F'.repeat(300), LNAME: ` ${'L'.repeat(300)}` } });
+    expect(answer.status).toBe(200);
+    expect(await subscription(email.toLowerCase())).toMatchObject([
+      { firstName: 'F'.repeat(MERGE_FIELD_MAX_LENGTH), lastName: 'L'.repeat(MERGE_FIELD_MAX_LENGTH) },
+    ]);
+  });
+
   it('refuses what is not an e-mail address', async () => {
-    for (const email of ['', 'not-an-address', 42]) {
+    for (const email of ['', 'not-an-address', 'bob@localhost', 42]) {
       expect((await callFunction('SubscribeUserToMailingList', { email, mergevars: { FNAME: 'A', LNAME: 'B' } })).status).toBeGreaterThanOrEqual(400);
     }
   });

@@ -22,6 +22,7 @@ declare module 'vitest' {
     webURL: string;
     appDist: string;
     library: { objectId: string; sessionToken: string };
+    databaseURI: string;
   }
 }
 
@@ -76,6 +77,7 @@ export default async function setup(project: TestProject) {
     project.provide('settings', settings);
     project.provide('webURL', web.url);
     project.provide('appDist', appDist);
+    project.provide('databaseURI', database.uri);
     project.provide('library', { objectId: library.objectId, sessionToken: library.sessionToken });
   } catch (error) {
     await web?.close();

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
-import { callFunction, mailTo, outbox, rest, serverURL, settings, signUp, uniqueAddress, uniqueEmail, webURL, type Clinician } from './backend';
+import { callFunction, mailTo, outbox, rest, serverURL, settings, signUp, storeUnchecked, uniqueAddress, uniqueEmail, webURL, type Clinician } from './backend';
 
 const appDist = inject('appDist');
 const serverDir = join(import.meta.dirname, '..');
@@ -48,14 +48,13 @@ describe('sending a programme', () => {
   });
 
   it('caps the names and the title that reach a mail', async () => {
-    const owner = await signUp({ firstName: 'F'.repeat(100_000), lastName: 'L' });
+    // Texts this long are refused on save now; records stored before that may still hold them.
+    const owner = await signUp({ lastName: 'L' });
+    await storeUnchecked('_User', owner.objectId, { firstName: 'F'.repeat(100_000) });
     const email = uniqueEmail('long');
-    const ids = await clientWithProgramme(owner, { email, name: 'N'.repeat(100) });
-    await rest(`/classes/PrescribedProgrammes/${ids.ProgrammeId}`, {
-      method: 'PUT',
-      session: owner.sessionToken,
-      body: { prescribedProgrammeTitle: 'T'.repeat(500_000) },
-    });
+    const ids = await clientWithProgramme(owner, { email });
+    await storeUnchecked('Clients', ids.id, { name: 'N'.repeat(200_000) });
+    await storeUnchecked('PrescribedProgrammes', ids.ProgrammeId, { prescribedProgrammeTitle: 'T'.repeat(500_000) });
     expect((await callFunction('sendUserProgramme', ids, owner.sessionToken)).status).toBe(200);
     const [mail] = await mailsTo(email);
     expect(mail.subject.length).toBeLessThan(200);

@@ -88,6 +88,7 @@ describe('the portal page of a sent programme', () => {
   it('is one main landmark, kept out of search engines and private to the link', () => {
     expect(html.match(/<main>/g)).toHaveLength(1);
     expect(html).toContain('<meta name="robots" content="noindex, nofollow">');
+    expect(html).toContain('<link rel="icon" type="image/svg+xml" href="/assets/img/logo-mark.svg">');
     expect(headers.get('x-robots-tag')).toBe('noindex, nofollow');
     expect(headers.get('cache-control')).toBe('no-store');
     expect(headers.get('content-security-policy')).toMatch(/default-src 'none'.*script-src 'self' 'sha256-/);

@@ -44,7 +44,11 @@ describe('a client', () => {
   it('is stored at the longest name and address, with a telephone number', async () => {
     const email = addressOfLength(254);
     expect(email).toHaveLength(254);
-    const created = await rest('/classes/Clients', { method: 'POST', body: client({ name: 'n'.repeat(100), email, telephone: '+44 20 7946 0000' }), session: clinician.sessionToken });
+    const created = await rest('/classes/Clients', {
+      method: 'POST',
+      body: client({ name: 'n'.repeat(100), email, telephone: '+44 20 7946 0000' }),
+      session: clinician.sessionToken,
+    });
     expect(created.status).toBe(201);
     expect((await rest(`/classes/Clients/${created.body.objectId}`, { session: clinician.sessionToken })).body.email).toBe(email);
   });
@@ -55,7 +59,11 @@ describe('a client', () => {
     const changed = await rest(path, { method: 'PUT', body: { email: 'jane@example.com,mallory@example.com' }, session: clinician.sessionToken });
     expect(changed.body.code).toBe(142);
     // An edit sends the whole record back, the selection mark and last message included.
-    const edited = await rest(path, { method: 'PUT', body: { ...client({ name: 'Jane Smith' }), checked: null, message: 'See you Monday' }, session: clinician.sessionToken });
+    const edited = await rest(path, {
+      method: 'PUT',
+      body: { ...client({ name: 'Jane Smith' }), checked: null, message: 'See you Monday' },
+      session: clinician.sessionToken,
+    });
     expect(edited.status).toBe(200);
     expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({ name: 'Jane Smith', email: 'jane@example.com' });
   });
@@ -82,5 +90,47 @@ describe('an own exercise', () => {
       session: clinician.sessionToken,
     });
     expect(created.status).toBe(201);
+  });
+});
+
+describe('a programme', () => {
+  const entry = (fields: Record<string, unknown>) => ({ objectID: 'ex-1', exerciseName: 'Squat', ...fields });
+  const param = (name: string, value: string) => ({ Params: [{ param: name, childParam: value }] });
+  describe.each([
+    ['Programme', 'programmeTitle'],
+    ['PrescribedProgrammes', 'prescribedProgrammeTitle'],
+  ])('%s', (className, titleField) => {
+    const save = (title: string, exerciseData: unknown[] = []) =>
+      rest(`/classes/${className}`, { method: 'POST', body: { [titleField]: title, exerciseData }, session: clinician.sessionToken });
+
+    it('is stored with its texts at their longest', async () => {
+      const longest = entry({ exerciseName: 'n'.repeat(200), exerciseDescription: 'd'.repeat(5000), ...param('p'.repeat(100), 'v'.repeat(1000)) });
+      expect((await save('t'.repeat(200), [longest])).status).toBe(201);
+    });
+
+    it.each([
+      ['a title of 201 characters', 't'.repeat(201), [], 'The program title can be at most 200 characters long.'],
+      [
+        'an exercise name of 201 characters',
+        'Plan',
+        [entry({}), entry({ exerciseName: 'n'.repeat(201) })],
+        'Exercise 2: the name is longer than 200 characters.',
+      ],
+      [
+        'a description of 5001 characters',
+        'Plan',
+        [entry({ exerciseDescription: 'd'.repeat(5001) })],
+        'Exercise 1: the description is longer than 5000 characters.',
+      ],
+      ['a parameter name of 101 characters', 'Plan', [entry(param('p'.repeat(101), '3'))], 'Exercise 1: a parameter name is longer than 100 characters.'],
+      [
+        'a parameter value of 1001 characters',
+        'Plan',
+        [entry(param('Sets', 'v'.repeat(1001)))],
+        'Exercise 1: a parameter value is longer than 1000 characters.',
+      ],
+    ])('is refused with %s', async (_case, title, exerciseData, error) => {
+      expect((await save(title as string, exerciseData as unknown[])).body).toMatchObject({ code: 142, error });
+    });
   });
 });

@@ -9,7 +9,8 @@ import { iosTransitionAnimation } from '@ionic/core/components';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
-import { restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
@@ -49,6 +50,8 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       provideAppInitializer(async () => {
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
+        nameModalDialogs();
+        keepFocusOnShownScreen();
         const startUp = inject(StartUp);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();

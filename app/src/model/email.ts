@@ -1,10 +1,2 @@
-/** The longest e-mail address a mail system accepts (the backend refuses longer ones too). */
-export const EMAIL_MAX_LENGTH = 254;
-
-// One or more dot-separated labels after the at-sign, at least two of them.
-const EMAIL = /^[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)+$/;
-
-/** One well-formed address: no blanks, no list, no line break. */
-export function isWellFormedEmail(text: string | undefined | null): boolean {
-  return typeof text === 'string' && text.length <= EMAIL_MAX_LENGTH && EMAIL.test(text);
-}
+// The one e-mail rule of the system; the backend checks stored addresses with the same rule.
+export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from '@corvela/common/email';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { failureText } from '../core/failure-text';
+import { libraryFailureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
 import { Backend } from './backend';
 import { AppEvents } from '../core/events';
@@ -74,5 +74,5 @@ export class AppState {
 }
 
 function signOutFailureText(failure: unknown): string {
-  return (typeof failure === 'object' ? failureText(failure) : undefined) ?? 'Unable to sign out - please try again';
+  return (typeof failure === 'object' ? libraryFailureText(failure) : undefined) ?? 'Unable to sign out - please try again';
 }

@@ -57,7 +57,12 @@ describe('ErrorChannel', () => {
       { name: 'message and body', payload: { message: 'Send Error', errorObject: 'Unable to send' }, title: 'Send Error', template: 'Unable to send' },
       { name: 'neither', payload: {}, title: 'Error', template: undefined },
       { name: 'empty texts', payload: { message: '', errorObject: '' }, title: 'Error', template: undefined },
-      { name: 'markup in the texts', payload: { message: 'Bad <i>x</i>', errorObject: '<b>y</b>' }, title: 'Bad &lt;i&gt;x&lt;/i&gt;', template: '&lt;b&gt;y&lt;/b&gt;' },
+      {
+        name: 'markup in the texts',
+        payload: { message: 'Bad <i>x</i>', errorObject: '<b>y</b>' },
+        title: 'Bad &lt;i&gt;x&lt;/i&gt;',
+        template: '&lt;b&gt;y&lt;/b&gt;',
+      },
     ])('$name: one queued alert', ({ payload, title, template }) => {
       const { events, channel, popups } = setUp();
       channel.attachErrorHandler();
@@ -75,7 +80,7 @@ describe('ErrorChannel', () => {
       expect(loadings.built).toEqual([]);
     });
 
-    it('shows one overlay with the small spinner and no text, however often shown', async () => {
+    it('shows one overlay with the small spinner and no text (named for screen readers), however often shown', async () => {
       const { events, channel, loadings } = setUp();
       channel.attachLoadingHandlers();
       events.showLoading();
@@ -85,7 +90,9 @@ describe('ErrorChannel', () => {
       await loadings.finishBuilding();
       expect(loadings.built.length).toBe(1);
       expect(loadings.shown()).toBe(1);
-      expect(loadings.options).toEqual([{ spinner: 'lines-small' }]);
+      expect(loadings.options).toEqual([
+        { spinner: 'lines-small', keyboardClose: false, cssClass: 'ion-disable-focus-trap', htmlAttributes: { 'aria-label': 'Loading' } },
+      ]);
     });
 
     it('a hide that arrives while the overlay is being built wins', async () => {

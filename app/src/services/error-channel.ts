@@ -56,13 +56,20 @@ export class ErrorChannel {
     try {
       for (;;) {
         if (this.wanted && !this.overlay) {
-          const overlay = await this.loadings.create({ spinner: 'lines-small' });
+          // Ionic's overlays take the focus (and close the keyboard) when they open; this one comes
+          // and goes with every search while the user types, so it leaves the focus alone.
+          const overlay = await this.loadings.create({
+            spinner: 'lines-small',
+            keyboardClose: false,
+            cssClass: 'ion-disable-focus-trap',
+            htmlAttributes: { 'aria-label': 'Loading' },
+          });
           if (!this.wanted) {
             overlay.remove();
             continue;
           }
           this.overlay = overlay;
-          await overlay.present();
+          await presentKeepingFocus(overlay);
         } else if (!this.wanted && this.overlay) {
           const overlay = this.overlay;
           this.overlay = undefined;
@@ -77,6 +84,26 @@ export class ErrorChannel {
     } finally {
       this.settling = false;
     }
+  }
+}
+
+/**
+ * Presents the overlay and leaves the focus where it was. Ionic blurs the focused element as an
+ * overlay opens, to focus it again once the overlay has gone; the keys typed meanwhile would be
+ * lost. The element is focused again in the same task as the blur, before any further key.
+ */
+async function presentKeepingFocus(overlay: HTMLIonLoadingElement): Promise<void> {
+  const focused = document.activeElement;
+  if (!(focused instanceof HTMLElement) || focused === document.body) return overlay.present();
+  const refocus = () =>
+    queueMicrotask(() => {
+      if (document.activeElement === null || document.activeElement === document.body) focused.focus({ preventScroll: true });
+    });
+  focused.addEventListener('blur', refocus);
+  try {
+    await overlay.present();
+  } finally {
+    focused.removeEventListener('blur', refocus);
   }
 }
 

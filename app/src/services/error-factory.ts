@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
-import { failureText } from '../core/failure-text';
+import { CONNECTION_TITLE, failureText, isUnanswered } from '../core/failure-text';
 
 /** A failure body as the backend sends it, or a failure of the Parse SDK. */
 export interface FailureBody {
@@ -16,12 +16,17 @@ export class ErrorFactory {
 
   /**
    * Given a failure body (an empty one too), shows its `error` text; given nothing (no answer
-   * came), shows the text for an unexplained failure.
+   * came), shows the text for an unexplained failure. A failure of the backend client library
+   * that got no answer shows the connection text, never the browser's own wording.
    */
   checkError(body?: FailureBody | string | null): void {
     this.events.hideLoading();
     if (body === undefined || body === null) {
       this.events.raiseError({ message: 'Error', errorObject: 'An unknown error occured' });
+      return;
+    }
+    if (isUnanswered(body)) {
+      this.events.raiseError({ message: 'Error', errorObject: CONNECTION_TITLE });
       return;
     }
     this.events.raiseError({ message: 'Error', errorObject: typeof body === 'object' ? failureText(body, 'error') : undefined });

@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { liteClient, type LiteClient } from 'algoliasearch/lite';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import type { Filter } from '../model/records';
+import { TEXT_LIMITS } from '../model/text-limits';
 
 export const EXERCISE_INDEX = 'exercises';
 export const SEARCH_DEBOUNCE_MS = 200;
@@ -138,7 +139,8 @@ export class ExerciseSearch {
       requests: [
         {
           indexName: EXERCISE_INDEX,
-          query: term,
+          // The search service refuses longer queries; the search boxes stop there too.
+          query: term.slice(0, TEXT_LIMITS.searchTerm),
           facets: ['*'],
           facetFilters: buildFacetFilters(active),
           hitsPerPage: HITS_PER_PAGE,

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
+import { CONNECTION_TITLE } from '../core/failure-text';
 import { ExerciseFactory } from './exercise-factory';
 import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 import type { ExerciseEntry } from '../model/records';
@@ -93,11 +94,11 @@ describe('FavouritesService', () => {
       ]);
     });
 
-    it('a failed save is reported as "Error" without a body, and the tap stays as made', async () => {
+    it('a save that got no answer is reported as "Error" with the connection text, and the tap stays as made', async () => {
       run.mockRejectedValueOnce(Object.assign(new Error('XMLHttpRequest failed'), { code: 100 }));
       favourites.toggleExerciseFavourite(hit('sq'));
       await settle();
-      expect(raised).toEqual(['hide', { message: 'Error', errorObject: undefined }]);
+      expect(raised).toEqual(['hide', { message: 'Error', errorObject: CONNECTION_TITLE }]);
       expect(favourites.favouriteExists(hit('sq'))).toBe(true);
     });
   });
@@ -128,8 +129,16 @@ describe('FavouritesService', () => {
     });
 
     it.each([
-      { name: 'a backend failure body: a queued "Alert" without body', failure: { code: 1, error: 'Internal' }, popup: { title: 'Alert', template: undefined } },
-      { name: 'a body with a message: the message, escaped', failure: { message: 'Limit <b>5</b>' }, popup: { title: 'Alert', template: 'Limit &lt;b&gt;5&lt;/b&gt;' } },
+      {
+        name: 'a backend failure body: a queued "Alert" without body',
+        failure: { code: 1, error: 'Internal' },
+        popup: { title: 'Alert', template: undefined },
+      },
+      {
+        name: 'a body with a message: the message, escaped',
+        failure: { message: 'Limit <b>5</b>' },
+        popup: { title: 'Alert', template: 'Limit &lt;b&gt;5&lt;/b&gt;' },
+      },
       { name: 'no answer at all: nothing beyond the HTTP layer', failure: undefined, popup: undefined },
     ])('a failed read keeps the stored list; $name', async ({ failure, popup }) => {
       const kept = [hit('kept')] as ExerciseEntry[];

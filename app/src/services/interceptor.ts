@@ -1,14 +1,8 @@
-import {
-  HttpContextToken,
-  HttpErrorResponse,
-  HttpEventType,
-  HttpInterceptorFn,
-  HttpRequest,
-} from '@angular/common/http';
+import { HttpContextToken, HttpErrorResponse, HttpEventType, HttpInterceptorFn, HttpRequest } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { catchError, defer, finalize, tap, throwError, timeout } from 'rxjs';
 import { AppEvents } from '../core/events';
-import { failureText } from '../core/failure-text';
+import { CONNECTION_BODY, CONNECTION_TITLE, failureText } from '../core/failure-text';
 import { StateRouter } from '../core/state-router';
 import { Backend } from './backend';
 
@@ -18,8 +12,6 @@ export const REQUEST_TIMEOUT = new HttpContextToken<number | undefined>(() => un
 export const SESSION_EXPIRED_CODE = 209;
 
 export const SESSION_EXPIRED_TITLE = 'Your session has expired, please login again';
-export const CONNECTION_TITLE = 'An error has occurred - please check your connection and try again';
-export const CONNECTION_BODY = 'An unknown error has occurred.';
 export const REQUEST_PROBLEM_TITLE = 'There is a problem with your request - please try again';
 
 /**
@@ -65,7 +57,10 @@ export const backendInterceptor: HttpInterceptorFn = (request, next) => {
     catchError((failure: unknown) => {
       settle();
       if (!sent && !expired) {
-        events.raiseError({ message: REQUEST_PROBLEM_TITLE, errorObject: typeof failure === 'object' ? failureText((failure as { error?: unknown } | null)?.error, 'error') : undefined });
+        events.raiseError({
+          message: REQUEST_PROBLEM_TITLE,
+          errorObject: typeof failure === 'object' ? failureText((failure as { error?: unknown } | null)?.error, 'error') : undefined,
+        });
         return throwError(() => failure);
       }
       const body = failure instanceof HttpErrorResponse ? failureBody(failure) : undefined;
@@ -120,4 +115,3 @@ function timedOut(request: HttpRequest<unknown>, limit: number): HttpErrorRespon
     statusText: `No answer within ${limit} ms`,
   });
 }
-

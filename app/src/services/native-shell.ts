@@ -109,6 +109,8 @@ export class NativeShell {
       width: options.width,
       height: options.height,
       saveToGallery: options.saveToGallery ?? false,
+      // In a browser: the file chooser, never the PWA Elements camera modal the app does not ship.
+      webUseInput: true,
     });
     if (!photo.base64String) throw new Error('The device gave no picture');
     return photo.base64String;

@@ -26,3 +26,34 @@ export function restoreScreensAfterOverlays(doc: Document = document): () => voi
   doc.addEventListener('didDismiss', check);
   return () => doc.removeEventListener('didDismiss', check);
 }
+
+/** The text that names a modal: its toolbar title, or a popup frame's heading. */
+const MODAL_TITLE = 'ion-title, .popup-title';
+
+/**
+ * Ionic's modal draws its dialog inside a shadow root, where `aria-labelledby` cannot reach the
+ * title in the page, and only copies an `aria-label` set when the modal is built. This names the
+ * dialog of every modal that has none by its title as shown, and keeps the name up to date while
+ * the title changes (the filter browser counts its hits there).
+ */
+export function nameModalDialogs(doc: Document = document): () => void {
+  const named = new WeakSet<Element>();
+  const name = (event: Event) => {
+    const modal = event.target as HTMLElement;
+    if (modal.tagName !== 'ION-MODAL' || named.has(modal)) return;
+    const dialog = modal.shadowRoot?.querySelector('[role="dialog"]');
+    const title = modal.querySelector(MODAL_TITLE);
+    if (!dialog || !title || dialog.hasAttribute('aria-label')) return;
+    named.add(modal);
+    const update = () => {
+      const text = title.textContent?.trim();
+      if (text) dialog.setAttribute('aria-label', text);
+    };
+    update();
+    const observer = new MutationObserver(update);
+    observer.observe(title, { subtree: true, childList: true, characterData: true });
+    modal.addEventListener('didDismiss', () => observer.disconnect(), { once: true });
+  };
+  doc.addEventListener('willPresent', name);
+  return () => doc.removeEventListener('willPresent', name);
+}

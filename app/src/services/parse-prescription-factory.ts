@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
+import { CONNECTION_TITLE, isUnanswered } from '../core/failure-text';
 import { localDay } from '../model/dates';
 import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
@@ -28,6 +29,7 @@ export function sendParams(client: Client, programmeId: string | undefined): Rec
 
 /** The text of a backend client library failure: its message, else the failure as text. */
 export function failureText(failure: unknown): string {
+  if (failure && typeof failure === 'object' && isUnanswered(failure)) return CONNECTION_TITLE;
   const message = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
   if (typeof message === 'string' && message) return message;
   return failure === undefined || failure === null ? '' : String(failure);

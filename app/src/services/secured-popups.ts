@@ -29,6 +29,10 @@ export interface PopupInput {
   field: string;
   type?: 'text' | 'email' | 'password' | 'number' | 'tel' | 'url' | 'textarea';
   placeholder?: string;
+  /** The field's name for assistive technology; the popup's title when unset. */
+  label?: string;
+  /** The longest text the field takes. */
+  maxlength?: number;
 }
 
 export interface PopupOptions {
@@ -120,6 +124,7 @@ export class SecuredPopups {
         name: input.field,
         type: input.type ?? 'text',
         placeholder: input.placeholder,
+        attributes: { 'aria-label': input.label ?? input.placeholder ?? title, ...(input.maxlength === undefined ? {} : { maxlength: input.maxlength }) },
         value: (options.inputs?.length ? options.state?.[input.field] : undefined) ?? '',
       })),
       buttons: buttons.map(({ text, cssClass, press }): AlertButton => ({

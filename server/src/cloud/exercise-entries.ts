@@ -1,10 +1,11 @@
 // What an exercise entry may hold when it is stored: the seven fields the app's entries carry
 // (objectID, exerciseName, images, difficulty, exerciseDescription, tags, Params), each of its
 // type and within a sane length. Every refusal says what is wrong in words a clinician can act on.
+import { TEXT_LIMITS } from '@corvela/common';
 import { isPlainRecord } from './context';
 
-export const NAME_MAX = 200;
-export const DESCRIPTION_MAX = 5000;
+const NAME_MAX = TEXT_LIMITS.exerciseName;
+const DESCRIPTION_MAX = TEXT_LIMITS.description;
 export const FAVOURITES_MAX = 500;
 const ID_MAX = 200;
 const IMAGES_MAX = 50;
@@ -13,8 +14,8 @@ const DIFFICULTY_MAX = 50;
 const TAGS_MAX = 100;
 const TAG_MAX = 100;
 const PARAMS_MAX = 50;
-const PARAM_NAME_MAX = 100;
-const PARAM_VALUE_MAX = 1000;
+const PARAM_NAME_MAX = TEXT_LIMITS.parameterName;
+const PARAM_VALUE_MAX = TEXT_LIMITS.parameterValue;
 
 const ENTRY_FIELDS = new Set(['objectID', 'exerciseName', 'images', 'difficulty', 'exerciseDescription', 'tags', 'Params']);
 const PARAM_FIELDS = new Set(['param', 'childParam']);
@@ -84,6 +85,34 @@ export function exerciseEntryProblem(entry: unknown): string | undefined {
     if (!Array.isArray(tags) || tags.length > TAGS_MAX || !tags.every((tag) => isText(tag) && tag.length <= TAG_MAX)) {
       return `the tags must be a list of at most ${TAGS_MAX} short texts`;
     }
+  }
+  return undefined;
+}
+
+const tooLong = (value: unknown, max: number) => isText(value) && value.length > max;
+
+/**
+ * Which text of a programme's exercise list is longer than the app's fields take, as a whole
+ * sentence ("Exercise 2: the description is longer than 5000 characters."), or undefined. Only the
+ * lengths are checked: the readers of a programme take any other shape as nothing.
+ */
+export function exerciseTextsProblem(list: unknown): string | undefined {
+  if (!Array.isArray(list)) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const entry: unknown = list[i];
+    if (!isPlainRecord(entry)) continue;
+    let problem: string | undefined;
+    if (tooLong(entry.exerciseName, NAME_MAX)) problem = `the name is longer than ${NAME_MAX} characters`;
+    else if (tooLong(entry.exerciseDescription, DESCRIPTION_MAX)) problem = `the description is longer than ${DESCRIPTION_MAX} characters`;
+    else if (Array.isArray(entry.Params)) {
+      for (const param of entry.Params as unknown[]) {
+        if (!isPlainRecord(param)) continue;
+        if (tooLong(param.param, PARAM_NAME_MAX)) problem = `a parameter name is longer than ${PARAM_NAME_MAX} characters`;
+        else if (tooLong(param.childParam, PARAM_VALUE_MAX)) problem = `a parameter value is longer than ${PARAM_VALUE_MAX} characters`;
+        if (problem) break;
+      }
+    }
+    if (problem) return `Exercise ${i + 1}: ${problem}.`;
   }
   return undefined;
 }

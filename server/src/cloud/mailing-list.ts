@@ -1,22 +1,24 @@
 // Newsletter sign-up, callable before sign-in, so it is rate-limited per address and per client
 // network address.
 import { createHash } from 'node:crypto';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail } from '@corvela/common';
 import type { Settings } from '../settings';
-import { isWellFormedEmail } from '../email-address';
 import { isPlainRecord, textParam, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
+/** Mailchimp's longest text merge field; a longer name is cut rather than the subscription lost. */
+export const MERGE_FIELD_MAX_LENGTH = 255;
 
 export function registerMailingListCode({ Parse, settings, allowances }: CloudContext): void {
   Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
     await takeCloudAllowance(Parse, allowances, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
     const params = request.params;
-    const email = textParam(Parse, params, 'email', 254)!.trim().toLowerCase();
+    const email = textParam(Parse, params, 'email', EMAIL_MAX_LENGTH)!.trim().toLowerCase();
     if (!isWellFormedEmail(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
     const mergevars = isPlainRecord(params.mergevars) ? params.mergevars : {};
-    const firstName = textParam(Parse, mergevars, 'FNAME', 100, false)?.trim() ?? '';
-    const lastName = textParam(Parse, mergevars, 'LNAME', 100, false)?.trim() ?? '';
+    const firstName = mergeField(Parse, mergevars, 'FNAME');
+    const lastName = mergeField(Parse, mergevars, 'LNAME');
     const addressKey = createHash('sha256').update(email).digest('hex');
     await takeCloudAllowance(Parse, allowances, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
 
@@ -30,6 +32,12 @@ export function registerMailingListCode({ Parse, settings, allowances }: CloudCo
     if (settings.mailingListProvider === 'mailchimp') await subscribeAtMailchimp(Parse, settings.mailchimp!, { email, firstName, lastName });
     return 'subscribed';
   });
+}
+
+/** A name handed to the mailing list, cut to what the provider takes. */
+function mergeField(Parse: ParseSdk, mergevars: Record<string, unknown>, name: string): string {
+  const text = textParam(Parse, mergevars, name, Number.MAX_SAFE_INTEGER, false)?.trim() ?? '';
+  return Array.from(text).slice(0, MERGE_FIELD_MAX_LENGTH).join('').trim();
 }
 
 async function subscribeAtMailchimp(

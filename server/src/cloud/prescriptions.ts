@@ -1,7 +1,7 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
+import { EMAIL_MAX_LENGTH, isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
 import type { Settings } from '../settings';
-import { isWellFormedEmail } from '../email-address';
 import { capped } from '../mail/message';
 import { programmeMail } from '../mail/templates';
 import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject, type ParseUser } from './context';
@@ -9,7 +9,7 @@ import { takeCloudAllowance } from './rate-limits';
 
 const HOUR = 60 * 60 * 1000;
 /** The most of each stored text that reaches a mail. */
-const MAIL_CAPS = { name: 100, title: 200 };
+const MAIL_CAPS = { name: TEXT_LIMITS.name, title: TEXT_LIMITS.programmeTitle };
 
 export function portalLink(settings: Pick<Settings, 'webAddress'>, programmeId: string): string {
   return `${settings.webAddress}/portal/${encodeURIComponent(programmeId)}`;
@@ -42,8 +42,8 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
     const params = request.params;
     const clientId = textParam(Parse, params, 'id', 32)!;
     const programmeId = textParam(Parse, params, 'ProgrammeId', 32)!;
-    const message = textParam(Parse, params, 'Message', 5000, false)?.trim();
-    textParam(Parse, params, 'Email', 254, false);
+    const message = textParam(Parse, params, 'Message', TEXT_LIMITS.message, false)?.trim();
+    textParam(Parse, params, 'Email', EMAIL_MAX_LENGTH, false);
     textParam(Parse, params, 'Name', 200, false);
 
     const programme = await getOwn('PrescribedProgrammes', programmeId, user.id!, 'That program could not be found.');

@@ -1,13 +1,10 @@
 // What the records clinicians write may hold, checked on every save whatever the app sent.
 // Each rule gives the whole record as it will be stored and answers what is wrong, or nothing.
-import { isWellFormedEmail } from '../email-address';
-import { descriptionProblem, imagesProblem, nameProblem } from './exercise-entries';
+import { isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
+import { descriptionProblem, exerciseTextsProblem, imagesProblem, nameProblem } from './exercise-entries';
 import type { ParseObject } from './context';
 
-export const CLIENT_NAME_MAX = 100;
-export const CLIENT_TITLE_MAX = 10;
-const TELEPHONE_MAX = 50;
-const MESSAGE_MAX = 5000;
+const CLIENT_NAME_MAX = TEXT_LIMITS.name;
 
 type Rule = (record: ParseObject) => string | undefined;
 
@@ -24,10 +21,10 @@ const client: Rule = (record) => {
   if (name.length > CLIENT_NAME_MAX) return `The client's name can be at most ${CLIENT_NAME_MAX} characters long.`;
   if (!isWellFormedEmail(record.get('email'))) return "The client's email must be one valid email address.";
   return (
-    optionalText(record.get('title'), CLIENT_TITLE_MAX, "client's title") ??
-    optionalText(record.get('telephone'), TELEPHONE_MAX, "client's telephone number") ??
+    optionalText(record.get('title'), TEXT_LIMITS.clientTitle, "client's title") ??
+    optionalText(record.get('telephone'), TEXT_LIMITS.telephone, "client's telephone number") ??
     optionalText(record.get('checked'), CLIENT_NAME_MAX, 'selection mark') ??
-    optionalText(record.get('message'), MESSAGE_MAX, 'message')
+    optionalText(record.get('message'), TEXT_LIMITS.message, 'message')
   );
 };
 
@@ -36,7 +33,19 @@ const ownExercise: Rule = (record) => {
   return problem && `This exercise cannot be saved: ${problem}.`;
 };
 
+/**
+ * A programme's title and the texts of its exercises. Only what is being written is checked, so a
+ * programme stored with longer texts can still be sent.
+ */
+const programme =
+  (titleField: string): Rule =>
+  (record) =>
+    (record.dirty(titleField) ? optionalText(record.get(titleField), TEXT_LIMITS.programmeTitle, 'program title') : undefined) ??
+    (record.dirty('exerciseData') ? exerciseTextsProblem(record.get('exerciseData')) : undefined);
+
 export const recordRules: Record<string, Rule> = {
   Clients: client,
   UserExercises: ownExercise,
+  Programme: programme('programmeTitle'),
+  PrescribedProgrammes: programme('prescribedProgrammeTitle'),
 };

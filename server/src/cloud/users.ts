@@ -1,6 +1,7 @@
 // Accounts: addresses are kept in lower case (sign-in lower-cases what is typed), and a user
 // record is readable and writable by its owner alone.
 import { completeFileReferences, type CloudContext, type ParseUser } from './context';
+import { checkAccountFields } from './account-rules';
 
 export function registerUserTriggers({ Parse, settings }: CloudContext): void {
   Parse.Cloud.beforeSave(Parse.User, (request) => {
@@ -13,6 +14,7 @@ export function registerUserTriggers({ Parse, settings }: CloudContext): void {
         if (normal !== value) user.set(field, normal);
       }
     }
+    checkAccountFields(Parse, request);
     if (request.master) return;
     const acl = new Parse.ACL();
     // On sign-up the id is not known yet; Parse Server adds the new user's own entry to this ACL.

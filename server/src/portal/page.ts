@@ -74,7 +74,11 @@ ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
 const printScript = "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});";
 export const printScriptHash = `'sha256-${createHash('sha256').update(printScript).digest('base64')}'`;
 
+/** The app's mark, served with the app's build beside the portal. */
+const portalIcon = '<link rel="icon" type="image/svg+xml" href="/assets/img/logo-mark.svg">';
+
 const portalStyles = `<meta name="robots" content="noindex, nofollow">
+${portalIcon}
 <style>
   body { font-size: 1rem; overflow-wrap: anywhere; }
   h1 { margin: .25rem 0 .5rem; }
@@ -121,7 +125,7 @@ ${companionScript(companion)}`;
   return htmlPage(`${title} - ${appName}`, body, portalStyles + companionStyles);
 }
 
-const robots = '<meta name="robots" content="noindex, nofollow">\n';
+const robots = `<meta name="robots" content="noindex, nofollow">\n${portalIcon}\n`;
 
 export function missingProgrammePage(appName: string): string {
   return htmlPage(

@@ -7,6 +7,13 @@ describe('account form rules', () => {
     expect(signInFormValid({ username: 'a@b.co', password: '' })).toBe(false);
   });
 
+  it('sign-in takes an address stored before the address rule, which sign-up refuses', () => {
+    for (const address of ['bob@localhost', 'bad@@x']) {
+      expect(signInFormValid({ username: address, password: 'x' })).toBe(true);
+      expect(signUpFormValid({ firstName: 'Bob', lastName: 'Old', email: address, password: 'x' })).toBe(false);
+    }
+  });
+
   it('sign-up needs every field', () => {
     const full = { firstName: 'Ann', lastName: 'Lee', email: 'ann@example.com', password: ' ' };
     expect(signUpFormValid(full)).toBe(true);

@@ -1,4 +1,4 @@
-import { isWellFormedEmail } from '../../model/email';
+import { couldBeStoredEmail, isWellFormedEmail } from '../../model/email';
 
 /** The sign-in form: `username` is the e-mail address as entered. */
 export interface SignInCreds {
@@ -18,8 +18,9 @@ function filled(text: string | undefined | null): boolean {
   return typeof text === 'string' && text.length > 0;
 }
 
+/** Sign-in takes every address an account may hold, also one stored before the address rule. */
 export function signInFormValid(creds: SignInCreds): boolean {
-  return filled(creds.username) && creds.username.length >= 5 && isWellFormedEmail(creds.username) && filled(creds.password);
+  return filled(creds.username) && creds.username.length >= 5 && couldBeStoredEmail(creds.username) && filled(creds.password);
 }
 
 export function signUpFormValid(creds: SignUpCreds): boolean {

@@ -1,4 +1,5 @@
-import { AccountController } from './account';
+import { CONNECTION_TITLE } from '../../../core/failure-text';
+import { AccountController, INVALID_EMAIL_TEXT } from './account';
 import { DEFAULT_PROFILE_PICTURE } from './default-profile-picture';
 import { type AccountTestBed, FakeUser, accountTestBed, controller } from '../testing/account-fakes';
 
@@ -42,6 +43,16 @@ describe('AccountController', () => {
       });
       expect(popups.show).toHaveBeenCalledWith('alert', { title: 'Saved', template: 'Your account has been saved' });
       expect(user.fetch).toHaveBeenCalled();
+    });
+
+    it.each([['bob@localhost'], ['bad@@x.com'], ['']])('refuses the changed address %j, which sign-in would refuse, and keeps it typed', async (address) => {
+      const { screen, edit, popups } = await accountScreen();
+      screen.user['email'] = address;
+      await screen.saveUser(screen.user);
+
+      expect(edit).not.toHaveBeenCalled();
+      expect(popups.show).toHaveBeenCalledWith('alert', { title: 'Alert', template: INVALID_EMAIL_TEXT });
+      expect(screen.user['email']).toBe(address);
     });
 
     it('reports a refusal through checkError and keeps what was typed', async () => {
@@ -90,19 +101,19 @@ describe('AccountController', () => {
         name: 'the first save fails: the address is put back on the device only',
         outcomes: [{ code: 100, message: 'offline' }],
         saves: ['placeholder@corvela.testu1'],
-        alert: 'offline',
+        alert: CONNECTION_TITLE,
       },
       {
         name: 'the second save fails: the address is saved back once more',
         outcomes: [undefined, { code: 100, message: 'offline' }],
         saves: ['placeholder@corvela.testu1', 'edited@example.com', 'ann@example.com'],
-        alert: 'offline',
+        alert: CONNECTION_TITLE,
       },
       {
         name: 'the second save and the restore fail: the clinician is told the address is not back',
         outcomes: [undefined, { code: 100, message: 'offline' }, { code: 100, message: 'offline' }],
         saves: ['placeholder@corvela.testu1', 'edited@example.com', 'ann@example.com'],
-        alert: 'offline - your email address could not be restored, please try again',
+        alert: CONNECTION_TITLE + ' - your email address could not be restored, please try again',
       },
     ])('$name', async ({ outcomes, saves, alert }) => {
       const { screen, user, popups, events } = await accountScreen();

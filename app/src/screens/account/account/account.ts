@@ -24,10 +24,14 @@ import type { OpenRecord } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
+import { isWellFormedEmail } from '../../../model/email';
 import { accountSaveBody } from '../account-save-body';
-import { failureText } from '../../../core/failure-text';
+import { libraryFailureText } from '../../../core/failure-text';
 import { trimmed } from '../form-rules';
 import { DEFAULT_PROFILE_PICTURE } from './default-profile-picture';
+import { TEXT_LIMITS } from '../../../model/text-limits';
+
+export const INVALID_EMAIL_TEXT = 'Please enter a valid email address';
 
 /**
  * The account screen: the signed-in clinician's names and e-mail address, edited on a copy of the
@@ -55,6 +59,7 @@ import { DEFAULT_PROFILE_PICTURE } from './default-profile-picture';
   ],
 })
 export class AccountController {
+  readonly limits = TEXT_LIMITS;
   private readonly backend = inject(Backend);
   private readonly resources = inject(ParseFactory);
   private readonly errors = inject(ErrorFactory);
@@ -100,6 +105,11 @@ export class AccountController {
     if (!current?.id) return;
     for (const field of ['firstName', 'lastName', 'email']) user[field] = trimmed(user[field]);
     const body = accountSaveBody(user, current.get('email'));
+    if ('email' in body && !isWellFormedEmail(body['email'] as string)) {
+      // The address would lock the clinician out: sign-in refuses what is not an address.
+      void this.popups.show('alert', { title: 'Alert', template: INVALID_EMAIL_TEXT });
+      return;
+    }
     try {
       await this.resources.provider('_User/').edit(current.id, body);
     } catch (failure) {
@@ -146,7 +156,7 @@ export class AccountController {
 
   private reportResendFailure(user: OpenRecord, emailVerified: unknown, failure: unknown, restored: boolean): void {
     user['emailVerified'] = emailVerified;
-    const reason = failureText(failure) || 'An unknown error occured';
+    const reason = libraryFailureText(failure) || 'An unknown error occured';
     this.events.raiseError({
       message: 'Error',
       errorObject: restored ? reason : reason + ' - your email address could not be restored, please try again',

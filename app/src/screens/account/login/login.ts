@@ -8,8 +8,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
-import { failureText } from '../../../core/failure-text';
-import { isWellFormedEmail } from '../../../model/email';
+import { libraryFailureText } from '../../../core/failure-text';
+import { couldBeStoredEmail } from '../../../model/email';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
@@ -17,6 +17,7 @@ import { SecuredPopups } from '../../../services/secured-popups';
 import { UserService } from '../../../services/user.service';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../form-rules';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
 @Component({
@@ -26,6 +27,7 @@ import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../for
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class LoginController {
+  readonly limits = TEXT_LIMITS;
   private readonly users = inject(UserService);
   private readonly backend = inject(Backend);
   private readonly shell = inject(NativeShell);
@@ -93,14 +95,14 @@ export class LoginController {
       title: 'Enter Email',
       subTitle: 'Enter your account email address',
       state: prompt,
-      inputs: [{ field: 'email', type: 'email' }],
+      inputs: [{ field: 'email', type: 'email', label: 'Email', maxlength: TEXT_LIMITS.email }],
       buttons: [
         { text: 'Cancel' },
         {
           text: 'Reset',
           type: 'button-positive',
           onTap: (event) => {
-            if (!isWellFormedEmail(prompt.email)) {
+            if (!couldBeStoredEmail(prompt.email?.trim())) {
               event.preventDefault();
               return undefined;
             }
@@ -120,7 +122,7 @@ export class LoginController {
       this.events.hideLoading();
     } catch (failure) {
       this.events.hideLoading();
-      void this.popups.show('alert', { title: 'Error', subTitle: escapeHtml(failureText(failure) ?? '') });
+      void this.popups.show('alert', { title: 'Error', subTitle: escapeHtml(libraryFailureText(failure) ?? '') });
     }
   }
 }

@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
-import { failureText } from '../../../core/failure-text';
+import { libraryFailureText } from '../../../core/failure-text';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
@@ -16,6 +16,7 @@ import { SecuredPopups } from '../../../services/secured-popups';
 import { type SignUpForm, UserService } from '../../../services/user.service';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } from '../form-rules';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /** The sign-up screen (no header bar, no side menu). */
 @Component({
@@ -25,6 +26,7 @@ import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } fro
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class RegisterController {
+  readonly limits = TEXT_LIMITS;
   private readonly users = inject(UserService);
   private readonly backend = inject(Backend);
   private readonly shell = inject(NativeShell);
@@ -68,7 +70,7 @@ export class RegisterController {
       await this.signedIn.enter(user.id);
     } catch (failure) {
       this.events.hideLoading();
-      void this.popups.showAtOnce('alert', { title: 'Error', template: escapeHtml(failureText(failure) ?? '') });
+      void this.popups.showAtOnce('alert', { title: 'Error', template: escapeHtml(libraryFailureText(failure) ?? '') });
     } finally {
       this.signedIn.attemptEnded();
       this.registering = false;

@@ -15,6 +15,7 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { CLIENT_TITLES, type EditableClient } from '../../../model/client-rules';
 import type { ClientFormState } from './client-form-state';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 type TypedField = 'name' | 'email' | 'telephone';
 
@@ -30,6 +31,7 @@ type TypedField = 'name' | 'email' | 'telephone';
   styleUrl: './client-form-modal.css',
 })
 export class ClientFormModal {
+  readonly limits = TEXT_LIMITS;
   @Input({ required: true }) state!: ClientFormState;
 
   readonly titles = CLIENT_TITLES;

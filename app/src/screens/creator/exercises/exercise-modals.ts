@@ -27,7 +27,8 @@ export class ExerciseModals {
   }
 
   async openImage(): Promise<void> {
-    this.imageModal = await this.build(this.layouts.imageModal);
+    // The picture modal has no title to be named by.
+    this.imageModal = await this.build(this.layouts.imageModal, { 'aria-label': 'Pictures' });
     // Full screen on every screen size, not Ionic's centred card on wide ones.
     this.imageModal.style.setProperty('--width', '100%');
     this.imageModal.style.setProperty('--height', '100%');
@@ -38,9 +39,17 @@ export class ExerciseModals {
     await this.imageModal?.dismiss();
   }
 
-  private async build(component: Type<unknown>): Promise<HTMLIonModalElement> {
+  private async build(component: Type<unknown>, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
     // Both modals slide their pictures with Swiper's elements.
     await swiperElements();
-    return this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false });
+    const modal = await this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
+    // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
+    // backdropDismiss) is off; Escape still closes the one on top for keyboard users.
+    modal.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      event.preventDefault();
+      void modal.dismiss();
+    });
+    return modal;
   }
 }

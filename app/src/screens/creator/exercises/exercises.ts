@@ -26,6 +26,7 @@ import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-mod
 import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT } from './exercises-screen';
 import type { RefreshSignal } from './exercises-types';
 import { ImageModal } from './image-modal/image-modal';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /**
  * The exercises screen (layout "templates/creator/exercises"): the search, favourites and
@@ -56,6 +57,7 @@ import { ImageModal } from './image-modal/image-modal';
   ],
 })
 export class CreatorExercisesController {
+  readonly limits = TEXT_LIMITS;
   readonly state: ExercisesScreen;
 
   /** Whether a record is in the working programme, for the grid's highlights. */

@@ -47,7 +47,9 @@ describe('PublishScreen', () => {
         { provide: ModalService, useValue: {} },
         {
           provide: ParseFactory,
-          useValue: { provider: (className: string) => ({ create: async (body: unknown) => (creates.push([className, structuredClone(body)]), { objectId: 'tpl' }) }) },
+          useValue: {
+            provider: (className: string) => ({ create: async (body: unknown) => (creates.push([className, structuredClone(body)]), { objectId: 'tpl' }) }),
+          },
         },
       ],
     });
@@ -69,7 +71,10 @@ describe('PublishScreen', () => {
         ['Programme', { ...working(), programmeTitle: 'Hips & <knees>' }],
       ]);
       const [confirm, saved] = popups.show.mock.calls;
-      expect(confirm).toEqual(['confirm', { title: 'Save Program as Template?', template: 'Are you sure you would like to save <b>Hips &amp; &lt;knees&gt;</b> as a Template?' }]);
+      expect(confirm).toEqual([
+        'confirm',
+        { title: 'Save Program as Template?', template: 'Are you sure you would like to save <b>Hips &amp; &lt;knees&gt;</b> as a Template?' },
+      ]);
       expect(saved).toEqual(['alert', { title: 'Template Saved', template: 'Hips &amp; &lt;knees&gt; Saved, it is now available in the template section' }]);
       expect(store.get('Programmes')).toBeUndefined();
     });
@@ -95,7 +100,7 @@ describe('PublishScreen', () => {
       const [kind, options] = popups.show.mock.calls[0] as [string, PopupOptions];
       expect(kind).toBe('confirm');
       expect(options.template).toBe('<p>Are you sure you would like to send <b>Knee week 1</b> to: <b>Bob</b>?</p><p><b>Add Message below</b></p>');
-      expect(options.inputs).toEqual([{ field: 'message', type: 'textarea' }]);
+      expect(options.inputs).toEqual([{ field: 'message', type: 'textarea', label: 'Message', maxlength: 5000 }]);
       expect(options.buttons!.map((button) => button.text)).toEqual(['CANCEL', 'SEND']);
       expect(store.get('Client')!.message).toBe('Twice a day');
       expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'));

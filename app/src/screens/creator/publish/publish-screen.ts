@@ -2,6 +2,7 @@ import { inject } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import { LocalStore } from '../../../core/local-store';
 import type { Client, Programme } from '../../../model/records';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
@@ -133,7 +134,7 @@ export class PublishScreen implements ModalBindings {
       title: 'Send Program?',
       template: sendQuestion(programme!.programmeTitle, client!.name),
       state: typed,
-      inputs: [{ field: 'message', type: 'textarea' }],
+      inputs: [{ field: 'message', type: 'textarea', label: 'Message', maxlength: TEXT_LIMITS.message }],
       buttons: [
         { text: 'CANCEL', type: 'button-default', onTap: () => false },
         { text: 'SEND', type: 'button-positive', onTap: () => true },

@@ -22,6 +22,7 @@ import { AddClientElement } from '../../clients/client-form/client-form-elements
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-modal';
 import { CHOOSER_LAYOUT, PublishScreen } from './publish-screen';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /**
  * The publish screen (layout "templates/creator/publish"): the client, the programme's title, and
@@ -52,6 +53,7 @@ import { CHOOSER_LAYOUT, PublishScreen } from './publish-screen';
   ],
 })
 export class CreatorPublishController {
+  readonly limits = TEXT_LIMITS;
   readonly state: PublishScreen;
 
   constructor() {

@@ -60,6 +60,19 @@ export class HomeController implements AfterViewInit {
     void this.shell.ready.then(() => this.shell.hideSplash()).catch(() => undefined);
   }
 
+  /**
+   * Ionic leaves the focus on the page body when the menu closes. Only the menu button opens the
+   * menu, so the focus goes back to the menu button of the screen now shown.
+   */
+  menuClosed(event: Event): void {
+    const menu = event.target as HTMLElement;
+    const active = document.activeElement;
+    if (active && active !== document.body && !menu.contains(active)) return;
+    const buttons = document.querySelectorAll<HTMLElement>('.ion-page:not(.ion-page-hidden) ion-menu-button');
+    const button = buttons[buttons.length - 1];
+    (button?.shadowRoot?.querySelector('button') ?? button)?.focus();
+  }
+
   private open(name: StateName): Promise<boolean> {
     return this.navigation.openFromMenu(name);
   }

@@ -3,6 +3,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { scrollContentToTop } from './scroll-content';
+import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /**
  * The search field shown directly below a screen's header. `searchText` is two-way; `keyup`,
@@ -15,6 +16,7 @@ import { scrollContentToTop } from './scroll-content';
   styleUrl: './search-bar.css',
 })
 export class SearchBar {
+  readonly limits = TEXT_LIMITS;
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly searchText = model<string | null | undefined>('');

@@ -15,6 +15,7 @@ import { APP_CONFIG } from '../../../../core/config';
 import { imageAddresses } from '../../../../model/image-ref';
 import { CAPTURE_TILES, STOCK_PICTURES, type NewExercise } from '../../../../services/user-exercises';
 import type { ExercisesScreen } from '../exercises-screen';
+import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /**
  * The create-exercise modal (layout "templates/modals/create-exercise-modal"): name, description
@@ -27,6 +28,7 @@ import type { ExercisesScreen } from '../exercises-screen';
   styleUrl: './create-exercise-modal.css',
 })
 export class CreateExerciseModal {
+  readonly limits = TEXT_LIMITS;
   @Input({ required: true }) state!: ExercisesScreen;
 
   private readonly config = inject(APP_CONFIG);

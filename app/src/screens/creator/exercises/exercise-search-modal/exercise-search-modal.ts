@@ -14,7 +14,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
 import { orderByText } from '../../../../model/list-filter';
-import type { Filter } from '../../../../model/records';
+import type { Filter, FilterCategory } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
 import { categoryPicture } from '../category-pictures';
 import type { ExercisesScreen } from '../exercises-screen';
@@ -58,6 +58,8 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
   private readonly slider = viewChild.required<ElementRef<SwiperHost>>('modalSlider');
   /** The slide shown: 0 the categories, 1 a category's filters. */
   readonly slide = signal(0);
+  /** The category row the filters were opened from. */
+  private openedCategory?: HTMLElement;
 
   readonly categoryPicture = categoryPicture;
   readonly runSearch = () => this.state.runSearch();
@@ -74,6 +76,7 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
       slideTo: (index) => {
         element.swiper?.slideTo(index);
         slide.set(index);
+        setTimeout(() => this.focusSlide(index));
       },
       lockSwipes: () => {
         if (element.swiper) element.swiper.allowTouchMove = false;
@@ -86,6 +89,23 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.state.modalSlider = undefined;
+  }
+
+  chooseCategory(category: FilterCategory, item: HTMLElement): void {
+    this.openedCategory = item;
+    this.state.selectCategory(category);
+  }
+
+  /**
+   * The slide left behind is inert, so the focus that stood on it would fall to the page: it goes
+   * to the chosen category's first filter, and back to that category on the way back.
+   */
+  private focusSlide(index: number): void {
+    const active = document.activeElement;
+    if (active && active !== document.body && !this.slider().nativeElement.contains(active)) return;
+    const target = index === 1 ? this.slider().nativeElement.querySelector<HTMLElement>('.browser-filters ion-item') : this.openedCategory;
+    if (!target?.isConnected) return;
+    (target.shadowRoot?.querySelector<HTMLElement>('button') ?? target).focus({ preventScroll: true });
   }
 
   /** The filters of the chosen category, by name without regard to letter case. */

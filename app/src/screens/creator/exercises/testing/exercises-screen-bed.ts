@@ -93,7 +93,10 @@ export function exercisesScreenBed() {
       { provide: ModalService, useValue: modals },
       { provide: SecuredPopups, useValue: { show: popups } },
       { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
-      { provide: ModalController, useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn() })) } },
+      {
+        provide: ModalController,
+        useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn(), addEventListener: vi.fn(), style: { setProperty: vi.fn() } })) },
+      },
       { provide: AppState, useValue: { changeTab: vi.fn(), closeKeyboard: vi.fn() } },
       { provide: StateRouter, useValue: { go: vi.fn() } },
     ],

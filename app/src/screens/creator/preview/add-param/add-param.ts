@@ -1,6 +1,7 @@
 import { Component, Input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { showsInvalidParamName, typedText, type ParamPromptState } from '../preview-rules';
+import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /** The add-parameter prompt's body (layout "templates/partials/add_new_param"): the name field. */
 @Component({
@@ -13,6 +14,7 @@ import { showsInvalidParamName, typedText, type ParamPromptState } from '../prev
       aria-label="Parameter name"
       placeholder="Times per day"
       fill="outline"
+      [maxlength]="limits.parameterName"
       [required]="true"
       (ionInput)="typed($any($event).detail.value)"
     ></ion-input>
@@ -33,6 +35,7 @@ import { showsInvalidParamName, typedText, type ParamPromptState } from '../prev
   `,
 })
 export class AddParamBody {
+  readonly limits = TEXT_LIMITS;
   @Input({ required: true }) state!: ParamPromptState;
 
   get invalid(): boolean {

@@ -12,6 +12,7 @@ import type { ExerciseEntry, Param } from '../../../../model/records';
 import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
 import type { PreviewScreen } from '../preview-screen';
 import { fieldText, summaryLines } from '../preview-rules';
+import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /** One exercise of the working programme on the preview screen, with its Edit switch. */
 @Component({
@@ -21,6 +22,7 @@ import { fieldText, summaryLines } from '../preview-rules';
   styleUrl: './exercise-card.css',
 })
 export class PreviewExerciseCard {
+  readonly limits = TEXT_LIMITS;
   @Input({ required: true }) state!: PreviewScreen;
   @Input({ required: true }) entry!: ExerciseEntry;
   /** The card's position in the working programme. */

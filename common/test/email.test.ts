@@ -1,4 +1,5 @@
-import { isWellFormedEmail } from './email';
+import { couldBeStoredEmail, isWellFormedEmail } from '../src/email.js';
+import { describe, expect, it } from 'vitest';
 
 describe('the e-mail address rule', () => {
   const local = 'a'.repeat(64);
@@ -23,5 +24,22 @@ describe('the e-mail address rule', () => {
     ['ann@example.com\n', false],
   ])('%j is a well-formed address: %s', (text, expected) => {
     expect(isWellFormedEmail(text)).toBe(expected);
+  });
+});
+
+describe('addresses an account may already hold', () => {
+  it.each([
+    ['ann@example.com', true],
+    ['bob@localhost', true],
+    ['bad@@x', true],
+    ['no-at-sign', false],
+    ['ann @example.com', false],
+    ['ann@example.com\nbcc@example.com', false],
+    ['@example.com', false],
+    ['ann@', false],
+    ['', false],
+    [`${'a'.repeat(250)}@x.co`, false],
+  ])('%j: %s', (text, expected) => {
+    expect(couldBeStoredEmail(text)).toBe(expected);
   });
 });

@@ -1,0 +1,30 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
+
+/** Waits until the finite animations of the page (Ionic's overlay and page transitions) have run. */
+export async function animationsDone(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
+        const roots: (Document | ShadowRoot)[] = [document];
+        for (let i = 0; i < roots.length; i++) for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
+        return roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+      }),
+    )
+    .toBe(0);
+}
+
+/** Runs axe over the page as it is shown now; every rule axe enables by default counts. */
+export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
+  await animationsDone(page);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const report = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
+        .slice(0, 6)
+        .map((node) => `    ${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1, 2).join('')}`)
+        .join('\n')}`,
+  );
+  expect.soft(report, `axe on ${state}`).toEqual([]);
+}
