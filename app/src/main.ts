@@ -9,34 +9,13 @@ import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 
-/** The first touch, key or focus after start, or a quiet while without any. */
-const FIRST_USE_EVENTS = ['pointerdown', 'keydown', 'focusin'] as const;
-const QUIET_MS = 10_000;
-
-/**
- * Once the first screen has been routed to and drawn, and the user first touches the app (or after
- * a quiet while), when the browser has nothing else to do: work that must not compete with the
- * first screen, nor hold the page while it first settles.
- */
-function afterFirstUse(app: ApplicationRef, work: () => void): void {
-  let started = false;
-  const idle = () => {
-    if (started) return;
-    started = true;
-    for (const name of FIRST_USE_EVENTS) removeEventListener(name, idle, true);
-    clearTimeout(quiet);
-    if ('requestIdleCallback' in window) requestIdleCallback(work, { timeout: 2000 });
-    else setTimeout(work);
-  };
-  let quiet: ReturnType<typeof setTimeout> | undefined;
-  const drawn = () =>
-    requestAnimationFrame(() => {
-      for (const name of FIRST_USE_EVENTS) addEventListener(name, idle, { capture: true, passive: true });
-      quiet = setTimeout(idle, QUIET_MS);
-    });
+/** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
+function afterFirstScreen(app: ApplicationRef, work: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
   const router = app.injector.get(Router);
+  const drawn = () => requestAnimationFrame(() => setTimeout(idle));
   if (router.navigated) drawn();
-  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, drawn);
+  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, idle);
 }
 
 async function start(): Promise<void> {
@@ -57,7 +36,7 @@ async function start(): Promise<void> {
   }
   // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
   // in or saving does not wait for it.
-  afterFirstUse(app, () => void loadBackendLibrary().catch(() => undefined));
+  afterFirstScreen(app, () => void loadBackendLibrary().catch(() => undefined));
 }
 
 void start();
