@@ -9,7 +9,15 @@ export async function animationsDone(page: Page): Promise<void> {
         // Ionic animates its overlays inside their shadow roots, which the document's list leaves out.
         const roots: (Document | ShadowRoot)[] = [document];
         for (let i = 0; i < roots.length; i++) for (const element of roots[i].querySelectorAll('*')) if (element.shadowRoot) roots.push(element.shadowRoot);
-        return roots.flatMap((root) => root.getAnimations()).filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        const running = roots
+          .flatMap((root) => root.getAnimations())
+          .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length;
+        // An overlay already in the page may not have started its entrance yet: its box is still see-through.
+        const wrappers = roots.flatMap((root) => [...root.querySelectorAll('.alert-wrapper, .action-sheet-wrapper, .loading-wrapper, .modal-wrapper')]);
+        const hidden = (wrapper: Element) =>
+          !!wrapper.closest('.overlay-hidden') || !!((wrapper.getRootNode() as ShadowRoot).host as Element | undefined)?.closest('.overlay-hidden');
+        const fading = wrappers.filter((wrapper) => !hidden(wrapper) && getComputedStyle(wrapper).opacity !== '1').length;
+        return running + fading;
       }),
     )
     .toBe(0);
