@@ -9,7 +9,17 @@ import globals from 'globals';
 
 export default tseslint.config(
   {
-    ignores: ['**/node_modules/**', '**/dist/**', '**/.angular/**', '**/out-tsc/**', '.data/**', '.test-results/**', 'e2e/test-results/**', 'e2e/playwright-report/**', 'bench/blank-app/**'],
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/.angular/**',
+      '**/out-tsc/**',
+      '.data/**',
+      '.test-results/**',
+      'e2e/test-results/**',
+      'e2e/playwright-report/**',
+      'bench/blank-app/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.mjs', '**/*.js'],
@@ -28,7 +38,26 @@ export default tseslint.config(
       // Screens carry their controllers' names (CreatorExercisesController), parts their own; Angular's
       // own style guide no longer asks for a "Component" suffix.
       '@angular-eslint/component-class-suffix': 'off',
+      // The barrel reaches every Ionic component, so any one a lazy screen uses would become part
+      // of the first download: each component and controller comes from its own entry point.
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/angular',
+              allowTypeImports: true,
+              message: "Import from the component's own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide).",
+            },
+          ],
+        },
+      ],
     },
+  },
+  {
+    // Test beds may take what they need from the barrel; they are not part of the build.
+    files: ['app/src/**/*.spec.ts', 'app/src/**/testing/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['app/src/**/*.html'],

@@ -1,5 +1,6 @@
-// The app beside a blank Ionic Angular app built in the same run: initial bundle (raw and gzip),
-// time from navigation to the first screen shown in headless Chromium; and backend round trips.
+// The app beside a blank Ionic Angular app built in the same run: the initial code (every script
+// and style fetched before the first screen, gzip), the first screen timed inside the page on
+// alternating cold loads, Lighthouse's mobile performance scores, and backend round trips.
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,28 +8,29 @@ import { extname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium, freePortBlock, root, run as runCommand, startStackProcess } from '../scripts/lib.mjs';
-import { kb, median, ms } from './stats';
+import { coldLoad, type Load } from './first-screen';
+import { goal } from './goals';
+import { lighthouseScores } from './lighthouse';
+import { kb, median, ms, percentile, spread } from './stats';
 
 const appDist = join(root, 'app', 'dist');
 const blankDir = join(root, 'bench', 'blank-app');
 const blankDist = join(blankDir, 'dist');
 const ng = join(root, 'node_modules', '.bin', 'ng');
-const LOADS = 15;
+const LOADS = 21;
+const LIGHTHOUSE_RUNS = 3;
 const ROUND_TRIPS = 50;
 
-/** The files index.html loads before the first screen: scripts, styles and module preloads. */
-function initialBundle(dist: string): { raw: number; gzip: number; files: number } {
-  const index = readFileSync(join(dist, 'index.html'), 'utf8');
-  const names = new Set<string>();
-  for (const match of index.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="([^"]+\.(?:js|css))"/g)) names.add(match[1]);
+/** Raw and gzip sizes of the files one load fetched before its first screen. */
+function initialCode(dist: string, load: Load): { raw: number; gzip: number; files: number } {
   let raw = 0;
   let gzip = 0;
-  for (const name of names) {
-    const content = readFileSync(join(dist, name));
+  for (const path of load.files) {
+    const content = readFileSync(join(dist, decodeURIComponent(path)));
     raw += content.length;
     gzip += gzipSync(content, { level: 9 }).length;
   }
-  return { raw, gzip, files: names.size };
+  return { raw, gzip, files: load.files.length };
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
@@ -45,37 +47,41 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-async function firstScreenTimes(url: string): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const times: number[] = [];
-  try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      const page = await context.newPage();
-      const started = Date.now();
-      await page.goto(url);
-      // A routed screen whose content is laid out (the side menu's content does not count).
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-invisible):not(.ion-page-hidden) ion-content')].some(
-          (content) => (content as HTMLElement).offsetHeight > 0,
-        ),
-      );
-      times.push(Date.now() - started);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-  }
-  return times;
-}
-
 async function timed(times: number[], work: () => Promise<unknown>): Promise<void> {
   const started = performance.now();
   await work();
   times.push(performance.now() - started);
+}
+
+async function stackConfig(baseURL: string) {
+  return (await (await fetch(baseURL + '/config.json')).json()) as { applicationId: string; serverURL: string };
+}
+
+async function signUp(baseURL: string) {
+  const config = await stackConfig(baseURL);
+  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
+  const password = 'bench-password-1';
+  const answer = await fetch(config.serverURL + '/users', {
+    method: 'POST',
+    headers: { 'X-Parse-Application-Id': config.applicationId, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ username: email, email, password, firstName: 'Bench', lastName: 'Mark' }),
+  });
+  if (!answer.ok) throw new Error(`sign-up: ${answer.status} ${await answer.text()}`);
+  const { objectId, sessionToken } = await answer.json();
+  // The Parse SDK's stored current user and a device that has been used before.
+  const storage = {
+    [`Parse/${config.applicationId}/currentUser`]: JSON.stringify({
+      objectId,
+      sessionToken,
+      username: email,
+      email,
+      firstName: 'Bench',
+      lastName: 'Mark',
+      className: '_User',
+    }),
+    'CapacitorStorage.firstLaunch': 'true',
+  };
+  return { email, password, sessionToken, storage };
 }
 
 async function roundTrips(baseURL: string): Promise<Record<string, number>> {
@@ -90,45 +96,97 @@ async function roundTrips(baseURL: string): Promise<Record<string, number>> {
     if (!answer.ok) throw new Error(`${method} ${path}: ${answer.status} ${await answer.text()}`);
     return answer.json();
   };
-  const email = `bench-${Date.now()}@example.com`;
-  const password = 'bench-password-1';
-  const { sessionToken } = await call('/users', 'POST', { username: email, email, password, firstName: 'Bench', lastName: 'Mark' });
-  // The cloud function ties a push installation to the caller; the device registers it first.
-  const installationId = crypto.randomUUID();
-  await call('/installations', 'POST', { installationId, deviceType: 'android' });
+  const { email, password, sessionToken } = await signUp(baseURL);
   const signIn: number[] = [];
   const query: number[] = [];
   const cloud: number[] = [];
   for (let i = 0; i < ROUND_TRIPS; i++) {
     await timed(signIn, () => call('/login', 'POST', { username: email, password }));
     await timed(query, () => call(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ userId: 'x' }))}`, 'GET', undefined, sessionToken));
-    await timed(cloud, () => call('/functions/setInstallationId', 'POST', { id: installationId }, sessionToken));
+    // A cloud function without a per-user hourly limit (push registrations have one).
+    await timed(cloud, () => call('/functions/saveFavourites', 'POST', { favourites: [] }, sessionToken));
   }
   return { 'sign-in': median(signIn), 'class query': median(query), 'cloud function': median(cloud) };
 }
 
-export async function run(): Promise<void> {
-  if (await runCommand('npm', ['run', 'build', '--workspace', 'app', '--silent'], { stdio: 'ignore' })) throw new Error('The app did not build (npm run build -w app shows why)');
-  if (await runCommand(ng, ['build'], { cwd: blankDir, stdio: 'ignore' })) throw new Error('The blank app did not build');
+const ratio = (value: number) => `${value.toFixed(2)}×`;
 
-  const ours = initialBundle(appDist);
-  const blank = initialBundle(blankDist);
-  console.log('Initial bundle           raw          gzip');
-  console.log(`  app                    ${kb(ours.raw).padEnd(12)} ${kb(ours.gzip)}`);
-  console.log(`  blank Ionic app        ${kb(blank.raw).padEnd(12)} ${kb(blank.gzip)}`);
-  console.log(`  ratio                  ${(ours.raw / blank.raw).toFixed(2).padEnd(12)} ${(ours.gzip / blank.gzip).toFixed(2)}`);
+/** App and blank loads alternate, so that drifts of the machine fall on both alike. */
+async function alternatingLoads(appURL: string, blankURL: string, signedIn: Record<string, string>) {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const loads = { out: [] as Load[], in: [] as Load[], blank: [] as Load[] };
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      loads.blank.push(await coldLoad(browser, blankURL));
+      loads.out.push(await coldLoad(browser, appURL));
+      loads.in.push(await coldLoad(browser, appURL, { storage: signedIn }));
+    }
+  } finally {
+    await browser.close();
+  }
+  return loads;
+}
+
+function printFirstScreen(name: string, app: Load[], blank: Load[]): number {
+  const appTimes = app.map((l) => l.shown);
+  const blankTimes = blank.map((l) => l.shown);
+  // Each load's ratio to the blank load beside it gives the spread of the ratio.
+  const pairs = appTimes.map((t, i) => t / blankTimes[i]);
+  const value = median(appTimes) / median(blankTimes);
+  console.log(
+    `  ${name.padEnd(26)} ${spread(appTimes).padEnd(28)} ratio ${ratio(value)} (pairs ${ratio(percentile(pairs, 25))}-${ratio(percentile(pairs, 75))})`,
+  );
+  return value;
+}
+
+export async function run(): Promise<void> {
+  if (await runCommand('npm', ['run', 'build', '--workspace', 'app', '--silent'], { stdio: 'ignore' }))
+    throw new Error('The app did not build (npm run build -w app shows why)');
+  if (await runCommand(ng, ['build'], { cwd: blankDir, stdio: 'ignore' })) throw new Error('The blank app did not build');
 
   const port = await freePortBlock(6);
   const dataDir = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
   const stack = await startStackProcess({ dataDir, port });
   const blankServer = await serveStatic(blankDist, port + 5);
   try {
-    const appTimes = await firstScreenTimes(stack.baseURL + '/');
-    const blankTimes = await firstScreenTimes(`http://127.0.0.1:${port + 5}/`);
-    console.log(`First screen shown (median of ${LOADS} cold loads, headless Chromium)`);
-    console.log(`  app                    ${ms(median(appTimes))}`);
-    console.log(`  blank Ionic app        ${ms(median(blankTimes))}`);
-    console.log(`  ratio                  ${(median(appTimes) / median(blankTimes)).toFixed(2)}`);
+    const { storage } = await signUp(stack.baseURL);
+    const loads = await alternatingLoads(stack.baseURL + '/', `http://127.0.0.1:${port + 5}/`, storage);
+
+    const ours = initialCode(appDist, loads.out[0]);
+    const oursIn = initialCode(appDist, loads.in[0]);
+    const blank = initialCode(blankDist, loads.blank[0]);
+    console.log('Initial code: every script and style fetched before the first screen (cold load)');
+    console.log(
+      `  app, signed out          ${String(ours.files).padStart(3)} files  ${kb(ours.raw).padEnd(11)} raw  ${kb(ours.gzip).padEnd(10)} gzip  ratio ${ratio(ours.gzip / blank.gzip)}`,
+    );
+    console.log(
+      `  app, signed in           ${String(oursIn.files).padStart(3)} files  ${kb(oursIn.raw).padEnd(11)} raw  ${kb(oursIn.gzip).padEnd(10)} gzip  ratio ${ratio(oursIn.gzip / blank.gzip)}`,
+    );
+    console.log(`  blank Ionic app          ${String(blank.files).padStart(3)} files  ${kb(blank.raw).padEnd(11)} raw  ${kb(blank.gzip)} gzip`);
+    goal('initial code, app/blank (gzip, signed out)', ours.gzip / blank.gzip, 'max', 1.2, '×');
+    goal('initial code, app/blank (gzip, signed in)', oursIn.gzip / blank.gzip, 'max', 1.2, '×');
+
+    console.log(`First screen, in the page from navigation start (median (p25-p75) of ${LOADS} alternating cold loads)`);
+    console.log(`  blank Ionic app            ${spread(loads.blank.map((l) => l.shown))}`);
+    goal('first screen, app/blank, signed out (intro)', printFirstScreen('app, signed out (intro)', loads.out, loads.blank), 'max', 1.2, '×');
+    goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
+
+    const screens = [
+      { name: 'intro', path: '/intro', storage: {}, target: 90 },
+      { name: 'sign-in', path: '/login', storage: { 'CapacitorStorage.firstLaunch': 'true' }, target: 90 },
+      { name: 'home', path: '/app/home', storage, target: 90 },
+      { name: 'exercises', path: '/app/creatorexercises', storage, target: 80 },
+    ];
+    console.log(`Lighthouse 12, mobile performance (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
+    for (const [i, score] of (await lighthouseScores(stack.baseURL, screens, LIGHTHOUSE_RUNS)).entries()) {
+      console.log(
+        `  ${score.name.padEnd(12)} score ${String(Math.round(score.score)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt)}`,
+      );
+      goal(`Lighthouse mobile performance, ${score.name}`, score.score, 'min', screens[i].target);
+    }
 
     const trips = await roundTrips(stack.baseURL);
     console.log(`Backend round trips (median of ${ROUND_TRIPS})`);

@@ -7,6 +7,7 @@ import { extname, join, normalize } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tilesOf } from '../app/src/screens/creator/exercises/exercise-grid/tiles';
 import { ensureAppBuilt, findChromium, root } from '../scripts/lib.mjs';
+import { goal } from './goals';
 import { median, ms, percentile } from './stats';
 
 const appDist = join(root, 'app', 'dist');
@@ -36,7 +37,13 @@ function hit(serial: number) {
   };
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.svg': 'image/svg+xml' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+};
 // A 1x1 grey JPEG, so every tile's picture loads without a 404.
 const PICTURE = Buffer.from(
   '/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==',
@@ -55,22 +62,26 @@ function fixtureServer(): Promise<{ server: Server; url: string }> {
     if (request.method === 'OPTIONS') return send(204, 'text/plain', '');
     if (url.pathname === '/config.json') {
       const address = server.address() as { port: number };
-      return send(200, 'application/json', JSON.stringify({
-        serverURL: `http://127.0.0.1:${address.port}/1`,
-        applicationId: APPLICATION_ID,
-        searchApplicationId: 'BENCH00000',
-        searchApiKey: '00000000000000000000000000000000',
-        searchHosts: [{ url: '127.0.0.1', port: address.port, protocol: 'http' }],
-        imageHost: `127.0.0.1:${address.port}`,
-        imageScheme: 'http',
-        helpDeskURL: 'https://help.invalid',
-        termsOfUseURL: 'https://corvela.invalid/terms-of-use',
-        privacyPolicyURL: 'https://corvela.invalid/privacy-policy',
-        webAppAddress: 'app.invalid',
-        blockedEmailDomain: '@blocked.invalid',
-        placeholderEmail: 'placeholder@corvela.invalid',
-        templateLibraryUserId: 'sItr5GpAPX',
-      }));
+      return send(
+        200,
+        'application/json',
+        JSON.stringify({
+          serverURL: `http://127.0.0.1:${address.port}/1`,
+          applicationId: APPLICATION_ID,
+          searchApplicationId: 'BENCH00000',
+          searchApiKey: '00000000000000000000000000000000',
+          searchHosts: [{ url: '127.0.0.1', port: address.port, protocol: 'http' }],
+          imageHost: `127.0.0.1:${address.port}`,
+          imageScheme: 'http',
+          helpDeskURL: 'https://help.invalid',
+          termsOfUseURL: 'https://corvela.invalid/terms-of-use',
+          privacyPolicyURL: 'https://corvela.invalid/privacy-policy',
+          webAppAddress: 'app.invalid',
+          blockedEmailDomain: '@blocked.invalid',
+          placeholderEmail: 'placeholder@corvela.invalid',
+          templateLibraryUserId: 'sItr5GpAPX',
+        }),
+      );
     }
     if (url.pathname === '/1/indexes/*/queries') {
       const first = 100 * searches++;
@@ -84,7 +95,14 @@ function fixtureServer(): Promise<{ server: Server; url: string }> {
     if (!file.startsWith(appDist) || !existsSync(file) || path === '/') file = join(appDist, 'index.html');
     send(200, TYPES[extname(file)] ?? 'application/octet-stream', readFileSync(file));
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}` })),
+  );
+}
+
+/** What the page notes: when each search answer arrived, and when its tiles stood laid out. */
+interface BenchWindow {
+  __bench: { answers: number[]; rendered: number[] };
 }
 
 /** Milliseconds from each search answer's arrival to its 100 tiles built and laid out. */
@@ -100,13 +118,13 @@ async function renderTimes(baseURL: string): Promise<number[]> {
         localStorage.setItem(key, JSON.stringify({ objectId: 'benchUser01', sessionToken: 'r:bench', username: 'bench@example.com', className: '_User' }));
         localStorage.setItem('CapacitorStorage.firstLaunch', 'true');
         // Marks the moment each search answer arrives, and the moment its tiles stand laid out.
-        const marks = ((window as any).__bench = { answers: [] as number[], rendered: [] as number[] });
+        const marks = ((window as unknown as BenchWindow).__bench = { answers: [], rendered: [] });
         const send = XMLHttpRequest.prototype.send;
-        XMLHttpRequest.prototype.send = function (...args: any[]) {
+        XMLHttpRequest.prototype.send = function (...args: Parameters<XMLHttpRequest['send']>) {
           this.addEventListener('load', () => {
             if (this.responseURL.includes('/queries')) marks.answers.push(performance.now());
           });
-          return send.apply(this, args as any);
+          return send.apply(this, args);
         };
         new MutationObserver(() => {
           const tiles = document.querySelectorAll('corvela-creator-exercises .exercise-tile');
@@ -120,13 +138,14 @@ async function renderTimes(baseURL: string): Promise<number[]> {
       { key: `Parse/${APPLICATION_ID}/currentUser` },
     );
     await page.goto(baseURL + '/app/creatorexercises');
-    const rendered = (count: number) => page.waitForFunction((n) => (window as any).__bench.rendered.length >= n, count, { timeout: 30_000 });
+    const rendered = (count: number) =>
+      page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.rendered.length >= n, count, { timeout: 30_000 });
     await rendered(1);
     for (let i = 1; i < RENDERS + WARM_UP; i++) {
       await page.locator('corvela-creator-exercises').getByRole('button', { name: 'Search exercises' }).click();
       await rendered(i + 1);
     }
-    const { answers, rendered: done } = await page.evaluate(() => (window as any).__bench as { answers: number[]; rendered: number[] });
+    const { answers, rendered: done } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
     return done.map((at, i) => at - answers[i]).slice(WARM_UP);
   } finally {
     await browser.close();
@@ -157,7 +176,10 @@ export async function run(): Promise<void> {
   const { server, url } = await fixtureServer();
   try {
     const times = await renderTimes(url);
-    console.log(`100-tile search result, answer to tiles laid out (${times.length} renders): median ${ms(median(times))}, p90 ${ms(percentile(times, 90))}, max ${ms(Math.max(...times))}`);
+    console.log(
+      `100-tile search result, answer to tiles laid out (${times.length} renders): median ${ms(median(times))}, p90 ${ms(percentile(times, 90))}, max ${ms(Math.max(...times))}`,
+    );
+    goal('100-tile render (median)', median(times), 'max', 16, 'ms');
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }

@@ -2,6 +2,7 @@
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { printGoals } from './goals';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv.slice(2);
@@ -15,3 +16,4 @@ for (const file of files) {
   const module = await import(join(here, file));
   await module.run();
 }
+printGoals();

@@ -1,6 +1,6 @@
-// The local search service's latency over HTTP (through the app's lite client), beside the same
-// searches run in this process: once through the service's own search code and once as bare
-// MiniSearch calls with the filters applied by hand.
+// The local search service's latency over HTTP (through the app's lite client, to the service in a
+// process of its own), beside the same searches run in this process: once through the service's
+// own search code and once as bare MiniSearch calls with the filters applied by hand.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,9 +11,10 @@ import { catalogue } from '../search/src/catalogue/generate.js';
 import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
 import { seededRandom } from '../search/src/catalogue/random.js';
 import { pushCatalogue } from '../search/src/push.js';
-import { startSearchService } from '../search/src/service/server.js';
 import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
+import { startChildService } from '../server/src/dev/child-services.js';
+import { goal } from './goals.js';
 import { median, percentile } from './stats.js';
 
 const QUERIES = 1500;
@@ -36,11 +37,16 @@ function makeQueries(): BenchQuery[] {
   const text = (): string => {
     const word = pick(words);
     switch (Math.floor(random() * 5)) {
-      case 0: return '';
-      case 1: return word.slice(0, 3);
-      case 2: return word.slice(0, 2) + word.slice(3, 4) + word.slice(2, 3) + word.slice(4);
-      case 3: return `${pick(words)} ${word}`;
-      default: return word;
+      case 0:
+        return '';
+      case 1:
+        return word.slice(0, 3);
+      case 2:
+        return word.slice(0, 2) + word.slice(3, 4) + word.slice(2, 3) + word.slice(4);
+      case 3:
+        return `${pick(words)} ${word}`;
+      default:
+        return word;
     }
   };
   return Array.from({ length: QUERIES + WARM_UP }, () => ({
@@ -72,10 +78,12 @@ function bareMiniSearch(records: IndexRecord[]) {
     });
     const hits = found
       .map((r) => byId.get(r.id as string)!)
-      .filter((record) => conditions.every(({ attribute, value }) => {
-        const held = record[attribute];
-        return (Array.isArray(held) ? held : [held]).some((v) => String(v).toLowerCase() === value);
-      }));
+      .filter((record) =>
+        conditions.every(({ attribute, value }) => {
+          const held = record[attribute];
+          return (Array.isArray(held) ? held : [held]).some((v) => String(v).toLowerCase() === value);
+        }),
+      );
     return hits.slice(0, 100);
   };
 }
@@ -84,35 +92,53 @@ const format = (value: number) => `${value.toFixed(3)} ms`;
 
 export async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-bench-'));
-  const service = await startSearchService({ port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir });
+  // In a process of its own, as the local stack runs it: the client's decoding does not share its thread.
+  const service = await startChildService('search', { port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir }, console.log);
   try {
     const port = Number(new URL(service.url).port);
     const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] });
     const client = liteClient(APP_ID, SEARCH_KEY, { hosts: [{ url: '127.0.0.1', port, protocol: 'http', accept: 'readWrite' }] });
     const queries = makeQueries();
 
-    const overHttp = await measure(queries, (q) =>
-      client.search({ requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }] }));
+    // The service's own time as its answers report it (whole milliseconds, as the hosted service gives).
+    const processing: number[] = [];
+    const overHttp = await measure(queries, async (q) => {
+      const { results } = await client.search({
+        requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }],
+      });
+      processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
+    });
 
     const records = catalogue().exercises as unknown as IndexRecord[];
     const index = new SearchIndex('exercises');
     index.settings = { attributesForFaceting: ['difficulty', 'tags'] };
     index.saveAll(records);
     const inProcess = await measure(queries, (q) =>
-      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })));
+      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })),
+    );
 
     const bare = await measure(queries, bareMiniSearch(records));
 
     console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
     const rows = [
       ['HTTP, lite client -> local search service', overHttp],
-      ['in process, the service\'s search (text, filters, facet counts)', inProcess],
+      ["in process, the service's search (text, filters, facet counts)", inProcess],
       ['in process, bare MiniSearch + filters', bare],
     ] as const;
     for (const [name, times] of rows) {
       console.log(`  ${name.padEnd(64)} median ${format(median(times))}   p99 ${format(percentile(times, 99))}`);
     }
-    console.log(`  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`);
+    const reported = processing.slice(WARM_UP);
+    console.log(`  ${'processingTimeMS in the HTTP answers'.padEnd(64)} median ${format(median(reported))}   p99 ${format(percentile(reported, 99))}`);
+    console.log(
+      `  service's search / bare MiniSearch: median x${(median(inProcess) / median(bare)).toFixed(2)}, p99 x${(percentile(inProcess, 99) / percentile(bare, 99)).toFixed(2)}`,
+    );
+    goal('search HTTP p99 (full catalogue)', percentile(overHttp, 99), 'max', 5, 'ms');
+    goal('search in process, service/bare MiniSearch (median)', median(inProcess) / median(bare), 'max', 1.1, '×');
+    goal('search in process, service/bare MiniSearch (p99)', percentile(inProcess, 99) / percentile(bare, 99), 'max', 1.1, '×');
+    console.log(
+      `  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`,
+    );
     console.log(`  overhead, HTTP / in-process service search: median x${(median(overHttp) / median(inProcess)).toFixed(1)}`);
   } finally {
     await service.close();

@@ -15,3 +15,8 @@ export function ms(value: number): string {
 export function kb(bytes: number): string {
   return `${(bytes / 1024).toFixed(1)} KB`;
 }
+
+/** A median with the spread of the middle half, e.g. "212.4 ms (205.1-220.3)". */
+export function spread(values: number[], unit: (value: number) => string = ms): string {
+  return `${unit(median(values))} (${unit(percentile(values, 25)).replace(/ .*/, '')}-${unit(percentile(values, 75))})`;
+}

@@ -1,12 +1,24 @@
+import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
+import { NavigationEnd, NavigationError, Router } from '@angular/router';
+import { filter, firstValueFrom } from 'rxjs';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
 import { loadConfiguration, type AppConfiguration } from './core/config';
+import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 
+/** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
+function afterFirstScreen(app: ApplicationRef, work: () => void): void {
+  const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
+  const router = app.injector.get(Router);
+  const drawn = () => requestAnimationFrame(() => setTimeout(idle));
+  if (router.navigated) drawn();
+  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, idle);
+}
+
 async function start(): Promise<void> {
-  const library = loadBackendLibrary();
   let configuration: AppConfiguration;
   try {
     configuration = await loadConfiguration('/config.json');
@@ -14,12 +26,17 @@ async function start(): Promise<void> {
     showConfigurationError(failure);
     return;
   }
+  preconnect(configuration);
+  let app: ApplicationRef;
   try {
-    await library;
-    await bootstrapApplication(AppRoot, appConfig(configuration));
+    app = await bootstrapApplication(AppRoot, appConfig(configuration));
   } catch (failure) {
     showStartError(failure);
+    return;
   }
+  // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
+  // in or saving does not wait for it.
+  afterFirstScreen(app, () => void loadBackendLibrary().catch(() => undefined));
 }
 
 void start();

@@ -51,6 +51,8 @@ test.describe('preview screen', () => {
     const exercises = await openExercises(page);
     for (const index of [0, 1, 2]) await exercises.names.nth(index).click();
     await expect(exercises.badge).toHaveText('3');
+    // The local store is written after the redraw.
+    await expect.poll(async () => (await storedProgramme(page)).exerciseData.length).toBe(3);
     const ids = (await storedProgramme(page)).exerciseData.map((entry) => entry.objectID);
 
     const view = await openPreviewTab(page);
@@ -119,7 +121,7 @@ test.describe('preview screen', () => {
     await dragBelow(page, view.rows.nth(0).locator('ion-reorder'), view.rows.nth(1));
     await expect(view.rowNames).toHaveText([names[1], names[0], names[2]]);
     await expect(view.cardTitles).toHaveText([names[1], names[0], names[2]]);
-    expect((await storedProgramme(page)).exerciseData.map((entry) => entry.objectID)).toEqual([ids[1], ids[0], ids[2]]);
+    await expect.poll(async () => (await storedProgramme(page)).exerciseData.map((entry) => entry.objectID)).toEqual([ids[1], ids[0], ids[2]]);
 
     // Delete mode: the last row goes and the modal stays open.
     await view.modal.getByRole('button', { name: 'Delete mode' }).click();

@@ -20,6 +20,21 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   });
 
+  test('the intro slides move by a swipe of the row, and the pager dots follow them and lead to their slide', async ({ page }) => {
+    await page.goto('/intro');
+    const dots = page.locator('corvela-intro .intro-dot');
+    await expect(dots).toHaveCount(3);
+    await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
+    // A swipe ends as a scroll of the row by one slide width.
+    await page.locator('corvela-intro .intro-slides').evaluate((row) => row.scrollBy({ left: row.clientWidth }));
+    await expect(dots.nth(1)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByText('Search over 3000 Exercises')).toBeInViewport();
+    await page.getByRole('button', { name: 'Go to slide 3' }).click();
+    await expect(dots.nth(2)).toHaveAttribute('aria-current', 'true');
+    await expect(page.getByText('Send directly to your Client')).toBeInViewport();
+    await expect(page.getByText('Fast Program Creation')).not.toBeInViewport();
+  });
+
   test('a signed-in clinician starts on the home screen inside the shell', async ({ page, signedIn }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/app\/home$/);
@@ -105,10 +120,7 @@ test.describe('screens', () => {
     expect(signedIn).toBeTruthy();
   });
 
-  test('HELP in the side menu opens the help desk, closes the menu and stays; PROGRAM CREATOR chooses the Templates tab', async ({
-    page,
-    signedIn,
-  }) => {
+  test('HELP in the side menu opens the help desk, closes the menu and stays; PROGRAM CREATOR chooses the Templates tab', async ({ page, signedIn }) => {
     const { helpDeskURL } = await stackConfig();
     await page.context().route(new URL('/', String(helpDeskURL)).href + '**', (route) => route.fulfill({ body: 'Help desk' }));
     await page.goto('/app/home');

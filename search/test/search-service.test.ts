@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
@@ -58,17 +59,24 @@ describe('search through the lite client', () => {
   });
 
   it.each([
-    { name: 'every entry of a flat list must hold', facetFilters: ['tags:Gym Ball', 'difficulty:Easy'],
-      expected: count((e) => e.tags.includes('Gym Ball') && e.difficulty === 'Easy') },
-    { name: 'an inner list holds when any entry holds', facetFilters: [['difficulty:Easy', 'difficulty:Expert'], 'tags:Bosu'],
-      expected: count((e) => ['Easy', 'Expert'].includes(e.difficulty) && e.tags.includes('Bosu')) },
-    { name: 'a single text is one filter, trailing blank included', facetFilters: 'tags:Glutes ',
-      expected: count((e) => e.tags.includes('Glutes ')) },
+    {
+      name: 'every entry of a flat list must hold',
+      facetFilters: ['tags:Gym Ball', 'difficulty:Easy'],
+      expected: count((e) => e.tags.includes('Gym Ball') && e.difficulty === 'Easy'),
+    },
+    {
+      name: 'an inner list holds when any entry holds',
+      facetFilters: [['difficulty:Easy', 'difficulty:Expert'], 'tags:Bosu'],
+      expected: count((e) => ['Easy', 'Expert'].includes(e.difficulty) && e.tags.includes('Bosu')),
+    },
+    { name: 'a single text is one filter, trailing blank included', facetFilters: 'tags:Glutes ', expected: count((e) => e.tags.includes('Glutes ')) },
     { name: 'the value without its trailing blank is another value', facetFilters: ['tags:Glutes'], expected: 0 },
-    { name: 'a value with a comma is one value', facetFilters: ['tags:Elbow, Wrist & Hand'],
-      expected: count((e) => e.tags.includes('Elbow, Wrist & Hand')) },
-    { name: 'a minus sign excludes', facetFilters: ['tags:Gym Ball', 'difficulty:-Easy'],
-      expected: count((e) => e.tags.includes('Gym Ball') && e.difficulty !== 'Easy') },
+    { name: 'a value with a comma is one value', facetFilters: ['tags:Elbow, Wrist & Hand'], expected: count((e) => e.tags.includes('Elbow, Wrist & Hand')) },
+    {
+      name: 'a minus sign excludes',
+      facetFilters: ['tags:Gym Ball', 'difficulty:-Easy'],
+      expected: count((e) => e.tags.includes('Gym Ball') && e.difficulty !== 'Easy'),
+    },
     { name: 'an attribute not declared for faceting matches nothing', facetFilters: ['exerciseName:Plank'], expected: 0 },
   ])('facetFilters: $name', async ({ facetFilters, expected }) => {
     const result = await search({ query: '', facetFilters, hitsPerPage: 1000 });
@@ -133,7 +141,10 @@ describe('search through the lite client', () => {
 
 describe('the other request forms', () => {
   it('answers the single-index form of the full client', async () => {
-    const result = await service.admin.searchSingleIndex({ indexName: 'exercises', searchParams: { query: 'calf raise', facetFilters: ['difficulty:Easy'], hitsPerPage: 5 } });
+    const result = await service.admin.searchSingleIndex({
+      indexName: 'exercises',
+      searchParams: { query: 'calf raise', facetFilters: ['difficulty:Easy'], hitsPerPage: 5 },
+    });
     expect(result.index).toBe('exercises');
     expect(result.hits.length).toBeGreaterThan(0);
     expect(result.hits.every((h) => (h as unknown as ExerciseRecord).difficulty === 'Easy')).toBe(true);
@@ -141,8 +152,12 @@ describe('the other request forms', () => {
 
   it('takes the browser form: keys in the query string, a text/plain body, parameters as a params text', async () => {
     const params = new URLSearchParams({ query: 'squ', hitsPerPage: '3', facetFilters: JSON.stringify(['tags:Gym Ball']) }).toString();
-    const response = await raw('POST', `/1/indexes/*/queries?x-algolia-agent=test&x-algolia-application-id=${APP_ID}&x-algolia-api-key=${SEARCH_KEY}`,
-      JSON.stringify({ requests: [{ indexName: 'exercises', params }] }), { 'content-type': 'text/plain' });
+    const response = await raw(
+      'POST',
+      `/1/indexes/*/queries?x-algolia-agent=test&x-algolia-application-id=${APP_ID}&x-algolia-api-key=${SEARCH_KEY}`,
+      JSON.stringify({ requests: [{ indexName: 'exercises', params }] }),
+      { 'content-type': 'text/plain' },
+    );
     expect(response.status).toBe(200);
     expect(response.headers['access-control-allow-origin']).toBe('*');
     const [result] = (JSON.parse(response.body) as { results: Result[] }).results;
@@ -150,9 +165,47 @@ describe('the other request forms', () => {
     expect(result.hits.every((h) => h.tags.includes('Gym Ball'))).toBe(true);
   });
 
+  it.each([
+    {
+      form: 'multi-query',
+      path: '/1/indexes/*/queries',
+      body: {
+        requests: [
+          { indexName: 'exercises', query: 'squat', hitsPerPage: 50 },
+          { indexName: 'exercises', query: '' },
+        ],
+      },
+    },
+    { form: 'single index', path: '/1/indexes/exercises/query', body: { query: 'squat', hitsPerPage: 50 } },
+  ])('sends a $form answer gzip-compressed to a caller that takes gzip, as it is to one that does not', async ({ path, body }) => {
+    const send = (encoding?: string) =>
+      new Promise<{ encoding: unknown; vary: unknown; body: Buffer }>((resolve, reject) => {
+        const headers = { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY, ...(encoding ? { 'accept-encoding': encoding } : {}) };
+        const req = request({ host: '127.0.0.1', port: service.port, method: 'POST', path, headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ encoding: res.headers['content-encoding'], vary: res.headers.vary, body: Buffer.concat(chunks) }));
+        });
+        req.on('error', reject);
+        req.end(JSON.stringify(body));
+      });
+    const hitsOf = (text: string) => {
+      const answer = JSON.parse(text) as { results?: Result[] } & Result;
+      return (answer.results ?? [answer]).map((r) => [r.nbHits, r.hits.map((h) => h.objectID)]);
+    };
+    const plain = await send();
+    const compressed = await send('gzip, deflate, br');
+    expect([plain.encoding, compressed.encoding, compressed.vary]).toEqual([undefined, 'gzip', 'Accept-Encoding']);
+    expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(hitsOf(gunzipSync(compressed.body).toString())).toEqual(hitsOf(plain.body.toString()));
+    expect((await send('gzip;q=0, identity')).encoding).toBeUndefined();
+  });
+
   it('answers a CORS preflight', async () => {
     const response = await raw('OPTIONS', '/1/indexes/*/queries', undefined, {
-      origin: 'http://localhost:8100', 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-algolia-api-key, content-type',
+      origin: 'http://localhost:8100',
+      'access-control-request-method': 'POST',
+      'access-control-request-headers': 'x-algolia-api-key, content-type',
     });
     expect(response.status).toBe(204);
     expect(response.headers['access-control-allow-origin']).toBe('*');
@@ -167,7 +220,7 @@ describe('the other request forms', () => {
     { name: 'a hitsPerPage that is not a number', body: '{"requests": [{"indexName": "exercises", "hitsPerPage": "many"}]}', status: 400 },
     { name: 'a query longer than 512 characters', body: JSON.stringify({ requests: [{ indexName: 'exercises', query: 'squat '.repeat(90) }] }), status: 400 },
     { name: 'a facet filter without attribute', body: '{"requests": [{"indexName": "exercises", "facetFilters": ["Easy"]}]}', status: 400 },
-  ])('refuses $name in Algolia\'s error form', async ({ body, status }) => {
+  ])("refuses $name in Algolia's error form", async ({ body, status }) => {
     const response = await raw('POST', '/1/indexes/*/queries', body, { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY });
     expect(response.status).toBe(status);
     expect(JSON.parse(response.body)).toMatchObject({ status, message: expect.any(String) });
@@ -179,7 +232,10 @@ describe('keys', () => {
     { name: 'a wrong key', appId: APP_ID, key: 'ffffffffffffffffffffffffffffffff' },
     { name: 'a wrong application id', appId: 'WRONGAPP00', key: SEARCH_KEY },
   ])('answers 403 to $name', async ({ appId, key }) => {
-    const response = await raw('POST', '/1/indexes/*/queries', '{"requests":[{"indexName":"exercises"}]}', { 'x-algolia-application-id': appId, 'x-algolia-api-key': key });
+    const response = await raw('POST', '/1/indexes/*/queries', '{"requests":[{"indexName":"exercises"}]}', {
+      'x-algolia-application-id': appId,
+      'x-algolia-api-key': key,
+    });
     expect(response.status).toBe(403);
     expect(JSON.parse(response.body)).toEqual({ message: 'Invalid Application-ID or API key', status: 403 });
     await expect(service.client(key, appId).search({ requests: [{ indexName: 'exercises' }] })).rejects.toMatchObject({ status: 403 });
@@ -187,8 +243,10 @@ describe('keys', () => {
 
   it('refuses writes with the search-only key and leaves the index unchanged', async () => {
     const searchOnly = service.client(SEARCH_KEY);
-    await expect(searchOnly.saveObjects({ indexName: 'exercises', objects: [{ objectID: 'intruder', exerciseName: 'Intruder' }] }))
-      .rejects.toMatchObject({ status: 403, message: 'Method not allowed with this API key' });
+    await expect(searchOnly.saveObjects({ indexName: 'exercises', objects: [{ objectID: 'intruder', exerciseName: 'Intruder' }] })).rejects.toMatchObject({
+      status: 403,
+      message: 'Method not allowed with this API key',
+    });
     await expect(searchOnly.clearObjects({ indexName: 'exercises' })).rejects.toMatchObject({ status: 403 });
     await expect(searchOnly.setSettings({ indexName: 'exercises', indexSettings: { attributesForFaceting: [] } })).rejects.toMatchObject({ status: 403 });
     expect((await search({ query: '' })).nbHits).toBe(exercises.length);
@@ -202,22 +260,31 @@ describe('writes through the full client with the admin key', () => {
   it('adds, updates, partly updates and deletes records, and the text index follows', async () => {
     const { admin } = service;
     await admin.setSettings({ indexName, indexSettings: { attributesForFaceting: ['difficulty', 'tags'] } });
-    await admin.saveObjects({ indexName, objects: [
-      { objectID: 'a', exerciseName: 'Lateral Step', difficulty: 'Easy', tags: ['Step Box'] },
-      { objectID: 'b', exerciseName: 'Wall Press', difficulty: 'Hard', tags: ['No Equipment'] },
-    ], waitForTasks: true });
+    await admin.saveObjects({
+      indexName,
+      objects: [
+        { objectID: 'a', exerciseName: 'Lateral Step', difficulty: 'Easy', tags: ['Step Box'] },
+        { objectID: 'b', exerciseName: 'Wall Press', difficulty: 'Hard', tags: ['No Equipment'] },
+      ],
+      waitForTasks: true,
+    });
     await admin.partialUpdateObjects({ indexName, objects: [{ objectID: 'a', exerciseName: 'Crossover Step' }], waitForTasks: true });
     await admin.deleteObjects({ indexName, objectIDs: ['b'], waitForTasks: true });
 
     const find = async (query: string) => (await service.lite.search({ requests: [{ indexName, query }] })).results[0] as unknown as Result;
     expect((await find('lateral')).nbHits).toBe(0);
-    expect((await find('crossover')).hits).toEqual([{
-      objectID: 'a', exerciseName: 'Crossover Step', difficulty: 'Easy', tags: ['Step Box'],
-      _highlightResult: {
-        exerciseName: { value: '<em>Crossover</em> Step', matchLevel: 'full', matchedWords: ['crossover'], fullyHighlighted: false },
-        tags: [{ value: 'Step Box', matchLevel: 'none', matchedWords: [] }],
+    expect((await find('crossover')).hits).toEqual([
+      {
+        objectID: 'a',
+        exerciseName: 'Crossover Step',
+        difficulty: 'Easy',
+        tags: ['Step Box'],
+        _highlightResult: {
+          exerciseName: { value: '<em>Crossover</em> Step', matchLevel: 'full', matchedWords: ['crossover'], fullyHighlighted: false },
+          tags: [{ value: 'Step Box', matchLevel: 'none', matchedWords: [] }],
+        },
       },
-    }]);
+    ]);
     expect((await find('wall')).nbHits).toBe(0);
     await admin.clearObjects({ indexName });
     expect((await find('')).nbHits).toBe(0);
@@ -231,10 +298,17 @@ describe('writes through the full client with the admin key', () => {
   });
 
   it('applies nothing of a batch that holds an unknown action', async () => {
-    const response = await raw('POST', `/1/indexes/${indexName}/batch`, JSON.stringify({ requests: [
-      { action: 'addObject', body: { objectID: 'kept-out', exerciseName: 'Kept Out' } },
-      { action: 'explode', body: {} },
-    ] }), { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': ADMIN_KEY });
+    const response = await raw(
+      'POST',
+      `/1/indexes/${indexName}/batch`,
+      JSON.stringify({
+        requests: [
+          { action: 'addObject', body: { objectID: 'kept-out', exerciseName: 'Kept Out' } },
+          { action: 'explode', body: {} },
+        ],
+      }),
+      { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': ADMIN_KEY },
+    );
     expect(response.status).toBe(400);
     const found = (await service.lite.search({ requests: [{ indexName, query: 'kept' }] })).results[0] as unknown as Result;
     expect(found.nbHits).toBe(0);

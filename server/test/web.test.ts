@@ -1,8 +1,11 @@
 // The web front: configuration record, outbox pages, the app's build with its fallback.
-import { writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
-import { afterAll, describe, expect, inject, it } from 'vitest';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
 import { APP_MARKER } from './fixtures';
 import { mailTo, settings, signUp, webURL } from './backend';
@@ -120,5 +123,84 @@ describe('a web front without the build, or sending real mail', () => {
     const url = await serve(webApp({ ...settings, mailTransport: 'smtp', smtpURL: 'smtp://127.0.0.1:1' }));
     expect((await fetch(`${url}/outbox.json`)).status).toBe(404);
     expect((await fetch(`${url}/outbox`)).status).toBe(404);
+  });
+});
+
+describe("the app's files", () => {
+  const dist = mkdtempSync(join(tmpdir(), 'corvela-dist-'));
+  const script = `export const tiles = [${Array.from({ length: 400 }, (_, i) => `"tile ${i}"`).join(',')}];\n`;
+  writeFileSync(join(dist, 'index.html'), `<!doctype html><title>${APP_MARKER}</title>${'<!-- padding -->'.repeat(100)}`);
+  writeFileSync(join(dist, 'chunk-ABCD2345.js'), script);
+  writeFileSync(join(dist, 'tiny.js'), 'void 0;');
+  let url = '';
+  let server: import('node:http').Server;
+  beforeAll(async () => {
+    server = await new Promise((resolve) => {
+      const s = webApp(settings, { appDist: dist }).listen(0, '127.0.0.1', () => resolve(s));
+    });
+    url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dist, { recursive: true, force: true });
+  });
+
+  /** A request whose answer body is left as sent (fetch would decompress it). */
+  function raw(
+    path: string,
+    headers: Record<string, string> = {},
+  ): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: Buffer }> {
+    return new Promise((resolve, reject) => {
+      get(url + path, { headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  }
+
+  it.each([
+    { accept: 'gzip, deflate, br', encoding: 'br', decode: (b: Buffer) => brotliDecompressSync(b) },
+    { accept: 'gzip;q=1, br;q=0', encoding: 'gzip', decode: (b: Buffer) => gunzipSync(b) },
+    { accept: '', encoding: undefined, decode: (b: Buffer) => b },
+  ])('sends a script compressed as the browser accepts ($accept)', async ({ accept, encoding, decode }) => {
+    const answer = await raw('/chunk-ABCD2345.js', accept ? { 'accept-encoding': accept } : {});
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    expect(decode(answer.body).toString()).toBe(script);
+    if (encoding) expect(answer.body.length).toBeLessThan(script.length / 3);
+  });
+
+  it('caches hashed files for good and makes index.html and the configuration be asked for again', async () => {
+    expect((await raw('/chunk-ABCD2345.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    for (const path of ['/', '/index.html', '/app/home', '/tiny.js']) expect((await raw(path)).headers['cache-control'], path).toBe('no-cache');
+    expect((await raw('/config.json')).headers['cache-control']).toBe('no-store');
+    const tiny = await raw('/tiny.js', { 'accept-encoding': 'br' });
+    expect([tiny.headers['content-encoding'], tiny.body.toString()]).toEqual([undefined, 'void 0;']);
+  });
+
+  it('answers 304 to a revalidation of an unchanged file and the new content after a rebuild', async () => {
+    const first = await raw('/', { 'accept-encoding': 'br' });
+    const again = await raw('/', { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) });
+    expect([again.status, again.body.length]).toEqual([304, 0]);
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>${APP_MARKER} rebuilt</title>`);
+    const rebuilt = await raw('/', { 'if-none-match': String(first.headers.etag) });
+    expect(rebuilt.status).toBe(200);
+    expect(rebuilt.body.toString()).toContain('rebuilt');
+  });
+
+  it('serves nothing outside the build', async () => {
+    writeFileSync(join(dist, '.hidden.js'), 'secret');
+    const outside = `${dist}-outside.js`;
+    writeFileSync(outside, 'secret');
+    try {
+      for (const path of [`/%2e%2e/${basename(outside)}`, `/..%2f${basename(outside)}`, '/.hidden.js', '/missing-ABCD2345.js']) {
+        expect((await raw(path)).status, path).toBe(404);
+      }
+    } finally {
+      rmSync(outside);
+    }
   });
 });

@@ -13,9 +13,13 @@ export type AppConfiguration = PublicConfiguration;
 
 export const APP_CONFIG = new InjectionToken<AppConfiguration>('AppConfiguration');
 
-/** Reads the configuration record the server delivers beside the app. */
+/**
+ * Reads the configuration record the server delivers beside the app. `index.html` preloads it, so
+ * the request runs beside the app's own files; the server marks it `no-store`, so every start
+ * reads it afresh all the same.
+ */
 export async function loadConfiguration(url = 'config.json'): Promise<AppConfiguration> {
-  const answer = await fetch(url, { cache: 'no-store' });
+  const answer = await fetch(url);
   if (!answer.ok) throw new Error(`The app's configuration could not be read (${answer.status}).`);
   let record: unknown;
   try {

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { SCREEN_STATES, addressOf, stateAt, type StateName } from './state-table';
 
 export interface GoOptions {

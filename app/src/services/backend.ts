@@ -1,33 +1,31 @@
 import { Injectable } from '@angular/core';
 import type ParseLibrary from 'parse';
-import type { AccessMap, OpenRecord } from '../model/records';
+import type { AccessMap } from '../model/records';
+import type { BackendUser } from './backend-user';
+import { parseStoredSession, StoredSessionUser, storedUserKey } from './stored-session';
 
 type Parse = typeof ParseLibrary;
 let library: Parse | undefined;
+let loading: Promise<Parse> | undefined;
 
 /**
- * Loads the Parse SDK. It is a large module of its own, so the app fetches it beside
- * its configuration at start rather than inside the first bundle; every backend call comes after.
+ * Loads the Parse SDK. It is a large module of its own (about 300 KB, tens of milliseconds to
+ * run), so the first screen does without it: it comes with the first call that needs it, or when
+ * the app is idle after its first screen.
  */
-export async function loadBackendLibrary(): Promise<void> {
-  library ??= (await import('parse')).default;
+export function loadBackendLibrary(): Promise<Parse> {
+  loading ??= import('parse').then(
+    (module) => (library = module.default),
+    (failure: unknown) => {
+      // A failed fetch (the network was away) is tried again by the next call.
+      loading = undefined;
+      throw failure;
+    },
+  );
+  return loading;
 }
 
-function parse(): Parse {
-  if (!library) throw new Error('The Parse SDK has not been loaded');
-  return library;
-}
-
-/** What the app reads of the signed-in user; the Parse SDK's user satisfies it. */
-export interface BackendUser {
-  readonly id?: string;
-  getSessionToken(): string | null | undefined;
-  get(attribute: string): OpenRecord[string];
-  set(attributes: Record<string, unknown>): unknown;
-  save(): Promise<unknown>;
-  fetch(): Promise<unknown>;
-  readonly attributes: OpenRecord;
-}
+export type { BackendUser };
 
 /** A file stored by the backend. */
 export interface StoredFile {
@@ -57,47 +55,50 @@ export abstract class Backend {
 }
 
 export class ParseBackend extends Backend {
+  private settings: { applicationId: string; serverURL: string } | undefined;
+  private initialised = false;
+  private stored: { text: string; user: StoredSessionUser | null } | undefined;
+
   initialize(applicationId: string, serverURL: string): void {
-    const Parse = parse();
-    // Parse Server needs no JavaScript key.
-    Parse.initialize(applicationId, undefined as unknown as string);
-    Parse.serverURL = serverURL;
+    this.settings = { applicationId, serverURL };
+    this.live();
   }
 
   currentUser(): BackendUser | null {
-    return parse().User.current() ?? null;
+    const Parse = this.live();
+    return Parse ? (Parse.User.current() ?? null) : this.storedUser();
   }
 
   async signUp(attributes: Record<string, unknown>): Promise<BackendUser> {
-    const user = new (parse().User)();
+    const user = new (await this.sdk()).User();
     for (const [name, value] of Object.entries(attributes)) user.set(name, value);
     return user.signUp();
   }
 
-  logIn(username: string, password: string): Promise<BackendUser> {
-    return parse().User.logIn(username, password);
+  async logIn(username: string, password: string): Promise<BackendUser> {
+    return (await this.sdk()).User.logIn(username, password);
   }
 
   async logOut(): Promise<void> {
-    await parse().User.logOut();
+    await (await this.sdk()).User.logOut();
   }
 
   async requestPasswordReset(email: string): Promise<void> {
-    await parse().User.requestPasswordReset(email);
+    await (await this.sdk()).User.requestPasswordReset(email);
   }
 
-  run<T>(name: string, params: Record<string, unknown>): Promise<T> {
-    return parse().Cloud.run(name, params) as Promise<T>;
+  async run<T>(name: string, params: Record<string, unknown>): Promise<T> {
+    return (await this.sdk()).Cloud.run(name, params) as Promise<T>;
   }
 
   async uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile> {
-    const file = new (parse().File)(name, { base64 }, contentType);
+    const file = new (await this.sdk()).File(name, { base64 }, contentType);
     await file.save();
     return { url: file.url() ?? '', ref: file };
   }
 
   async saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string> {
-    const Parse = parse();
+    const Parse = await this.sdk();
     const record = new Parse.Object(className);
     record.set(attributes);
     if (access) {
@@ -115,5 +116,43 @@ export class ParseBackend extends Backend {
     }
     const saved = await record.save();
     return saved.id as string;
+  }
+
+  /** The SDK, loaded and set up. */
+  private async sdk(): Promise<Parse> {
+    await loadBackendLibrary();
+    const Parse = this.live();
+    if (!Parse) throw new Error('The backend has not been initialised');
+    return Parse;
+  }
+
+  /** The SDK when it is loaded and the backend's address is known (set up on first use), else undefined. */
+  private live(): Parse | undefined {
+    if (!library || !this.settings) return undefined;
+    if (!this.initialised) {
+      // Parse Server needs no JavaScript key.
+      library.initialize(this.settings.applicationId, undefined as unknown as string);
+      library.serverURL = this.settings.serverURL;
+      this.initialised = true;
+    }
+    return library;
+  }
+
+  /** The signed-in user from the SDK's stored copy, while the SDK is not loaded. */
+  private storedUser(): BackendUser | null {
+    if (!this.settings) return null;
+    const text = localStorage.getItem(storedUserKey(this.settings.applicationId)) ?? '';
+    if (this.stored?.text !== text) {
+      const session = parseStoredSession(text);
+      const user = session
+        ? new StoredSessionUser(
+            session,
+            () => this.live()?.User.current() ?? null,
+            async () => (await this.sdk()).User.current() ?? null,
+          )
+        : null;
+      this.stored = { text, user };
+    }
+    return this.stored.user;
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController, createAnimation } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { createAnimation } from '@ionic/core/components';
 import type { Animation } from '@ionic/angular';
 import { AppState } from './app-state';
 

@@ -1,6 +1,6 @@
 import { NgComponentOutlet } from '@angular/common';
 import { Component, Input, Type, inject } from '@angular/core';
-import { IonModalToken } from '@ionic/angular';
+import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { OpenRecord } from '../model/records';
 
 export interface PopupFrameButton {
@@ -41,17 +41,45 @@ export const POPUP_FRAME_CLASS = 'secured-popup-frame';
     </div>
   `,
   styles: `
-    :host { display: block; padding-top: 12px; text-align: center; }
-    .popup-head { padding: 0 16px 7px; }
-    .popup-title { margin: 8px 0 0; font-size: 17px; font-weight: 600; }
-    .popup-sub-title { margin: 5px 0 0; font-size: 14px; font-weight: normal; color: var(--ion-color-step-600, #666); }
-    .popup-body { padding: 0 16px 16px; font-size: 13px; text-align: left; }
-    .popup-buttons { display: flex; border-top: 0.55px solid rgba(0, 0, 0, 0.2); }
+    :host {
+      display: block;
+      padding-top: 12px;
+      text-align: center;
+    }
+    .popup-head {
+      padding: 0 16px 7px;
+    }
+    .popup-title {
+      margin: 8px 0 0;
+      font-size: 17px;
+      font-weight: 600;
+    }
+    .popup-sub-title {
+      margin: 5px 0 0;
+      font-size: 14px;
+      font-weight: normal;
+      color: var(--ion-color-step-600, #666);
+    }
+    .popup-body {
+      padding: 0 16px 16px;
+      font-size: 13px;
+      text-align: left;
+    }
+    .popup-buttons {
+      display: flex;
+      border-top: 0.55px solid rgba(0, 0, 0, 0.2);
+    }
     .popup-buttons button {
-      flex: 1; min-height: 44px; border: 0; background: transparent; font-size: 17px;
+      flex: 1;
+      min-height: 44px;
+      border: 0;
+      background: transparent;
+      font-size: 17px;
       color: var(--ion-color-primary, #0054e9);
     }
-    .popup-buttons button + button { border-left: 0.55px solid rgba(0, 0, 0, 0.2); }
+    .popup-buttons button + button {
+      border-left: 0.55px solid rgba(0, 0, 0, 0.2);
+    }
   `,
 })
 export class PopupFrame {

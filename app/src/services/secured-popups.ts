@@ -1,5 +1,6 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { AlertController, ModalController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { OpenRecord } from '../model/records';
 import { markupToText } from './escape-html';

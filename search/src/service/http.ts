@@ -1,8 +1,12 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 
 /** A failure answered in Algolia's error form: {"message": …, "status": …}. */
 export class HttpError extends Error {
-  constructor(readonly status: number, message: string) {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
     super(message);
   }
 }
@@ -13,14 +17,40 @@ const MAX_BODY_BYTES = 32 * 1024 * 1024;
 export function setCors(req: IncomingMessage, res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers',
-    req.headers['access-control-request-headers'] ?? 'content-type, x-algolia-application-id, x-algolia-api-key, x-algolia-agent');
+  res.setHeader(
+    'Access-Control-Allow-Headers',
+    req.headers['access-control-request-headers'] ?? 'content-type, x-algolia-application-id, x-algolia-api-key, x-algolia-agent',
+  );
   res.setHeader('Access-Control-Max-Age', '86400');
 }
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+/** Answers shorter than this go out as they are: compressing them saves less than it costs. */
+export const MIN_COMPRESSED_BYTES = 1024;
+/** Fast gzip: a search answer shrinks to about a seventh already, in a fraction of a millisecond. */
+export const GZIP_LEVEL = 4;
+
+/** Whether the caller takes gzip (`Accept-Encoding: gzip`, not refused with `q=0`). */
+export function acceptsGzip(req: IncomingMessage): boolean {
+  return String(req.headers['accept-encoding'] ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.trim().toLowerCase().split(';');
+      return (name.trim() === 'gzip' || name.trim() === '*') && !params.some((p) => /^\s*q=0(\.0*)?\s*$/.test(p));
+    });
+}
+
+/** Sends a JSON answer, gzip-compressed when `req` is given, takes it, and the answer is large. */
+export function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage): void {
   const text = JSON.stringify(body);
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+  const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8' };
+  if (req) headers.Vary = 'Accept-Encoding';
+  if (req && text.length >= MIN_COMPRESSED_BYTES && acceptsGzip(req)) {
+    const compressed = gzipSync(text, { level: GZIP_LEVEL });
+    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
+    res.end(compressed);
+    return;
+  }
+  res.writeHead(status, { ...headers, 'Content-Length': Buffer.byteLength(text) });
   res.end(text);
 }
 

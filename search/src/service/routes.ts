@@ -1,7 +1,9 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline, type Writable } from 'node:stream';
+import { createGzip } from 'node:zlib';
 import { authenticate, requireAdmin, type Access, type Credentials } from './auth.js';
 import { applyBatch, parseBatch } from './batch.js';
-import { HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
+import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
 import type { SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
@@ -40,15 +42,23 @@ function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
  * Writes `{"results": [...]}` one result at a time, so that the largest answer (50 pages of 1000
  * hits) never becomes one text and the process answers other requests in between.
  */
-async function sendResults(res: ServerResponse, results: SearchResult[]): Promise<void> {
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
+  const gzip = acceptsGzip(req) ? createGzip({ level: GZIP_LEVEL }) : undefined;
+  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
+  const out: Writable = gzip ?? res;
+  // A caller that goes away ends the compressor too.
+  if (gzip) pipeline(gzip, res, () => undefined);
   for (const [i, result] of results.entries()) {
-    const ok = res.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
-    if (!ok) await new Promise((resolve) => { res.once('drain', resolve); res.once('close', resolve); });
-    else await new Promise((resolve) => setImmediate(resolve));
+    const ok = out.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
+    if (!ok)
+      await new Promise((resolve) => {
+        out.once('drain', resolve);
+        res.once('close', resolve);
+      });
+    else if (i < results.length - 1) await new Promise((resolve) => setImmediate(resolve));
     if (res.destroyed) return;
   }
-  res.end(results.length === 0 ? '{"results":[]}' : ']}');
+  out.end(results.length === 0 ? '{"results":[]}' : ']}');
 }
 
 /** Answers a write once it is stored, with the task the official client then waits on. */
@@ -60,7 +70,8 @@ async function written(context: Context, extra: Record<string, unknown>, stamp =
 
 const routes: Route[] = [
   {
-    method: 'POST', pattern: /^\/1\/indexes\/\*\/queries$/,
+    method: 'POST',
+    pattern: /^\/1\/indexes\/\*\/queries$/,
     handler: async ({ req, res, store }) => {
       const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
       if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'A multi-query needs a list "requests"');
@@ -82,25 +93,29 @@ const routes: Route[] = [
         // Let other requests of the process in between the queries of a long multi-query.
         await new Promise((resolve) => setImmediate(resolve));
       }
-      await sendResults(res, results);
+      await sendResults(req, res, results);
     },
   },
   {
-    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/query$/,
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/query$/,
     handler: async ({ req, res, store, params: [name] }) => {
-      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)));
+      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
     },
   },
   {
-    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/task\/([^/]+)$/,
+    method: 'GET',
+    pattern: /^\/1\/indexes\/([^/]+)\/task\/([^/]+)$/,
     handler: async ({ res, store, params: [, taskID] }) => taskStatus(res, store, taskID),
   },
   {
-    method: 'GET', pattern: /^\/1\/task\/([^/]+)$/,
+    method: 'GET',
+    pattern: /^\/1\/task\/([^/]+)$/,
     handler: async ({ res, store, params: [taskID] }) => taskStatus(res, store, taskID),
   },
   {
-    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/batch$/,
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/batch$/,
     handler: async (context) => {
       requireAdmin(context.access);
       const [name] = context.params;
@@ -110,7 +125,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'PUT', pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
+    method: 'PUT',
+    pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
     handler: async (context) => {
       requireAdmin(context.access);
       const settings = await readJson(context.req);
@@ -122,7 +138,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
+    method: 'GET',
+    pattern: /^\/1\/indexes\/([^/]+)\/settings$/,
     handler: async ({ res, access, store, params: [name] }) => {
       requireAdmin(access);
       const index = store.get(name);
@@ -131,7 +148,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/clear$/,
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/clear$/,
     handler: async (context) => {
       requireAdmin(context.access);
       context.store.getOrCreate(context.params[0]).clear();
@@ -139,7 +157,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'POST', pattern: /^\/1\/indexes\/([^/]+)\/operation$/,
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/operation$/,
     handler: async (context) => {
       requireAdmin(context.access);
       const body = await readJson(context.req);
@@ -159,7 +178,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'DELETE', pattern: /^\/1\/indexes\/([^/]+)$/,
+    method: 'DELETE',
+    pattern: /^\/1\/indexes\/([^/]+)$/,
     handler: async (context) => {
       requireAdmin(context.access);
       context.store.delete(context.params[0]);
@@ -167,7 +187,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'GET', pattern: /^\/1\/indexes$/,
+    method: 'GET',
+    pattern: /^\/1\/indexes$/,
     handler: async ({ res, access, store }) => {
       requireAdmin(access);
       const items = store.all().map((index) => ({ name: index.name, entries: index.size, createdAt: index.createdAt, updatedAt: index.updatedAt }));
@@ -175,7 +196,8 @@ const routes: Route[] = [
     },
   },
   {
-    method: 'GET', pattern: /^\/1\/indexes\/([^/]+)\/([^/]+)$/,
+    method: 'GET',
+    pattern: /^\/1\/indexes\/([^/]+)\/([^/]+)$/,
     handler: async ({ res, store, params: [name, objectID] }) => {
       const record = store.get(name)?.get(objectID);
       if (!record) throw new HttpError(404, 'ObjectID does not exist');

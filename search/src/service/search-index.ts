@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import MiniSearch, { type Query } from 'minisearch';
-import { attributeValues, passes } from './filter-conditions.js';
+import { FacetedRecord, recordFilter } from './filter-conditions.js';
 import { highlightResult, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
 import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
@@ -80,13 +80,13 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
 
 interface Ranked {
   record: IndexRecord;
+  faceted: FacetedRecord<IndexRecord>;
   typos: number;
   /** MiniSearch's matched words and the fields they were found in. */
   match: Record<string, string[]>;
 }
 
 const NO_MATCH: Record<string, string[]> = Object.freeze({});
-
 
 /** `typoTolerance` "min" keeps the matches with the fewest typos, "strict" those with the two fewest counts. */
 function byTypoTolerance(matching: Ranked[], tolerance: SearchParams['typoTolerance']): Ranked[] {
@@ -118,13 +118,20 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 /** One index: its records in insertion order, its settings and its text index, all in memory. */
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
+  private faceted = new Map<string, FacetedRecord<IndexRecord>>();
   private text = newTextIndex();
   private vocabulary = new Vocabulary();
+  /** Every record as an empty query ranks it, and the facet counts over all records; both cleared on any write. */
+  private everyRecord?: Ranked[];
+  private wholeIndexFacets = new Map<string, Record<string, Record<string, number>>>();
   settings: IndexSettings = {};
   createdAt: string;
   updatedAt: string;
 
-  constructor(public name: string, createdAt = new Date().toISOString()) {
+  constructor(
+    public name: string,
+    createdAt = new Date().toISOString(),
+  ) {
     this.createdAt = createdAt;
     this.updatedAt = createdAt;
   }
@@ -149,6 +156,7 @@ export class SearchIndex {
     }
     this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
+    this.faceted.set(record.objectID, new FacetedRecord(record));
     this.text.add(record);
     this.touch();
   }
@@ -161,6 +169,7 @@ export class SearchIndex {
     const existing = this.records.get(objectID);
     if (!existing) return;
     this.records.delete(objectID);
+    this.faceted.delete(objectID);
     this.text.discard(objectID);
     this.vocabulary.remove(recordWords(existing));
     this.touch();
@@ -168,6 +177,7 @@ export class SearchIndex {
 
   clear(): void {
     this.records.clear();
+    this.faceted.clear();
     this.text = newTextIndex();
     this.vocabulary.clear();
     this.touch();
@@ -175,6 +185,8 @@ export class SearchIndex {
 
   touch(): void {
     this.updatedAt = new Date().toISOString();
+    this.everyRecord = undefined;
+    this.wholeIndexFacets.clear();
   }
 
   search(params: SearchParams): SearchResult {
@@ -188,16 +200,25 @@ export class SearchIndex {
     const matchers: WordMatchers = words.map((word) => ({ text: word.text, terms: new Map(), rule: termMatcher(word) }));
 
     const ranked = this.rank(words, matchers);
-    const filtered = params.filters.length === 0 ? ranked : ranked.filter((r) => passes(r.record, params.filters, filterable));
+    let filtered = ranked;
+    if (params.filters.length > 0) {
+      const test = recordFilter(params.filters, filterable);
+      filtered = ranked.filter((r) => test(r.faceted));
+    }
     const matchingHits = byTypoTolerance(filtered, params.typoTolerance);
-    const matching = matchingHits.map((r) => r.record);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
-    const facets = facetNames.length > 0 ? this.countFacets(matching, facetNames, params.maxValuesPerFacet) : undefined;
+    let facets: SearchResult['facets'];
+    if (facetNames.length > 0) {
+      facets =
+        words.length === 0 && params.filters.length === 0
+          ? this.wholeIndexFacetCounts(facetNames, params.maxValuesPerFacet)
+          : this.countFacets(matchingHits, facetNames, params.maxValuesPerFacet);
+    }
 
     // Like the hosted service, pages reach only the first matches; nbHits still counts them all.
     const { hitsPerPage, page } = params;
-    const reachable = Math.min(matching.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
+    const reachable = Math.min(matchingHits.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
     const from = Math.min(page * hitsPerPage, reachable);
     const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
     const highlight = {
@@ -210,7 +231,7 @@ export class SearchIndex {
         ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
         _highlightResult: highlightResult(hit.record, matchers, highlight, SEARCHED, hit.match),
       })),
-      nbHits: matching.length,
+      nbHits: matchingHits.length,
       page,
       nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
       hitsPerPage,
@@ -231,7 +252,8 @@ export class SearchIndex {
    * words matches all, in index order.
    */
   private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
-    if (words.length === 0) return this.allRecords().map((record) => ({ record, typos: 0, match: NO_MATCH }));
+    if (words.length === 0)
+      return (this.everyRecord ??= [...this.faceted.values()].map((faceted) => ({ record: faceted.record, faceted, typos: 0, match: NO_MATCH })));
     const perWord = words.map((word) => wordQuery(word, this.vocabulary.swapMatches(word)));
     const ranked: Ranked[] = [];
     // MiniSearch returns the records that match every word, best score first.
@@ -247,19 +269,27 @@ export class SearchIndex {
         }
         typos += fewest;
       }
-      if (typos !== Infinity) ranked.push({ record: this.records.get(result.id as string)!, typos, match: result.match });
+      if (typos === Infinity) continue;
+      const faceted = this.faceted.get(result.id as string)!;
+      ranked.push({ record: faceted.record, faceted, typos, match: result.match });
     }
     // The sort keeps the score order among records with as many typos.
     return ranked.sort((a, b) => a.typos - b.typos);
   }
 
-  private countFacets(records: IndexRecord[], names: string[], limit: number): Record<string, Record<string, number>> {
+  private wholeIndexFacetCounts(names: string[], limit: number): Record<string, Record<string, number>> {
+    const key = `${limit}:${JSON.stringify(names)}`;
+    let counts = this.wholeIndexFacets.get(key);
+    if (!counts) this.wholeIndexFacets.set(key, (counts = this.countFacets(this.rank([], []), names, limit)));
+    return counts;
+  }
+
+  private countFacets(matching: Ranked[], names: string[], limit: number): Record<string, Record<string, number>> {
     const out: Record<string, Record<string, number>> = {};
     for (const name of names) {
       const counts = new Map<string, number>();
-      for (const record of records) {
-        const values = attributeValues(record, name);
-        for (const value of values.length > 1 ? new Set(values) : values) counts.set(value, (counts.get(value) ?? 0) + 1);
+      for (const { faceted } of matching) {
+        for (const value of faceted.facetValues(name).distinct) counts.set(value, (counts.get(value) ?? 0) + 1);
       }
       const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.

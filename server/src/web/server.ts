@@ -1,6 +1,6 @@
 // The web front: the app's build, its configuration record, the local outbox and the client portal.
 import express, { type NextFunction, type Request, type Response } from 'express';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { publicConfiguration, repositoryRoot, type Settings } from '../settings';
@@ -9,6 +9,7 @@ import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
 import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
+import { appFiles } from './app-files';
 import { outboxPage } from './outbox-page';
 import { appSecurityHeaders, appWorkerHeaders, isLoopback } from './security-headers';
 
@@ -74,12 +75,17 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     }
     next();
   });
+  const files = appFiles(appDist);
+  // The first visitor after a start should not wait for the largest files to be compressed.
+  if (existsSync(appDist)) void files.warm(readdirSync(appDist, { recursive: true, encoding: 'utf8' }));
   app.use(appWorkerHeaders);
-  app.use(express.static(appDist, { index: 'index.html', setHeaders: noCacheForIndex }));
+  app.use(files.serve);
   // Addresses of the app's own screens get the app; a missing file stays missing.
-  app.use((req, res) => {
+  app.use((req, res, next) => {
     if ((req.method === 'GET' || req.method === 'HEAD') && !extname(req.path)) {
-      res.set('Cache-Control', 'no-cache').sendFile(join(appDist, 'index.html'));
+      files.send(req, res, 'index.html').then((sent) => {
+        if (!sent) res.status(404).type('html').send(notFoundPage);
+      }, next);
       return;
     }
     res.status(404).type('html').send(notFoundPage);
@@ -96,10 +102,6 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
 
 export function outboxServed(settings: Pick<Settings, 'mailTransport' | 'bindHost'>): boolean {
   return settings.mailTransport === 'outbox' && isLoopback(settings.bindHost);
-}
-
-function noCacheForIndex(res: Response, path: string): void {
-  if (path.endsWith('index.html')) res.set('Cache-Control', 'no-cache');
 }
 
 export async function startWeb(settings: Settings, options: WebOptions = {}): Promise<RunningWeb> {

@@ -1,5 +1,6 @@
 import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts } from './exercises-types';
 
 /**
@@ -39,6 +40,8 @@ export class ExerciseModals {
   }
 
   private async build(component: Type<unknown>, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
+    // Both modals slide their pictures with Swiper's elements.
+    await swiperElements();
     const modal = await this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
     // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
     // backdropDismiss) is off; Escape still closes the one on top for keyboard users.

@@ -13,6 +13,7 @@ import type { PictureOptions } from '../../../services/native-shell';
 import { UserExerciseService, newExercise, type NewExercise } from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
 import { ExerciseDraft } from './exercise-draft';
+import { swiperElements } from '../../shared/swiper-elements';
 import { ExerciseModals } from './exercise-modals';
 import type { ExerciseModalLayouts, ExercisePage, RefreshSignal, SlideBox } from './exercises-types';
 import { FilterState } from './filter-state';
@@ -126,6 +127,7 @@ export class ExercisesScreen implements ModalBindings {
 
   /** Opens a new filter browser on its first slide. */
   async openSearch(): Promise<void> {
+    await swiperElements();
     await this.modalService.init(FILTER_BROWSER_LAYOUT, this, this.lifetime);
     await this.openModal?.();
     this.modalSlider?.lockSwipes();

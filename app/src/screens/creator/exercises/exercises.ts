@@ -1,23 +1,22 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonFabButton,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonMenuButton,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
+import { swiperElements } from '../../shared/swiper-elements';
 import { ModalService } from '../../../services/modal.service';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
@@ -81,6 +80,11 @@ export class CreatorExercisesController {
 
   ionViewWillEnter(): void {
     this.state.beforeShow();
+  }
+
+  /** Once the screen stands, the modals' slider is fetched ahead of the first tap that needs it. */
+  ionViewDidEnter(): void {
+    setTimeout(() => void swiperElements().catch(() => undefined));
   }
 
   refresh(event: Event): void {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { AppState } from '../../../services/app-state';
 import { StateRouter } from '../../../core/state-router';
 import { ExerciseFactory } from '../../../services/exercise-factory';

@@ -1,18 +1,32 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, inject } from '@angular/core';
-import { IonButton, IonContent, IonFooter, IonToolbar, IonButtons } from '@ionic/angular';
-import { register } from 'swiper/element/bundle';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { StateRouter } from '../../../core/state-router';
 
-register();
-
-/** The intro slides a user sees before signing in or up. */
+/**
+ * The intro slides a user sees before signing in or up: a scroll-snapping row that a finger swipes
+ * like a slider, with pager dots (no slider library on the first screen).
+ */
 @Component({
   selector: 'corvela-intro',
   templateUrl: './intro.html',
   styleUrl: './intro.css',
   imports: [IonContent, IonFooter, IonToolbar, IonButtons, IonButton],
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class IntroController {
   readonly router = inject(StateRouter);
+  readonly SLIDES = [0, 1, 2];
+  /** The slide most in view. */
+  readonly current = signal(0);
+
+  onScroll(row: HTMLElement): void {
+    if (row.clientWidth > 0) this.current.set(Math.round(row.scrollLeft / row.clientWidth));
+  }
+
+  showSlide(row: HTMLElement, slide: number): void {
+    row.scrollTo({ left: slide * row.clientWidth, behavior: 'smooth' });
+  }
 }

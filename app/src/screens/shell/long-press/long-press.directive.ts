@@ -1,5 +1,6 @@
 import { Directive, ElementRef, NgZone, OnDestroy, OnInit, inject, output } from '@angular/core';
-import { createGesture, type Gesture } from '@ionic/angular';
+import { createGesture } from '@ionic/core/components';
+import type { Gesture } from '@ionic/angular';
 
 /** How long a finger must rest on the element, and how far it may wander meanwhile. */
 export const LONG_PRESS_MS = 500;

@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, input, model } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { scrollContentToTop } from './scroll-content';

@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import { AppState } from '../../../services/app-state';

@@ -1,14 +1,18 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import { ShortNamePipe } from '../exercise-name';
 import type { ExercisesScreen } from '../exercises-screen';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
-
-register();
 
 /** The exercise modal (layout "templates/modals/exercise-modal"): `activeExercise` with its pictures and description. */
 @Component({

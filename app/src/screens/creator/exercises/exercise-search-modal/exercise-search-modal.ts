@@ -1,21 +1,18 @@
 import { AfterViewInit, CUSTOM_ELEMENTS_SCHEMA, Component, ElementRef, Input, OnDestroy, signal, viewChild } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonItemDivider,
-  IonLabel,
-  IonList,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemDivider } from '@ionic/angular/ion-item-divider';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowBack, checkmark } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { orderByText } from '../../../../model/list-filter';
 import type { Filter, FilterCategory } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
@@ -23,8 +20,6 @@ import { categoryPicture } from '../category-pictures';
 import type { ExercisesScreen } from '../exercises-screen';
 import type { SlideBox } from '../exercises-types';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
-
-register();
 
 interface SwiperHost extends HTMLElement {
   swiper?: { slideTo(index: number, speed?: number): void; activeIndex: number; allowTouchMove: boolean };

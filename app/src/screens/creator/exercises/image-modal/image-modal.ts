@@ -1,12 +1,9 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
-import { IonIcon } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { register } from 'swiper/element/bundle';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExercisesScreen } from '../exercises-screen';
-
-register();
 
 /** The full-screen picture modal (layout "templates/modals/image-modal"); any tap closes it. */
 @Component({

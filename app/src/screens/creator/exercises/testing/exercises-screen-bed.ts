@@ -2,7 +2,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { vi, type Mock } from 'vitest';
 import { AppEvents } from '../../../../core/events';
 import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';

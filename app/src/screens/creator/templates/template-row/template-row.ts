@@ -1,5 +1,9 @@
 import { Component, input, output } from '@angular/core';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonLabel } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonItemOption } from '@ionic/angular/ion-item-option';
+import { IonItemOptions } from '@ionic/angular/ion-item-options';
+import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
+import { IonLabel } from '@ionic/angular/ion-label';
 import type { Programme } from '../../../../model/records';
 
 export const LIBRARY_PICTURE = 'assets/img/template-library.svg';
