@@ -8,9 +8,26 @@ import { exercisesScreenBed } from './testing/exercises-screen-bed';
 type Bed = ReturnType<typeof exercisesScreenBed>;
 
 describe('ExercisesScreen: favourites and own exercises', () => {
-  let screen: Bed['screen'], store: Bed['store'], providerCalls: Bed['providerCalls'], getAll: Bed['getAll'], favouriteReads: Bed['favouriteReads'], readFavourites: Bed['readFavourites'], create: Bed['create'], remove: Bed['remove'], backend: Bed['backend'], popups: Bed['popups'], modals: Bed['modals'], getPicture: Bed['getPicture'], settle: Bed['settle'], firstSearchDone: Bed['firstSearchDone'];
+  let screen: Bed['screen'],
+    store: Bed['store'],
+    providerCalls: Bed['providerCalls'],
+    getAll: Bed['getAll'],
+    favouriteReads: Bed['favouriteReads'],
+    readFavourites: Bed['readFavourites'],
+    create: Bed['create'],
+    remove: Bed['remove'],
+    backend: Bed['backend'],
+    popups: Bed['popups'],
+    modals: Bed['modals'],
+    getPicture: Bed['getPicture'],
+    settle: Bed['settle'],
+    firstSearchDone: Bed['firstSearchDone'];
 
-  beforeEach(() => ({ screen, store, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture, settle, firstSearchDone } = exercisesScreenBed()));
+  beforeEach(
+    () =>
+      ({ screen, store, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture, settle, firstSearchDone } =
+        exercisesScreenBed()),
+  );
 
   afterEach(() => vi.useRealTimers());
 

@@ -6,7 +6,15 @@ import { exercisesScreenBed } from './testing/exercises-screen-bed';
 type Bed = ReturnType<typeof exercisesScreenBed>;
 
 describe('ExercisesScreen', () => {
-  let screen: Bed['screen'], store: Bed['store'], searches: Bed['searches'], overlay: Bed['overlay'], providerCalls: Bed['providerCalls'], getAll: Bed['getAll'], settle: Bed['settle'], firstSearchDone: Bed['firstSearchDone'], tick: Bed['tick'];
+  let screen: Bed['screen'],
+    store: Bed['store'],
+    searches: Bed['searches'],
+    overlay: Bed['overlay'],
+    providerCalls: Bed['providerCalls'],
+    getAll: Bed['getAll'],
+    settle: Bed['settle'],
+    firstSearchDone: Bed['firstSearchDone'],
+    tick: Bed['tick'];
 
   beforeEach(() => ({ screen, store, searches, overlay, providerCalls, getAll, settle, firstSearchDone, tick } = exercisesScreenBed()));
 

@@ -1,6 +1,5 @@
 import { inject, signal } from '@angular/core';
 import { AppEvents } from '../../../core/events';
-import { StateRouter } from '../../../core/state-router';
 import { onItemDelete, type ExerciseRecord } from '../../../model/programme-operations';
 import type { Filter, FilterCategory } from '../../../model/records';
 import { AppState } from '../../../services/app-state';
@@ -34,7 +33,6 @@ export class ExercisesScreen implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly modalService = inject(ModalService);
   private readonly app = inject(AppState);
-  private readonly router = inject(StateRouter);
   private readonly favourites = inject(FavouritesService);
   private readonly ownExercises = inject(UserExerciseService);
 
@@ -223,11 +221,6 @@ export class ExercisesScreen implements ModalBindings {
   }
 
   readonly canDelete = (exercise: ExerciseRecord | undefined) => canDelete(exercise, this.user?.id);
-
-  goToPublish(): void {
-    void this.router.go('app.creatorpublish');
-    this.app.changeTab('app.creatorpublish');
-  }
 
   // ----- exercise and picture modals
 

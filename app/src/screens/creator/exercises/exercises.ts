@@ -1,23 +1,19 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, camera, caretForward, close, closeCircle, funnel, heart, mailOutline, map, pulse, search } from 'ionicons/icons';
+import { add, camera, caretForward, close, closeCircle, funnel, heart, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { swiperElements } from '../../shared/swiper-elements';
 import { ModalService } from '../../../services/modal.service';
+import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
 import { ExerciseGrid } from './exercise-grid/exercise-grid';
@@ -40,11 +36,6 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
   imports: [
     IonHeader,
     IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonBadge,
     IonIcon,
     IonContent,
     IonFab,
@@ -52,6 +43,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
     IonRefresher,
     IonRefresherContent,
     IonFooter,
+    CreatorHeader,
     CreatorTabBar,
     ExerciseGrid,
   ],
@@ -66,7 +58,7 @@ export class CreatorExercisesController {
   readonly isFavourite = (record: object) => this.state.favouriteExists(record);
 
   constructor() {
-    addIcons({ mailOutline, heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse, add });
+    addIcons({ heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse, add });
     const modals = inject(ModalService);
     modals.registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
     modals.registerModalLayout(CREATE_EXERCISE_LAYOUT, CreateExerciseModal);

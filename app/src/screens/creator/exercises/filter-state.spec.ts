@@ -7,7 +7,14 @@ import { FILTER_CATALOGUE, FilterState } from './filter-state';
 
 const CATALOGUE: { results: FilterCategory[] } = {
   results: [
-    { title: 'Difficulty', icon: 'difficulty-icon', filters: [{ name: 'Easy', checked: false }, { name: 'Hard', checked: false }] },
+    {
+      title: 'Difficulty',
+      icon: 'difficulty-icon',
+      filters: [
+        { name: 'Easy', checked: false },
+        { name: 'Hard', checked: false },
+      ],
+    },
     { title: 'Equipment', icon: 'equipment-icon', filters: [{ name: 'Gym Ball', checked: false }] },
   ],
 };

@@ -52,9 +52,7 @@ describe('SearchSession', () => {
     expect(searches).toEqual([]);
     expect(screen.page).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
-    expect(searches.map(({ term, facetFilters }) => ({ term, facetFilters }))).toEqual([
-      { term: 'squat', facetFilters: ['tags:Gym Ball', 'difficulty:Easy'] },
-    ]);
+    expect(searches.map(({ term, facetFilters }) => ({ term, facetFilters }))).toEqual([{ term: 'squat', facetFilters: ['tags:Gym Ball', 'difficulty:Easy'] }]);
     expect(screen.page).toBe('search');
     expect(overlay).toEqual(['show']);
   });

@@ -71,7 +71,11 @@ const cases: {
       t.popups.last.tap('Save');
       expect(t.popups.last.closed).toBe(true);
     },
-    params: [['Sets', 'Reps'], ['Sets', 'Reps'], ['Sets', 'Reps', 'Times per day']],
+    params: [
+      ['Sets', 'Reps'],
+      ['Sets', 'Reps'],
+      ['Sets', 'Reps', 'Times per day'],
+    ],
     check: (t) => expect(t.at(2).Params![2]).toEqual({ param: 'Times per day', childParam: '' }),
   },
   {
@@ -128,7 +132,7 @@ const cases: {
     },
   },
   {
-    name: 'delete mode removes the row\'s own entry, also of an exercise that is in twice; a drop moves the row',
+    name: "delete mode removes the row's own entry, also of an exercise that is in twice; a drop moves the row",
     entries: [entry('A', { exerciseName: 'first A' }), entry('B'), entry('A', { exerciseName: 'second A' }), entry('C')],
     act: async (t) => {
       await t.screen.openEditProgramme();
@@ -145,7 +149,10 @@ const cases: {
       await t.screen.openEditProgramme();
       void t.screen.confirmClear();
       expect(t.popups.last).toMatchObject({ kind: 'confirm', atOnce: true, options: { title: 'Warning!', subTitle: CLEAR_SUB_TITLE } });
-      expect(t.popups.last.options.buttons!.map((b) => [b.text, b.type])).toEqual([['Cancel', undefined], ['CLEAR', 'button-assertive']]);
+      expect(t.popups.last.options.buttons!.map((b) => [b.text, b.type])).toEqual([
+        ['Cancel', undefined],
+        ['CLEAR', 'button-assertive'],
+      ]);
       t.popups.last.tap('CLEAR');
       expect(before.exerciseData).toHaveLength(3);
     },
@@ -174,22 +181,13 @@ const cases: {
     },
   },
   {
-    name: 'the badge and the empty state\'s links go to their screens and mark their tabs',
+    name: "the empty state's links go to their screens and mark their tabs",
     entries: [],
     act: (t) => {
-      t.screen.goToPublish();
       t.screen.goToTemplates();
       t.screen.goToExercises();
     },
-    check: (t) =>
-      expect(t.log).toEqual([
-        'go app.creatorpublish',
-        'tab app.creatorpublish',
-        'go app.creatortemplates',
-        'tab app.creatortemplates',
-        'go app.creatorexercises',
-        'tab app.creatorexercises',
-      ]),
+    check: (t) => expect(t.log).toEqual(['go app.creatortemplates', 'tab app.creatortemplates', 'go app.creatorexercises', 'tab app.creatorexercises']),
   },
 ];
 

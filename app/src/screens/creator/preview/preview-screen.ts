@@ -8,14 +8,7 @@ import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
 import { SecuredPopups, type PopupTapEvent } from '../../../services/secured-popups';
-import {
-  ADD_PARAM_TITLE,
-  CLEAR_SUB_TITLE,
-  CLEAR_TITLE,
-  EDIT_PROGRAMME_LAYOUT,
-  newParamPrompt,
-  typedText,
-} from './preview-rules';
+import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, newParamPrompt, typedText } from './preview-rules';
 
 /**
  * The state and operations of the preview screen, shared by its layout, the exercise cards and
@@ -171,10 +164,6 @@ export class PreviewScreen implements ModalBindings {
   }
 
   // ----- navigation
-
-  goToPublish(): void {
-    this.goToTab('app.creatorpublish');
-  }
 
   goToTemplates(): void {
     this.goToTab('app.creatortemplates');

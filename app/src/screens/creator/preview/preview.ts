@@ -1,18 +1,15 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { cog, easel, mailOutline } from 'ionicons/icons';
+import { cog, easel } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { ModalService } from '../../../services/modal.service';
+import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { AddParamBody } from './add-param/add-param';
 import { EditProgrammeModal } from './edit-programme-modal/edit-programme-modal';
@@ -28,26 +25,13 @@ import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
   selector: 'corvela-creator-preview',
   templateUrl: './preview.html',
   styleUrl: './preview.css',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonBadge,
-    IonIcon,
-    IonContent,
-    IonFooter,
-    CreatorTabBar,
-    PreviewExerciseCard,
-  ],
+  imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, CreatorHeader, CreatorTabBar, PreviewExerciseCard],
 })
 export class CreatorPreviewController {
   readonly state: PreviewScreen;
 
   constructor() {
-    addIcons({ mailOutline, cog, easel });
+    addIcons({ cog, easel });
     inject(ModalService).registerModalLayout(EDIT_PROGRAMME_LAYOUT, EditProgrammeModal);
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatorpreview', () => runInInjectionContext(injector, () => new PreviewScreen(AddParamBody)));

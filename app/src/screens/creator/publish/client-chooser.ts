@@ -9,5 +9,9 @@ export function chooserList(clients: readonly Client[] | null | undefined, searc
   const sorted = orderByText(Array.isArray(clients) ? clients : [], 'name');
   if (!searchName) return sorted;
   const needle = searchName.toLowerCase();
-  return sorted.filter((client) => String(client?.name ?? '').toLowerCase().includes(needle));
+  return sorted.filter((client) =>
+    String(client?.name ?? '')
+      .toLowerCase()
+      .includes(needle),
+  );
 }

@@ -41,7 +41,7 @@ describe('the "Program Actions" sheet', () => {
     expect(t.popups.show).not.toHaveBeenCalled();
   });
 
-  it('on a programme of two: adding gives five; replacing gives the template\'s three and today\'s date', async () => {
+  it("on a programme of two: adding gives five; replacing gives the template's three and today's date", async () => {
     const chosen = template('t1', ['x', 'y', 'z']);
     t.store.set('Programmes', [chosen]);
     const screen = t.create();

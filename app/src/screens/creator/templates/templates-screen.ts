@@ -1,7 +1,5 @@
 import { inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
-import { AppState } from '../../../services/app-state';
-import { StateRouter } from '../../../core/state-router';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Programme } from '../../../model/records';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
@@ -30,8 +28,6 @@ export class TemplatesScreen implements ModalBindings {
   private readonly modalService = inject(ModalService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly popups = inject(SecuredPopups);
-  private readonly app = inject(AppState);
-  private readonly router = inject(StateRouter);
 
   searchText = '';
   /** The template the template modal shows. */
@@ -106,10 +102,5 @@ export class TemplatesScreen implements ModalBindings {
   /** The number the publish button's badge shows. */
   exerciseCount(): number {
     return this.exercises.exerciseCount();
-  }
-
-  goToPublish(): void {
-    void this.router.go('app.creatorpublish');
-    this.app.changeTab('app.creatorpublish');
   }
 }

@@ -1,22 +1,14 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { mailOutline } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { ModalService } from '../../../services/modal.service';
 import { SearchBar } from '../../shell/search-bar/search-bar';
+import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
 import { CreatorTemplateModal } from './creator-template-modal/creator-template-modal';
 import { TemplateRow } from './template-row/template-row';
@@ -30,32 +22,13 @@ import { TEMPLATE_MODAL_LAYOUT, TemplatesScreen, type RefreshSignal } from './te
 @Component({
   selector: 'corvela-creator-templates',
   templateUrl: './templates.html',
-  styleUrl: './templates.css',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonMenuButton,
-    IonTitle,
-    IonBadge,
-    IonIcon,
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    IonList,
-    IonFooter,
-    CreatorTabBar,
-    SearchBar,
-    TemplateRow,
-  ],
+  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonFooter, CreatorHeader, CreatorTabBar, SearchBar, TemplateRow],
 })
 export class CreatorTemplatesController {
   readonly state: TemplatesScreen;
   private readonly rows = viewChild(IonList);
 
   constructor() {
-    addIcons({ mailOutline });
     inject(ModalService).registerModalLayout(TEMPLATE_MODAL_LAYOUT, CreatorTemplateModal);
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesScreen()));

@@ -85,8 +85,7 @@ describe('CreateExerciseModal', () => {
 
   it('keeps typed text without surrounding blanks; the capture tiles, the cross and the footer call the screen', () => {
     const { element, fixture, state, tile, draft } = render();
-    const type = (selector: string, value: string) =>
-      element.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    const type = (selector: string, value: string) => element.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     type('ion-input', '  Wall sit ');
     type('ion-textarea', '   ');
     fixture.detectChanges();

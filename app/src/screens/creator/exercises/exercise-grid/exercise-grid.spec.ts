@@ -6,7 +6,13 @@ import { shortName } from '../exercise-name';
 import { ExerciseGrid } from './exercise-grid';
 
 const squat: ExerciseRecord = { objectID: 'sq', exerciseName: 'Goblet Squat', difficulty: 'Easy', images: [1001, 1002], tags: ['Kettlebell', 'Glutes '] };
-const lunge: ExerciseRecord = { objectID: 'lu', exerciseName: 'Walking Lunge', difficulty: 'Hard', images: ['https://photos.example/lunge.jpeg'], exerciseDescription: 'Step forward' };
+const lunge: ExerciseRecord = {
+  objectID: 'lu',
+  exerciseName: 'Walking Lunge',
+  difficulty: 'Hard',
+  images: ['https://photos.example/lunge.jpeg'],
+  exerciseDescription: 'Step forward',
+};
 const noPicture: ExerciseRecord = { objectID: 'np', exerciseName: 'Squat without pictures', images: [] };
 
 function render(exercises: ExerciseRecord[], term: string, chosen: (record: ExerciseRecord) => boolean = () => false) {

@@ -1,0 +1,44 @@
+import { Component, inject, input } from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { mailOutline } from 'ionicons/icons';
+import { StateRouter } from '../../../core/state-router';
+import { AppState } from '../../../services/app-state';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+
+/**
+ * The header of the creator screens that gather a programme: the menu button, the screen's title
+ * and the publish button, whose badge counts the working programme. A screen's own toolbars go
+ * inside it, so that the header's first and last toolbars are the ones Ionic expects.
+ */
+@Component({
+  selector: 'corvela-creator-header',
+  templateUrl: './creator-header.html',
+  styleUrl: './creator-header.css',
+  imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge],
+})
+export class CreatorHeader {
+  readonly title = input.required<string>();
+  private readonly exercises = inject(ExerciseFactory);
+  private readonly router = inject(StateRouter);
+  private readonly app = inject(AppState);
+
+  constructor() {
+    addIcons({ mailOutline });
+  }
+
+  exerciseCount(): number {
+    return this.exercises.exerciseCount();
+  }
+
+  goToPublish(): void {
+    void this.router.go('app.creatorpublish');
+    this.app.changeTab('app.creatorpublish');
+  }
+}
