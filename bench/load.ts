@@ -67,7 +67,13 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
   try {
     for (let i = 0; ; i++) {
       if (child.exitCode !== null) throw new Error('The backend did not start');
-      if (await fetch(`${base}/health`).then((a) => a.ok, () => false)) break;
+      if (
+        await fetch(`${base}/health`).then(
+          (a) => a.ok,
+          () => false,
+        )
+      )
+        break;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
     const headers = (session?: string) => ({
@@ -101,9 +107,16 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
             if (created) own.add(`Clients/${(clientId = created.objectId)}`);
           } else if (kind === 1) await call(tally, 'GET', '/classes/Clients?limit=100', undefined, person.session);
           else if (kind === 2) {
-            const created = await call(tally, 'POST', '/classes/PrescribedProgrammes', { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId }, person.session);
+            const created = await call(
+              tally,
+              'POST',
+              '/classes/PrescribedProgrammes',
+              { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId },
+              person.session,
+            );
             if (created) own.add(`PrescribedProgrammes/${created.objectId}`);
-          } else if (kind === 3) await call(tally, 'GET', `/classes/PrescribedProgrammes?where=${encodeURIComponent(JSON.stringify({ clientId }))}`, undefined, person.session);
+          } else if (kind === 3)
+            await call(tally, 'GET', `/classes/PrescribedProgrammes?where=${encodeURIComponent(JSON.stringify({ clientId }))}`, undefined, person.session);
           else await call(tally, 'POST', '/functions/saveFavourites', { favourites: [{ objectID: `ex-${r}`, exerciseName: `Fav ${r}` }] }, person.session);
         });
       }
@@ -166,9 +179,13 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
       const listed = await (await fetch(`${base}/classes/Clients?limit=1000`, { headers: headers(person.session) })).json();
       foreign += listed.results.filter((r: { objectId: string }) => !owned.get(person.id)!.has(`Clients/${r.objectId}`)).length;
     }
-    console.log(`\n${label}: ${backendProcesses} backend process${backendProcesses > 1 ? 'es' : ''}, ${people.length} clinicians × (sign-in + ${requestsEach} mixed requests)`);
+    console.log(
+      `\n${label}: ${backendProcesses} backend process${backendProcesses > 1 ? 'es' : ''}, ${people.length} clinicians × (sign-in + ${requestsEach} mixed requests)`,
+    );
     for (const line of results) console.log(line);
-    console.log(`  ownership: ${checked} stored records checked, ${wrong.length} with a wrong owner or access, ${missing} acknowledged writes missing, ${foreign} foreign records listed to 10 clinicians`);
+    console.log(
+      `  ownership: ${checked} stored records checked, ${wrong.length} with a wrong owner or access, ${missing} acknowledged writes missing, ${foreign} foreign records listed to 10 clinicians`,
+    );
     return wrong.length + Math.abs(missing) + foreign;
   } finally {
     if (child.pid && child.exitCode === null) {
@@ -200,5 +217,5 @@ try {
   await database.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-console.log(faults ? `\n${faults} ownership faults` : '\nEvery record is its creator\'s alone; no acknowledged write is missing.');
+console.log(faults ? `\n${faults} ownership faults` : "\nEvery record is its creator's alone; no acknowledged write is missing.");
 process.exit(faults ? 1 : 0);

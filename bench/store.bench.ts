@@ -18,7 +18,10 @@ function exercise(i: number) {
     difficulty: 'Medium',
     exerciseDescription: 'Kneel side-on to the cable column, brace the trunk and rotate away with straight arms; return slowly. '.repeat(3),
     tags: ['Cables', 'Rotation', 'Core Control', 'Abdominals', 'Lumbar '],
-    Params: [{ param: 'Sets', childParam: '3' }, { param: 'Reps', childParam: '12' }],
+    Params: [
+      { param: 'Sets', childParam: '3' },
+      { param: 'Reps', childParam: '12' },
+    ],
   };
 }
 

@@ -13,7 +13,7 @@ rmSync(results, { recursive: true, force: true });
 mkdirSync(results, { recursive: true });
 
 if (!findChromium() && process.getuid?.() === 0 && existsSync('/usr/bin/apt-get')) {
-  console.log('No chromium on PATH: installing Debian\'s chromium package...');
+  console.log("No chromium on PATH: installing Debian's chromium package...");
   spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
   spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
 }

@@ -17,7 +17,11 @@ function hostEntry(text: string): SearchHost {
   if (!match) throw new SettingsError(`SEARCH_HOSTS has an entry that is no address: "${text}"`);
   const [, scheme, host, portText] = match;
   const port = portText ? Number(portText) : undefined;
-  return { url: host.replace(/^\[|\]$/g, ''), ...(port !== undefined ? { port } : {}), protocol: (scheme as 'http' | 'https' | undefined) ?? defaultProtocol(port) };
+  return {
+    url: host.replace(/^\[|\]$/g, ''),
+    ...(port !== undefined ? { port } : {}),
+    protocol: (scheme as 'http' | 'https' | undefined) ?? defaultProtocol(port),
+  };
 }
 
 /**
@@ -45,5 +49,8 @@ export function parseSearchHosts(value: string | undefined): SearchHost[] {
       return { url, ...(number !== undefined ? { port: number } : {}), protocol: protocol ?? defaultProtocol(number) };
     });
   }
-  return text.split(/[\s,]+/).filter(Boolean).map(hostEntry);
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(hostEntry);
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SettingsError, stackPorts } from '../src/index.js';
 
-describe('the local stack\'s ports', () => {
+describe("the local stack's ports", () => {
   it.each([
     { env: {}, ports: { port: 8100, parsePort: 8101, searchPort: 8102, imagePort: 8103, dbPort: 8104 } },
     { env: { PORT: '9000', IMAGE_PORT: '7000' }, ports: { port: 9000, parsePort: 9001, searchPort: 9002, imagePort: 7000, dbPort: 9004 } },

@@ -7,11 +7,23 @@ describe('SEARCH_HOSTS', () => {
     { value: '  ', hosts: [] },
     { value: 'hosted', hosts: [] },
     { value: '127.0.0.1:8102', hosts: [{ url: '127.0.0.1', port: 8102, protocol: 'http' }] },
-    { value: 'a.example:81, https://b.example', hosts: [{ url: 'a.example', port: 81, protocol: 'http' }, { url: 'b.example', protocol: 'https' }] },
+    {
+      value: 'a.example:81, https://b.example',
+      hosts: [
+        { url: 'a.example', port: 81, protocol: 'http' },
+        { url: 'b.example', protocol: 'https' },
+      ],
+    },
     { value: 'myapp-dsn.algolia.net', hosts: [{ url: 'myapp-dsn.algolia.net', protocol: 'https' }] },
     { value: '[::1]:9000', hosts: [{ url: '::1', port: 9000, protocol: 'http' }] },
     { value: '[{"url":"localhost","port":7700}]', hosts: [{ url: 'localhost', port: 7700, protocol: 'http' }] },
-    { value: '[{"url":"s.example","protocol":"https"},"h.example:1"]', hosts: [{ url: 's.example', protocol: 'https' }, { url: 'h.example', port: 1, protocol: 'http' }] },
+    {
+      value: '[{"url":"s.example","protocol":"https"},"h.example:1"]',
+      hosts: [
+        { url: 's.example', protocol: 'https' },
+        { url: 'h.example', port: 1, protocol: 'http' },
+      ],
+    },
   ])('reads $value', ({ value, hosts }) => {
     expect(parseSearchHosts(value)).toEqual(hosts);
   });

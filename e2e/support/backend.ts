@@ -60,7 +60,13 @@ export async function createClinician(overrides: Partial<Clinician> = {}): Promi
   };
   const created = await rest('/users', {
     method: 'POST',
-    body: { username: clinician.email.toLowerCase(), email: clinician.email.toLowerCase(), password: clinician.password, firstName: clinician.firstName, lastName: clinician.lastName },
+    body: {
+      username: clinician.email.toLowerCase(),
+      email: clinician.email.toLowerCase(),
+      password: clinician.password,
+      firstName: clinician.firstName,
+      lastName: clinician.lastName,
+    },
   });
   return { ...clinician, objectId: created.objectId, sessionToken: created.sessionToken };
 }

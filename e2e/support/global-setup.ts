@@ -7,7 +7,13 @@ import { freePortBlock, startStackProcess } from '../../scripts/lib.mjs';
 export default async function globalSetup(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvela-e2e-'));
   // Every browser of the suite signs up and asks for mails from this one machine.
-  const generous = { SIGN_UP_LIMIT_PER_CLIENT: '10000', ACCOUNT_MAIL_LIMIT_PER_CLIENT: '10000', ACCOUNT_MAIL_LIMIT_PER_ADDRESS: '100', UNVERIFIED_SEND_LIMIT_PER_HOUR: '1000', UNVERIFIED_SEND_LIMIT_PER_DAY: '1000' };
+  const generous = {
+    SIGN_UP_LIMIT_PER_CLIENT: '10000',
+    ACCOUNT_MAIL_LIMIT_PER_CLIENT: '10000',
+    ACCOUNT_MAIL_LIMIT_PER_ADDRESS: '100',
+    UNVERIFIED_SEND_LIMIT_PER_HOUR: '1000',
+    UNVERIFIED_SEND_LIMIT_PER_DAY: '1000',
+  };
   const stack = await startStackProcess({ dataDir, port: await freePortBlock(5), env: generous });
   const stateFile = join(dataDir, '..', `${dataDir.split('/').pop()}.e2e.json`);
   writeFileSync(stateFile, JSON.stringify({ pid: stack.pid, dataDir }));

@@ -187,7 +187,9 @@ test.describe('clients and publishing', () => {
     await expect(preview.locator('.programme-title')).toHaveText(title);
     await expect(preview.locator('.exercise-name')).toHaveText(chosen.map((entry) => entry.exerciseName));
     for (const [index, typed] of values.entries()) {
-      await expect(preview.locator('.sent-exercise').nth(index).locator('.param')).toHaveText(Object.entries(typed).map(([name, value]) => `${name} : ${value}`));
+      await expect(preview.locator('.sent-exercise').nth(index).locator('.param')).toHaveText(
+        Object.entries(typed).map(([name, value]) => `${name} : ${value}`),
+      );
     }
 
     // The name edited, then the client deleted: back on the clients list without it.

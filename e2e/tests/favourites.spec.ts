@@ -41,7 +41,9 @@ test.describe('favourites', () => {
     await page.reload();
     expect((await reloaded).ok()).toBe(true);
     await expect(view.tiles.first()).toBeVisible();
-    await expect.poll(async () => ((await readLocalStore(page))['Favourites'] as { objectID: string }[] | undefined)?.map((entry) => entry.objectID)).toEqual(sentIds);
+    await expect
+      .poll(async () => ((await readLocalStore(page))['Favourites'] as { objectID: string }[] | undefined)?.map((entry) => entry.objectID))
+      .toEqual(sentIds);
 
     await view.pageButton('Favourites').click();
     await expect(view.names).toHaveText([second, first]);

@@ -66,7 +66,12 @@ test.describe('templates', () => {
     await createLibraryTemplate(title, templateExercises(`${tag}lib`, 3));
     const working = templateExercises(`${tag}mine`, 2).map(({ objectID, exerciseName }) => ({ objectID, exerciseName, images: [0.2] }));
     await seedLocalStore(page, {
-      Programme: { programmeTitle: 'Monday plan', userId: signedIn.objectId, userPointer: { __type: 'Pointer', className: '_User', objectId: signedIn.objectId }, exerciseData: working },
+      Programme: {
+        programmeTitle: 'Monday plan',
+        userId: signedIn.objectId,
+        userPointer: { __type: 'Pointer', className: '_User', objectId: signedIn.objectId },
+        exerciseData: working,
+      },
     });
 
     const view = await openTemplates(page);

@@ -28,7 +28,11 @@ export interface SearchCredentials {
 }
 
 function fromEnvironment(env: NodeJS.ProcessEnv): Partial<SearchCredentials> {
-  return { applicationId: envValue(env, 'SEARCH_APPLICATION_ID'), searchApiKey: envValue(env, 'SEARCH_API_KEY'), adminApiKey: envValue(env, 'SEARCH_ADMIN_KEY') };
+  return {
+    applicationId: envValue(env, 'SEARCH_APPLICATION_ID'),
+    searchApiKey: envValue(env, 'SEARCH_API_KEY'),
+    adminApiKey: envValue(env, 'SEARCH_ADMIN_KEY'),
+  };
 }
 
 function credentialsFile(searchDataDir: string): string {
@@ -48,7 +52,10 @@ async function readCredentialsFile(file: string): Promise<Partial<SearchCredenti
  * The standalone service's keys: from the environment, else from the credentials file in its data
  * folder, generated there once (readable by the owner only).
  */
-export async function standaloneCredentials(searchDataDir: string, env: NodeJS.ProcessEnv = process.env): Promise<{ credentials: SearchCredentials; file?: string }> {
+export async function standaloneCredentials(
+  searchDataDir: string,
+  env: NodeJS.ProcessEnv = process.env,
+): Promise<{ credentials: SearchCredentials; file?: string }> {
   const fromEnv = fromEnvironment(env);
   if (fromEnv.applicationId && fromEnv.searchApiKey && fromEnv.adminApiKey) return { credentials: fromEnv as SearchCredentials };
   const file = credentialsFile(searchDataDir);
@@ -58,7 +65,11 @@ export async function standaloneCredentials(searchDataDir: string, env: NodeJS.P
     searchApiKey: fromEnv.searchApiKey ?? stored.searchApiKey ?? searchSecretForms.searchApiKey.make(),
     adminApiKey: fromEnv.adminApiKey ?? stored.adminApiKey ?? searchSecretForms.adminApiKey.make(),
   };
-  if (stored.applicationId !== credentials.applicationId || stored.searchApiKey !== credentials.searchApiKey || stored.adminApiKey !== credentials.adminApiKey) {
+  if (
+    stored.applicationId !== credentials.applicationId ||
+    stored.searchApiKey !== credentials.searchApiKey ||
+    stored.adminApiKey !== credentials.adminApiKey
+  ) {
     await mkdir(searchDataDir, { recursive: true });
     await writeFile(file, JSON.stringify(credentials, null, 2) + '\n', { mode: 0o600 });
     await chmod(file, 0o600);

@@ -3,7 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FILTERS_FILE } from '../src/catalogue/filter-catalogue.js';
 import { startFilledService, type TestService } from './support/service.js';
 
-interface Catalogue { results: { title: string; icon: string; filters: { name: string; checked: boolean }[] }[] }
+interface Catalogue {
+  results: { title: string; icon: string; filters: { name: string; checked: boolean }[] }[];
+}
 
 const file = JSON.parse(readFileSync(FILTERS_FILE, 'utf8')) as Catalogue;
 const DIFFICULTY_NAMES = ['Easy', 'Medium', 'Hard', 'Expert'];

@@ -7,9 +7,20 @@ import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
 import { APP_ID, SEARCH_KEY, startFilledService, type TestService } from './support/service.js';
 
-interface Highlighted { value: string; matchLevel: string; matchedWords: string[]; fullyHighlighted?: boolean }
+interface Highlighted {
+  value: string;
+  matchLevel: string;
+  matchedWords: string[];
+  fullyHighlighted?: boolean;
+}
 type Hit = ExerciseRecord & { sets?: number; _highlightResult: Record<string, Highlighted & Highlighted[]> };
-interface Result { hits: Hit[]; nbHits: number; page: number; nbPages: number; queryID?: string }
+interface Result {
+  hits: Hit[];
+  nbHits: number;
+  page: number;
+  nbPages: number;
+  queryID?: string;
+}
 
 const { exercises } = catalogue();
 const count = (test: (e: ExerciseRecord) => boolean) => exercises.filter(test).length;
@@ -18,8 +29,22 @@ const named = (word: RegExp) => exercises.filter((e) => word.test(e.exerciseName
 /** A small index with a numeric attribute, beside the catalogue. */
 const FIXTURE = 'rules';
 const fixture = [
-  { objectID: 'f1', exerciseName: 'Wall Squat Hold', exerciseDescription: 'Lean on the wall and hold the squat.', difficulty: 'Easy', tags: ['No Equipment', 'Quads'], sets: 2 },
-  { objectID: 'f2', exerciseName: 'Goblet Squat', exerciseDescription: 'Hold the kettlebell at the chest.', difficulty: 'Medium', tags: ['Kettlebell', 'Quads'], sets: 3 },
+  {
+    objectID: 'f1',
+    exerciseName: 'Wall Squat Hold',
+    exerciseDescription: 'Lean on the wall and hold the squat.',
+    difficulty: 'Easy',
+    tags: ['No Equipment', 'Quads'],
+    sets: 2,
+  },
+  {
+    objectID: 'f2',
+    exerciseName: 'Goblet Squat',
+    exerciseDescription: 'Hold the kettlebell at the chest.',
+    difficulty: 'Medium',
+    tags: ['Kettlebell', 'Quads'],
+    sets: 3,
+  },
   { objectID: 'f3', exerciseName: 'Split Squat', exerciseDescription: 'One foot on a bench.', difficulty: 'Hard', tags: ['Bench', 'Glutes '], sets: 4 },
   { objectID: 'f4', exerciseName: 'Calf Raise', exerciseDescription: 'Rise on the toes.', difficulty: 'Easy', tags: ['Calf'], sets: 5, _tags: ['published'] },
   { objectID: 'f5', exerciseName: 'Plank', exerciseDescription: 'Hold a straight line.', difficulty: 'Medium', tags: ['Core Control'] },
@@ -35,12 +60,14 @@ async function search(params: Record<string, unknown>, indexName = 'exercises'):
 
 function raw(path: string, body: string) {
   return new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: service.port, method: 'POST', path,
-      headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY } }, (res) => {
-      let text = '';
-      res.on('data', (chunk) => (text += chunk));
-      res.on('end', () => resolve({ status: res.statusCode!, body: text }));
-    });
+    const req = request(
+      { host: '127.0.0.1', port: service.port, method: 'POST', path, headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY } },
+      (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode!, body: text }));
+      },
+    );
     req.on('error', reject);
     req.end(body);
   });
@@ -80,8 +107,10 @@ describe('typo tolerance', () => {
 describe('filters and numericFilters', () => {
   it.each([
     { filters: 'difficulty:Easy AND tags:"Gym Ball"', expected: count((e) => e.difficulty === 'Easy' && e.tags.includes('Gym Ball')) },
-    { filters: '(difficulty:Easy OR difficulty:Hard) AND NOT tags:Bosu',
-      expected: count((e) => ['Easy', 'Hard'].includes(e.difficulty) && !e.tags.includes('Bosu')) },
+    {
+      filters: '(difficulty:Easy OR difficulty:Hard) AND NOT tags:Bosu',
+      expected: count((e) => ['Easy', 'Hard'].includes(e.difficulty) && !e.tags.includes('Bosu')),
+    },
     { filters: "difficulty:expert OR 'difficulty':'Medium'", expected: count((e) => ['Expert', 'Medium'].includes(e.difficulty)) },
     { filters: 'tags:"Glutes " AND tags:"Elbow, Wrist & Hand"', expected: count((e) => e.tags.includes('Glutes ') && e.tags.includes('Elbow, Wrist & Hand')) },
     { filters: 'tags:Glutes', expected: 0 },
@@ -97,7 +126,11 @@ describe('filters and numericFilters', () => {
     { name: 'a tag, bare or named', params: { filters: 'published OR _tags:missing' }, expected: ['f4'] },
     { name: 'numericFilters, a flat list', params: { numericFilters: ['sets >= 3', 'sets != 5'] }, expected: ['f2', 'f3'] },
     { name: 'numericFilters, an OR list', params: { numericFilters: [['sets = 2', 'sets = 5']] }, expected: ['f1', 'f4'] },
-    { name: 'numericFilters as a text, with filters and facetFilters', params: { numericFilters: 'sets<=3', filters: 'tags:Quads', facetFilters: ['difficulty:-Easy'] }, expected: ['f2'] },
+    {
+      name: 'numericFilters as a text, with filters and facetFilters',
+      params: { numericFilters: 'sets<=3', filters: 'tags:Quads', facetFilters: ['difficulty:-Easy'] },
+      expected: ['f2'],
+    },
   ])('$name', async ({ params, expected }) => {
     expect(ids(await search({ query: '', ...params }, FIXTURE))).toEqual(expected);
   });
@@ -124,15 +157,26 @@ describe('highlighting', () => {
     const [hit] = (await search({ query: 'wall sqaut', filters: 'tags:Quads' }, FIXTURE)).hits;
     expect(hit._highlightResult).toEqual({
       exerciseName: { value: '<em>Wall</em> <em>Squat</em> Hold', matchLevel: 'full', matchedWords: ['wall', 'sqaut'], fullyHighlighted: false },
-      exerciseDescription: { value: 'Lean on the <em>wall</em> and hold the <em>squat</em>.', matchLevel: 'full', matchedWords: ['wall', 'sqaut'], fullyHighlighted: false },
-      tags: [{ value: 'No Equipment', matchLevel: 'none', matchedWords: [] }, { value: 'Quads', matchLevel: 'none', matchedWords: [] }],
+      exerciseDescription: {
+        value: 'Lean on the <em>wall</em> and hold the <em>squat</em>.',
+        matchLevel: 'full',
+        matchedWords: ['wall', 'sqaut'],
+        fullyHighlighted: false,
+      },
+      tags: [
+        { value: 'No Equipment', matchLevel: 'none', matchedWords: [] },
+        { value: 'Quads', matchLevel: 'none', matchedWords: [] },
+      ],
     });
     const prefix = (await search({ query: 'goblet squ' }, FIXTURE)).hits[0]._highlightResult.exerciseName;
     expect(prefix).toEqual({ value: '<em>Goblet</em> <em>Squ</em>at', matchLevel: 'full', matchedWords: ['goblet', 'squ'], fullyHighlighted: false });
   });
 
   it('uses the given tags and attributes', async () => {
-    const { hits } = await search({ query: 'calf', highlightPreTag: '<mark>', highlightPostTag: '</mark>', attributesToHighlight: ['exerciseName', 'tags'] }, FIXTURE);
+    const { hits } = await search(
+      { query: 'calf', highlightPreTag: '<mark>', highlightPostTag: '</mark>', attributesToHighlight: ['exerciseName', 'tags'] },
+      FIXTURE,
+    );
     expect(hits[0]._highlightResult).toEqual({
       exerciseName: { value: '<mark>Calf</mark> Raise', matchLevel: 'full', matchedWords: ['calf'], fullyHighlighted: false },
       tags: [{ value: '<mark>Calf</mark>', matchLevel: 'full', matchedWords: ['calf'], fullyHighlighted: true }],
@@ -167,7 +211,11 @@ describe('parameters', () => {
     { name: 'an unknown parameter', params: { foo: 1 }, message: 'Unknown parameter: foo' },
     { name: 'an unknown parameter in the params text', params: { params: 'query=squat&hitsPerPage=5&foo=1' }, message: 'Unknown parameter: foo' },
     { name: 'a setting that is no search parameter', params: { searchableAttributes: ['tags'] }, message: 'Unknown parameter: searchableAttributes' },
-    { name: 'a hosted parameter not implemented here', params: { aroundLatLng: '40.7, -74.0' }, message: expect.stringMatching(/^Unsupported parameter: aroundLatLng /) },
+    {
+      name: 'a hosted parameter not implemented here',
+      params: { aroundLatLng: '40.7, -74.0' },
+      message: expect.stringMatching(/^Unsupported parameter: aroundLatLng /),
+    },
     { name: 'a hosted parameter away from its default', params: { distinct: true }, message: expect.stringMatching(/^Unsupported parameter: distinct /) },
     { name: 'a bad typoTolerance', params: { typoTolerance: 'sometimes' }, message: expect.stringContaining('typoTolerance') },
   ])('refuses $name with 400 naming it', async ({ params, message }) => {
@@ -175,7 +223,15 @@ describe('parameters', () => {
   });
 
   it('takes parameters that change nothing here and hosted parameters at their default value', async () => {
-    const result = await search({ query: 'squat', analytics: false, clickAnalytics: true, userToken: 'user-1', distinct: false, getRankingInfo: false, tagFilters: '' });
+    const result = await search({
+      query: 'squat',
+      analytics: false,
+      clickAnalytics: true,
+      userToken: 'user-1',
+      distinct: false,
+      getRankingInfo: false,
+      tagFilters: '',
+    });
     expect(result.nbHits).toBe((await search({ query: 'squat' })).nbHits);
     expect(result.queryID).toMatch(/^[0-9a-f]{32}$/);
   });
@@ -188,8 +244,10 @@ describe('limits of one multi-query', () => {
     const { results } = await service.lite.search({ requests: Array.from({ length: 50 }, () => query) });
     expect(results).toHaveLength(50);
     expect((results[49] as unknown as Result).hits).toHaveLength(1000);
-    await expect(service.lite.search({ requests: Array.from({ length: 51 }, () => query) }))
-      .rejects.toMatchObject({ status: 400, message: 'Too many queries in multi query request' });
+    await expect(service.lite.search({ requests: Array.from({ length: 51 }, () => query) })).rejects.toMatchObject({
+      status: 400,
+      message: 'Too many queries in multi query request',
+    });
     const big = await raw('/1/indexes/*/queries', JSON.stringify({ requests: [{ indexName: 'exercises', filters: `tags:"${'x'.repeat(1024 * 1024)}"` }] }));
     expect(big.status).toBe(413);
     expect(JSON.parse(big.body)).toMatchObject({ status: 413 });

@@ -26,7 +26,8 @@ export function webAddress(value: unknown): string | undefined {
 }
 
 /** Pages built here carry only inline styles and pictures; no script runs in them. */
-export const pageSecurityPolicy = "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+export const pageSecurityPolicy =
+  "default-src 'none'; img-src http: https:; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
 
 /** A whole page around an already escaped body; `head` is markup added to the page's head. */
 export function htmlPage(title: string, body: string, head = ''): string {

@@ -14,7 +14,9 @@ function readProductionSettings(): Settings {
     const settings = readSettings(process.env, { generateSecrets: false, secrets: backendSecrets });
     if (!settings.databaseURI) throw new SettingsError('DATABASE_URI must be set (postgres:// or mongodb://)');
     if (settings.mailTransport === 'outbox' && !settings.allowOutboxInProduction) {
-      throw new SettingsError('MAIL_TRANSPORT=outbox keeps every mail (reset links too) in a folder: set MAIL_TRANSPORT=smtp, or ALLOW_OUTBOX_IN_PRODUCTION=yes for a test system');
+      throw new SettingsError(
+        'MAIL_TRANSPORT=outbox keeps every mail (reset links too) in a folder: set MAIL_TRANSPORT=smtp, or ALLOW_OUTBOX_IN_PRODUCTION=yes for a test system',
+      );
     }
     return settings;
   } catch (error) {

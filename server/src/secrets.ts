@@ -16,7 +16,12 @@ export interface Secrets {
 }
 
 const secretShapes: Record<keyof Secrets, SecretForm & { env: string }> = {
-  parseApplicationId: { env: 'PARSE_APPLICATION_ID', make: () => randomText(40, LETTERS_AND_DIGITS), pattern: /^[A-Za-z0-9]{40}$/, form: '40 letters and digits' },
+  parseApplicationId: {
+    env: 'PARSE_APPLICATION_ID',
+    make: () => randomText(40, LETTERS_AND_DIGITS),
+    pattern: /^[A-Za-z0-9]{40}$/,
+    form: '40 letters and digits',
+  },
   parseMasterKey: { env: 'PARSE_MASTER_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
   parseMaintenanceKey: { env: 'PARSE_MAINTENANCE_KEY', make: () => randomText(48, LETTERS_AND_DIGITS) },
   searchApplicationId: { env: 'SEARCH_APPLICATION_ID', ...searchSecretForms.applicationId },
@@ -78,7 +83,8 @@ export function readSecrets(env: Environment, dataDir: string, generate: boolean
     secrets[key] = value;
   }
   if (missing.length) throw new SettingsError(`These secrets must be set in the environment: ${missing.join(', ')}`);
-  if (secrets.parseMasterKey && secrets.parseMasterKey === secrets.parseMaintenanceKey) throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
+  if (secrets.parseMasterKey && secrets.parseMasterKey === secrets.parseMaintenanceKey)
+    throw new SettingsError('PARSE_MASTER_KEY and PARSE_MAINTENANCE_KEY must differ');
   if (changed) writeStoredSecrets(dataDir, stored);
   return secrets;
 }

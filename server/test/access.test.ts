@@ -72,7 +72,9 @@ describe.each(ownedClasses)('$className records', ({ className, pointerField, re
       const listed = await rest(`/classes/${className}${where ? `?where=${encodeURIComponent(JSON.stringify(where))}` : ''}`, { session: other.sessionToken });
       expect(listed.status).toBe(200);
       // The template library's templates are listed to everybody; nothing of the owner's is.
-      expect(listed.body.results.filter((r: { objectId: string; userId: string }) => r.objectId === objectId || r.userId !== inject('library').objectId)).toEqual([]);
+      expect(
+        listed.body.results.filter((r: { objectId: string; userId: string }) => r.objectId === objectId || r.userId !== inject('library').objectId),
+      ).toEqual([]);
     }
   });
 
@@ -93,7 +95,11 @@ describe.each(ownedClasses)('$className records', ({ className, pointerField, re
     expect(stored.body.ACL).toEqual({ [owner.objectId]: { read: true, write: true } });
     if (pointerField) expect(stored.body[pointerField].objectId).toBe(owner.objectId);
 
-    await rest(`/classes/${className}/${created.body.objectId}`, { method: 'PUT', body: { userId: other.objectId, ACL: { '*': { read: true } } }, session: owner.sessionToken });
+    await rest(`/classes/${className}/${created.body.objectId}`, {
+      method: 'PUT',
+      body: { userId: other.objectId, ACL: { '*': { read: true } } },
+      session: owner.sessionToken,
+    });
     const after = await rest(`/classes/${className}/${created.body.objectId}`, { session: owner.sessionToken });
     expect(after.body.userId).toBe(owner.objectId);
     expect(after.body.ACL).toEqual({ [owner.objectId]: { read: true, write: true } });
@@ -134,7 +140,7 @@ describe('favourites', () => {
       expect(changed.status).toBeGreaterThanOrEqual(400);
       const deleted = await rest(`/classes/Favourites/${objectId}`, { method: 'DELETE', session });
       expect(deleted.status).toBeGreaterThanOrEqual(400);
-    expect((await rest('/users/me', { session: owner.sessionToken })).body.firstName).toBe('Alex');
+      expect((await rest('/users/me', { session: owner.sessionToken })).body.firstName).toBe('Alex');
     }
     const created = await rest('/classes/Favourites', { method: 'POST', body: { favourites: [], userId: owner.objectId }, session: owner.sessionToken });
     expect(created.status).toBeGreaterThanOrEqual(400);
@@ -157,7 +163,11 @@ describe('user records', () => {
     const deleted = await rest(`/users/${owner.objectId}`, { method: 'DELETE', session: other.sessionToken });
     expect(deleted.status).toBeGreaterThanOrEqual(400);
 
-    const own = await rest(`/classes/_User/${owner.objectId}`, { method: 'PUT', body: { firstName: 'Alexa', config: { theme: 'x' } }, session: owner.sessionToken });
+    const own = await rest(`/classes/_User/${owner.objectId}`, {
+      method: 'PUT',
+      body: { firstName: 'Alexa', config: { theme: 'x' } },
+      session: owner.sessionToken,
+    });
     expect(own.status).toBe(200);
     const me = await rest('/users/me', { session: owner.sessionToken });
     expect(me.body).toMatchObject({ firstName: 'Alexa', email: owner.email, ACL: { [owner.objectId]: { read: true, write: true } } });
@@ -170,7 +180,14 @@ describe('prescribed programmes', () => {
   beforeAll(async () => {
     const created = await rest('/classes/PrescribedProgrammes', {
       method: 'POST',
-      body: { prescribedProgrammeTitle: 'Shoulders', exerciseData: [], userPointer: pointer(other.objectId), clientId, clientEmail: 'jane@example.com', ACL: { '*': { read: true, write: true } } },
+      body: {
+        prescribedProgrammeTitle: 'Shoulders',
+        exerciseData: [],
+        userPointer: pointer(other.objectId),
+        clientId,
+        clientEmail: 'jane@example.com',
+        ACL: { '*': { read: true, write: true } },
+      },
       session: owner.sessionToken,
     });
     expect(created.status).toBe(201);
@@ -184,7 +201,10 @@ describe('prescribed programmes', () => {
     // The client's address and the sender's id are for the sender alone.
     expect(read.body).not.toHaveProperty('clientEmail');
     expect(read.body).not.toHaveProperty('userPointer');
-    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { session: owner.sessionToken })).body).toMatchObject({ userPointer: { objectId: owner.objectId }, clientEmail: 'jane@example.com' });
+    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { session: owner.sessionToken })).body).toMatchObject({
+      userPointer: { objectId: owner.objectId },
+      clientEmail: 'jane@example.com',
+    });
     expect(read.body.ACL).toEqual({ '*': { read: true }, [owner.objectId]: { read: true, write: true } });
   });
 
@@ -201,16 +221,25 @@ describe('prescribed programmes', () => {
   });
 
   it('are changed and deleted by their sender alone', async () => {
-    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { method: 'PUT', body: { prescribedProgrammeTitle: 'x' }, session: other.sessionToken })).body.code).toBe(101);
+    expect(
+      (await rest(`/classes/PrescribedProgrammes/${objectId}`, { method: 'PUT', body: { prescribedProgrammeTitle: 'x' }, session: other.sessionToken })).body
+        .code,
+    ).toBe(101);
     expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { method: 'DELETE', session: other.sessionToken })).body.code).toBe(101);
-    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { method: 'PUT', body: { prescribedProgrammeTitle: 'x' } })).status).toBeGreaterThanOrEqual(400);
+    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { method: 'PUT', body: { prescribedProgrammeTitle: 'x' } })).status).toBeGreaterThanOrEqual(
+      400,
+    );
   });
 });
 
 describe('template library', () => {
   it('is readable by every signed-in clinician, and its owner alone changes it', async () => {
     const library = inject('library');
-    const created = await rest('/classes/Programme', { method: 'POST', body: { programmeTitle: 'Library: hips', exerciseData: [] }, session: library.sessionToken });
+    const created = await rest('/classes/Programme', {
+      method: 'POST',
+      body: { programmeTitle: 'Library: hips', exerciseData: [] },
+      session: library.sessionToken,
+    });
     expect(created.status).toBe(201);
     const query = `?where=${encodeURIComponent(JSON.stringify({ $or: [{ userId: other.objectId }, { userId: library.objectId }] }))}`;
     const listed = await rest(`/classes/Programme${query}`, { session: other.sessionToken });
@@ -221,7 +250,11 @@ describe('template library', () => {
 
   it('can be seeded by a server-side script that names the owner', async () => {
     const library = inject('library');
-    const seeded = await rest('/classes/Programme', { method: 'POST', body: { programmeTitle: 'Library: ankles', userId: library.objectId, exerciseData: [] }, master: true });
+    const seeded = await rest('/classes/Programme', {
+      method: 'POST',
+      body: { programmeTitle: 'Library: ankles', userId: library.objectId, exerciseData: [] },
+      master: true,
+    });
     const read = await rest(`/classes/Programme/${seeded.body.objectId}`, { session: other.sessionToken });
     expect(read.body).toMatchObject({ userId: library.objectId, userPointer: { objectId: library.objectId }, ACL: { '*': { read: true } } });
   });
@@ -242,9 +275,17 @@ describe('the schema', () => {
   it('takes no new classes or fields from clients, and no changes even with the master key', async () => {
     const newClass = await rest('/classes/Notes', { method: 'POST', body: { text: 'x' }, session: owner.sessionToken });
     expect(newClass.body.code).toBe(119);
-    const newField = await rest('/classes/Clients', { method: 'POST', body: { name: 'Jane', email: 'j@example.com', shoeSize: 42 }, session: owner.sessionToken });
+    const newField = await rest('/classes/Clients', {
+      method: 'POST',
+      body: { name: 'Jane', email: 'j@example.com', shoeSize: 42 },
+      session: owner.sessionToken,
+    });
     expect(newField.body.code).toBe(119);
-    const schemaChange = await rest('/schemas/Clients', { method: 'PUT', body: { className: 'Clients', fields: { shoeSize: { type: 'Number' } } }, master: true });
+    const schemaChange = await rest('/schemas/Clients', {
+      method: 'PUT',
+      body: { className: 'Clients', fields: { shoeSize: { type: 'Number' } } },
+      master: true,
+    });
     expect(schemaChange.status).toBeGreaterThanOrEqual(400);
   });
 });

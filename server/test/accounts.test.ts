@@ -38,7 +38,11 @@ describe('the verification mail', () => {
   it('goes to a changed address, lower-cased, and never to the throwaway address of the resend', async () => {
     const clinician = await signUp();
     const moved = uniqueEmail('Moved').replace('example.com', 'Example.com');
-    const changed = await rest(`/classes/_User/${clinician.objectId}`, { method: 'PUT', body: { email: moved, username: moved }, session: clinician.sessionToken });
+    const changed = await rest(`/classes/_User/${clinician.objectId}`, {
+      method: 'PUT',
+      body: { email: moved, username: moved },
+      session: clinician.sessionToken,
+    });
     expect(changed.status).toBe(200);
     expect((await rest('/users/me', { session: clinician.sessionToken })).body.email).toBe(moved.toLowerCase());
     await mailTo(moved.toLowerCase());

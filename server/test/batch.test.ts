@@ -19,7 +19,9 @@ describe('a batch', () => {
     expect(answer.status).toBe(200);
     expect(answer.body).toHaveLength(2);
     for (const item of answer.body) expect(item.success.objectId).toMatch(/^[A-Za-z0-9]+$/);
-    const stored = await rest(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ name: { $in: ['Batch 0', 'Batch 1'] } }))}`, { session: clinician.sessionToken });
+    const stored = await rest(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ name: { $in: ['Batch 0', 'Batch 1'] } }))}`, {
+      session: clinician.sessionToken,
+    });
     expect(stored.body.results.map((c: { name: string; userId: string }) => [c.name, c.userId]).sort()).toEqual([
       ['Batch 0', clinician.objectId],
       ['Batch 1', clinician.objectId],
@@ -27,7 +29,11 @@ describe('a batch', () => {
   });
 
   it('answers each sub-request on its own: a refused one beside a read by id', async () => {
-    const created = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mrs', name: 'Read back', email: 'back@example.com' }, session: clinician.sessionToken });
+    const created = await rest('/classes/Clients', {
+      method: 'POST',
+      body: { title: 'Mrs', name: 'Read back', email: 'back@example.com' },
+      session: clinician.sessionToken,
+    });
     const requests = [
       { method: 'GET', path: `/1/classes/Clients/${created.body.objectId}` },
       { method: 'POST', path: '/1/classes/NoSuchClass', body: { x: 1 } },

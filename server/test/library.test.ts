@@ -63,7 +63,10 @@ describe('the template library', () => {
       expect((await rest(path, { method: 'PUT', body, session: clinician.sessionToken })).body.code).toBe(101);
     }
     expect((await rest(path, { method: 'DELETE', session: clinician.sessionToken })).body.code).toBe(101);
-    expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({ programmeTitle: template.programmeTitle, exerciseData: template.exerciseData });
+    expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({
+      programmeTitle: template.programmeTitle,
+      exerciseData: template.exerciseData,
+    });
     expect((await rest(path)).status).toBeGreaterThanOrEqual(400);
   });
 
@@ -71,12 +74,16 @@ describe('the template library', () => {
     expect(await pushLibrary(target)).toMatchObject({ created: 0, updated: 0, unchanged: libraryTemplates.length, shared: true });
     const [changed, deleted] = (await storedLibrary(target)).filter((t) => titles.has(t.programmeTitle!));
     // The library account itself may change and delete its templates.
-    expect((await rest(`/classes/Programme/${changed.objectId}`, { method: 'PUT', body: { exerciseData: [] }, session: library.sessionToken })).status).toBe(200);
+    expect((await rest(`/classes/Programme/${changed.objectId}`, { method: 'PUT', body: { exerciseData: [] }, session: library.sessionToken })).status).toBe(
+      200,
+    );
     expect((await rest(`/classes/Programme/${deleted.objectId}`, { method: 'DELETE', session: library.sessionToken })).status).toBe(200);
     expect(await pushLibrary(target)).toMatchObject({ created: 1, updated: 1, unchanged: libraryTemplates.length - 2, shared: true });
     const again = (await storedLibrary(target)).filter((t) => titles.has(t.programmeTitle!));
     expect(again.map((t) => t.programmeTitle).sort()).toEqual([...titles].sort());
-    expect(again.find((t) => t.objectId === changed.objectId)!.exerciseData).toHaveLength(libraryTemplates.find((t) => t.programmeTitle === changed.programmeTitle)!.exercises.length);
+    expect(again.find((t) => t.objectId === changed.objectId)!.exerciseData).toHaveLength(
+      libraryTemplates.find((t) => t.programmeTitle === changed.programmeTitle)!.exercises.length,
+    );
   });
 });
 

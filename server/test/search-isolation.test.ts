@@ -56,14 +56,20 @@ describe('the search service and the image host in their own processes', () => {
       '150 new large pictures',
       async () => {
         const ids = [...catalogue().pictures.keys()].slice(0, 150);
-        const answers = await Promise.all(ids.map((id) => fetch(`http://127.0.0.1:${settings.imagePort}/large/${id}.jpg`, { signal: AbortSignal.timeout(60_000) })));
+        const answers = await Promise.all(
+          ids.map((id) => fetch(`http://127.0.0.1:${settings.imagePort}/large/${id}.jpg`, { signal: AbortSignal.timeout(60_000) })),
+        );
         expect(answers.filter((answer) => answer.status !== 200)).toEqual([]);
       },
     ],
-  ])('leave the backend answering /health within 100 ms during %s', async (_case, heavy) => {
-    const load = heavy();
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(await slowestHealth(10)).toBeLessThan(100);
-    await load;
-  }, 90_000);
+  ])(
+    'leave the backend answering /health within 100 ms during %s',
+    async (_case, heavy) => {
+      const load = heavy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await slowestHealth(10)).toBeLessThan(100);
+      await load;
+    },
+    90_000,
+  );
 });

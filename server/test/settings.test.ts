@@ -17,16 +17,33 @@ describe('settings', () => {
   it('derive every port and address from PORT and PUBLIC_HOST', () => {
     const local = readSettings({ DATA_DIR: freshDir(), PORT: '9000' }, { generateSecrets: true });
     expect(local).toMatchObject({
-      parsePort: 9001, searchPort: 9002, imagePort: 9003, dbPort: 9004, bindHost: '127.0.0.1',
-      parseServerURL: 'http://127.0.0.1:9001/1', webAddress: 'http://127.0.0.1:9000', imageHost: '127.0.0.1:9003', imageScheme: 'http',
-      searchHosts: [{ url: '127.0.0.1', port: 9002, protocol: 'http' }], templateLibraryUserId: 'sItr5GpAPX', appName: 'Corvela',
+      parsePort: 9001,
+      searchPort: 9002,
+      imagePort: 9003,
+      dbPort: 9004,
+      bindHost: '127.0.0.1',
+      parseServerURL: 'http://127.0.0.1:9001/1',
+      webAddress: 'http://127.0.0.1:9000',
+      imageHost: '127.0.0.1:9003',
+      imageScheme: 'http',
+      searchHosts: [{ url: '127.0.0.1', port: 9002, protocol: 'http' }],
+      templateLibraryUserId: 'sItr5GpAPX',
+      appName: 'Corvela',
     });
     const shared = readSettings({ DATA_DIR: freshDir(), PORT: '9000', PUBLIC_HOST: '192.168.1.20', PARSE_PORT: '7000' }, { generateSecrets: true });
-    expect(shared).toMatchObject({ bindHost: '0.0.0.0', parseServerURL: 'http://192.168.1.20:7000/1', webAddress: 'http://192.168.1.20:9000', imageHost: '192.168.1.20:9003' });
+    expect(shared).toMatchObject({
+      bindHost: '0.0.0.0',
+      parseServerURL: 'http://192.168.1.20:7000/1',
+      webAddress: 'http://192.168.1.20:9000',
+      imageHost: '192.168.1.20:9003',
+    });
   });
 
   it('describe the hosted services when told so', () => {
-    const hosted = readSettings({ DATA_DIR: freshDir(), SEARCH_HOSTS: 'hosted', IMAGE_SCHEME: '', IMAGE_HOST: 'images.example.com' }, { generateSecrets: true });
+    const hosted = readSettings(
+      { DATA_DIR: freshDir(), SEARCH_HOSTS: 'hosted', IMAGE_SCHEME: '', IMAGE_HOST: 'images.example.com' },
+      { generateSecrets: true },
+    );
     const config = publicConfiguration(hosted);
     expect(config.searchHosts).toBeUndefined();
     expect(config.imageScheme).toBeUndefined();

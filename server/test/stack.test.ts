@@ -70,7 +70,13 @@ describe('the local stack', () => {
 
     const first = await start();
     const demo = JSON.parse(readFileSync(join(dataDir, 'demo-account.json'), 'utf8'));
-    for (const address of [`http://127.0.0.1:${env.PORT}`, `http://127.0.0.1:${env.PARSE_PORT}/1`, `http://127.0.0.1:${env.PORT}/outbox.json`, demo.email, demo.password]) {
+    for (const address of [
+      `http://127.0.0.1:${env.PORT}`,
+      `http://127.0.0.1:${env.PARSE_PORT}/1`,
+      `http://127.0.0.1:${env.PORT}/outbox.json`,
+      demo.email,
+      demo.password,
+    ]) {
       expect(first.started.output()).toContain(address);
     }
     const outbox = await (await fetch(`http://127.0.0.1:${env.PORT}/outbox.json`)).json();
@@ -84,9 +90,13 @@ describe('the local stack', () => {
     expect(first.started.output()).not.toContain(library.password);
     const templates = async (config: { serverURL: string; applicationId: string }) => {
       const headers = { 'X-Parse-Application-Id': config.applicationId, 'Content-Type': 'application/json' };
-      const login = await (await fetch(`${config.serverURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: demo.email, password: demo.password }) })).json();
+      const login = await (
+        await fetch(`${config.serverURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: demo.email, password: demo.password }) })
+      ).json();
       const where = encodeURIComponent(JSON.stringify({ $or: [{ userId: login.objectId }, { userId: library.objectId }] }));
-      const answer = await fetch(`${config.serverURL}/classes/Programme?where=${where}`, { headers: { ...headers, 'X-Parse-Session-Token': login.sessionToken } });
+      const answer = await fetch(`${config.serverURL}/classes/Programme?where=${where}`, {
+        headers: { ...headers, 'X-Parse-Session-Token': login.sessionToken },
+      });
       return ((await answer.json()) as { results: { objectId: string; userId: string }[] }).results;
     };
     const seeded = await templates(first.config);
@@ -161,13 +171,25 @@ describe('the production backend entry', () => {
 
     const headers = { 'X-Parse-Application-Id': testSettings.parseApplicationId, 'Content-Type': 'application/json' };
     const email = `second-process-${Date.now()}@example.com`;
-    const signedUp = await fetch(`http://127.0.0.1:${port}/1/users`, { method: 'POST', headers, body: JSON.stringify({ username: email, email, password: 'shared-password' }) });
+    const signedUp = await fetch(`http://127.0.0.1:${port}/1/users`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username: email, email, password: 'shared-password' }),
+    });
     expect(signedUp.status).toBe(201);
-    const login = await fetch(`${testSettings.parseInternalURL}/login`, { method: 'POST', headers, body: JSON.stringify({ username: email, password: 'shared-password' }) });
+    const login = await fetch(`${testSettings.parseInternalURL}/login`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ username: email, password: 'shared-password' }),
+    });
     expect(login.status).toBe(200);
 
     const subscribe = (email: string) =>
-      fetch(`http://127.0.0.1:${port}/1/functions/SubscribeUserToMailingList`, { method: 'POST', headers, body: JSON.stringify({ email, mergevars: { FNAME: 'Mia', LNAME: 'Chimp' } }) });
+      fetch(`http://127.0.0.1:${port}/1/functions/SubscribeUserToMailingList`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ email, mergevars: { FNAME: 'Mia', LNAME: 'Chimp' } }),
+      });
     expect((await subscribe('Mia.Chimp@Example.com')).status).toBe(200);
     expect(received).toEqual([
       {

@@ -21,7 +21,13 @@ async function uploadAsJSON(session: string, name: string, body: Buffer, type = 
   const answer = await fetch(`${serverURL}/files/${name}`, {
     method: 'POST',
     headers: { 'Content-Type': 'text/plain' },
-    body: JSON.stringify({ base64: body.toString('base64'), _ContentType: type, _ApplicationId: settings.parseApplicationId, _SessionToken: session, fileData: { metadata: {}, tags: {} } }),
+    body: JSON.stringify({
+      base64: body.toString('base64'),
+      _ContentType: type,
+      _ApplicationId: settings.parseApplicationId,
+      _SessionToken: session,
+      fileData: { metadata: {}, tags: {} },
+    }),
   });
   return { status: answer.status, body: (await answer.json()) as { name?: string; url?: string; error?: string } };
 }
@@ -76,7 +82,11 @@ describe('an upload', () => {
   });
 
   it('is refused without a session', async () => {
-    const answer = await fetch(`${serverURL}/files/photo.jpg`, { method: 'POST', headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'image/jpeg' }, body: new Uint8Array(jpeg()) });
+    const answer = await fetch(`${serverURL}/files/photo.jpg`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'image/jpeg' },
+      body: new Uint8Array(jpeg()),
+    });
     expect(answer.status).toBeGreaterThanOrEqual(400);
   });
 });

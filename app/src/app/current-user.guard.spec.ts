@@ -6,10 +6,10 @@ import { currentUserGuard } from './current-user.guard';
 import { STATES } from './routes';
 
 function runGuard(init: () => Promise<unknown>) {
-  TestBed.configureTestingModule({ providers: [provideRouter([]), { provide: UserService, useValue: { init } }, { provide: SCREEN_STATES, useValue: STATES }] });
-  return TestBed.runInInjectionContext(() =>
-    currentUserGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot),
-  ) as Promise<boolean | UrlTree>;
+  TestBed.configureTestingModule({
+    providers: [provideRouter([]), { provide: UserService, useValue: { init } }, { provide: SCREEN_STATES, useValue: STATES }],
+  });
+  return TestBed.runInInjectionContext(() => currentUserGuard({} as ActivatedRouteSnapshot, {} as RouterStateSnapshot)) as Promise<boolean | UrlTree>;
 }
 
 describe('current-user guard', () => {

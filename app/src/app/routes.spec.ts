@@ -11,8 +11,17 @@ describe('routes', () => {
     expect(shell.canActivate).toEqual([currentUserGuard]);
     expect(children.map((route) => route.path).sort()).toEqual(
       [
-        'account', 'clientdetails', 'clientprogramme', 'clients', 'creatorexercises', 'creatorpreview', 'creatorpublish',
-        'creatorsettings', 'creatortemplates', 'help', 'home',
+        'account',
+        'clientdetails',
+        'clientprogramme',
+        'clients',
+        'creatorexercises',
+        'creatorpreview',
+        'creatorpublish',
+        'creatorsettings',
+        'creatortemplates',
+        'help',
+        'home',
       ].sort(),
     );
     for (const child of children) expect(child.canActivate).toEqual([currentUserGuard]);

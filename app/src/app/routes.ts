@@ -35,8 +35,7 @@ export const STATES = [
   {
     name: 'app.clientprogrammeview',
     ownAddress: '/clientprogramme',
-    load: () =>
-      import('../screens/clients/client-exercise-preview/client-exercise-preview').then((m) => m.ClientProgrammePreviewController),
+    load: () => import('../screens/clients/client-exercise-preview/client-exercise-preview').then((m) => m.ClientProgrammePreviewController),
     resolveUser: true,
     keep: true,
   },

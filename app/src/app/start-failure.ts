@@ -1,5 +1,4 @@
-const CONFIGURATION_TEXT =
-  'The app could not read its configuration (config.json) from the server. Check that the server is running, then reload this page.';
+const CONFIGURATION_TEXT = 'The app could not read its configuration (config.json) from the server. Check that the server is running, then reload this page.';
 const START_TEXT = 'Something went wrong while the app was starting. Reload this page to try again.';
 
 /**

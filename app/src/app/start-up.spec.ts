@@ -41,7 +41,10 @@ describe('Capacitor shell ready steps', () => {
   });
 
   it('leaves a device that has seen a sign-in where it is, even when the keyboard interface fails', async () => {
-    const { startUp, router, errors } = setUp(true, vi.fn(() => Promise.reject(new Error('no keyboard'))));
+    const { startUp, router, errors } = setUp(
+      true,
+      vi.fn(() => Promise.reject(new Error('no keyboard'))),
+    );
     await startUp.whenShellReady();
     expect(router.go).not.toHaveBeenCalled();
     expect(errors.attachLoadingHandlers).toHaveBeenCalledTimes(1);

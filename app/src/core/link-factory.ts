@@ -16,8 +16,6 @@ export class LinkFactory {
 
   /** A new list of the tabs, in the bar's order. */
   subHeaderLinks(): TabLink[] {
-    return this.states.flatMap((state) =>
-      state.tab ? [{ linkTitle: state.tab.title, linkState: state.name as StateName, class: state.tab.icon }] : [],
-    );
+    return this.states.flatMap((state) => (state.tab ? [{ linkTitle: state.tab.title, linkState: state.name as StateName, class: state.tab.icon }] : []));
   }
 }

@@ -4,7 +4,6 @@ import { LocalStore, PERSISTENT_STORAGE } from './local-store';
 import type { Programme } from '../model/records';
 import { MemoryStorage } from './testing/memory-storage';
 
-
 function programme(): Programme {
   return {
     programmeTitle: '07-Mar-24',

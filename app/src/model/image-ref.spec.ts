@@ -37,10 +37,7 @@ describe('ImageRef addresses', () => {
   it('shows the first picture only where the view says so, and nothing without pictures', () => {
     const images = [0.1, 'https://files.example.test/b.jpeg'];
     expect(imageAddresses(images, 'exerciseTile', host)).toEqual(['https://img.example.test/medium/0.1.jpg']);
-    expect(imageAddresses(images, 'exerciseModal', host)).toEqual([
-      'https://img.example.test/medium/0.1.jpg',
-      'https://files.example.test/b.jpeg',
-    ]);
+    expect(imageAddresses(images, 'exerciseModal', host)).toEqual(['https://img.example.test/medium/0.1.jpg', 'https://files.example.test/b.jpeg']);
     expect(imageAddresses([], 'exerciseTile', host)).toEqual([]);
     expect(imageAddresses(undefined, 'templateRow', host)).toEqual([]);
   });

@@ -33,7 +33,12 @@ describe('list filtering', () => {
   });
 
   it('orders by a text field without regard to letter case, equal texts in their order', () => {
-    const list = [{ n: 'beta', id: 1 }, { n: 'Alpha', id: 2 }, { n: 'BETA', id: 3 }, { n: 'alpha', id: 4 }];
+    const list = [
+      { n: 'beta', id: 1 },
+      { n: 'Alpha', id: 2 },
+      { n: 'BETA', id: 3 },
+      { n: 'alpha', id: 4 },
+    ];
     expect(orderByText(list, 'n').map((item) => item.id)).toEqual([2, 4, 1, 3]);
     expect(list.map((item) => item.id)).toEqual([1, 2, 3, 4]);
   });

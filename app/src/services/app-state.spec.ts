@@ -55,11 +55,21 @@ describe('creator tab model', () => {
     const [templates, exercises, preview] = app.subHeaderLinks;
     const marks = () => app.subHeaderLinks.map((link) => [app.isTabCurrent(link), app.isTabChosen(link)]);
 
-    expect(marks()).toEqual([[false, false], [true, false], [false, false], [false, false]]);
+    expect(marks()).toEqual([
+      [false, false],
+      [true, false],
+      [false, false],
+      [false, false],
+    ]);
 
     app.changeTab(templates.linkState);
     expect(app.activeTab).toBe('app.creatortemplates');
-    expect(marks()).toEqual([[false, true], [true, false], [false, false], [false, false]]);
+    expect(marks()).toEqual([
+      [false, true],
+      [true, false],
+      [false, false],
+      [false, false],
+    ]);
 
     show(preview.linkState);
     app.changeTab(preview.linkState);

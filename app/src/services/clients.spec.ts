@@ -102,7 +102,11 @@ describe('ClientsService', () => {
     it.each<{ name: string; form: EditableClient; text: string }>([
       { name: 'an incomplete form', form: { title: 'Mr', name: 'Dan', email: 'dan@example' }, text: 'Please complete all fields.' },
       { name: 'no title', form: { name: 'Dan', email: 'dan@example.com' }, text: 'Please complete all fields.' },
-      { name: 'an address typed with capitals that is stored lower-case', form: { title: 'Mr', name: 'Bob 2', email: 'BOB@example.com' }, text: 'Client already exists.' },
+      {
+        name: 'an address typed with capitals that is stored lower-case',
+        form: { title: 'Mr', name: 'Bob 2', email: 'BOB@example.com' },
+        text: 'Client already exists.',
+      },
     ])('refuses $name with "Alert" and sends nothing', async ({ form, text }) => {
       const typed = structuredClone(form);
       expect(await service.createClient(form, stored())).toBe(false);

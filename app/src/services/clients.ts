@@ -1,11 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import {
-  clientFormValid,
-  containsClient,
-  prepareEditedClient,
-  prepareNewClient,
-  type EditableClient,
-} from '../model/client-rules';
+import { clientFormValid, containsClient, prepareEditedClient, prepareNewClient, type EditableClient } from '../model/client-rules';
 import { LocalStore } from '../core/local-store';
 import type { Client } from '../model/records';
 import { Backend } from './backend';

@@ -24,7 +24,10 @@ const programmeOf = (entries: Partial<ExerciseEntry>[], title = 'My own title'):
 });
 
 const templateOf = (...ids: string[]): Programme =>
-  programmeOf(ids.map((id) => ({ objectID: id, exerciseName: `Template ${id}`, Params: [{ param: 'Sets', childParam: '3' }] })), 'Template');
+  programmeOf(
+    ids.map((id) => ({ objectID: id, exerciseName: `Template ${id}`, Params: [{ param: 'Sets', childParam: '3' }] })),
+    'Template',
+  );
 
 describe('ExerciseFactory', () => {
   let factory: ExerciseFactory;
@@ -132,11 +135,7 @@ describe('ExerciseFactory', () => {
       act: (f) => f.modelParams(),
       ids: ['A', 'B', 'C'],
       check: (p) => {
-        expect(p.exerciseData.map((entry) => entry.Params)).toEqual([
-          [{ param: 'Sets' }, { param: 'Reps' }],
-          [],
-          [{ param: 'Hold', childParam: '10s' }],
-        ]);
+        expect(p.exerciseData.map((entry) => entry.Params)).toEqual([[{ param: 'Sets' }, { param: 'Reps' }], [], [{ param: 'Hold', childParam: '10s' }]]);
       },
     },
     {
@@ -221,8 +220,16 @@ describe('cleanExercise', () => {
     });
   });
 
-  it('copies an own exercise\'s objectId into the record itself and into the entry; no difficulty, tags or Params', () => {
-    const own: Record<string, unknown> = { objectId: 'own1', objectID: 'stale', exerciseName: 'Wall sit', exerciseDescription: '', images: [0.2], userId: 'u', user: {} };
+  it("copies an own exercise's objectId into the record itself and into the entry; no difficulty, tags or Params", () => {
+    const own: Record<string, unknown> = {
+      objectId: 'own1',
+      objectID: 'stale',
+      exerciseName: 'Wall sit',
+      exerciseDescription: '',
+      images: [0.2],
+      userId: 'u',
+      user: {},
+    };
     const entry = factory().cleanExercise(own);
     expect(own['objectID']).toBe('own1');
     expect(entry).toEqual({ objectID: 'own1', exerciseName: 'Wall sit', exerciseDescription: '', images: [0.2] });

@@ -19,7 +19,7 @@ describe('PushRegistration', () => {
     expect(shell.plainAlert).not.toHaveBeenCalled();
   });
 
-  it('reports a device that cannot register in the system\'s plain alert', async () => {
+  it("reports a device that cannot register in the system's plain alert", async () => {
     const { shell, backend } = await accountTestBed();
     shell.has.mockReturnValue(true);
     shell.pushInstallationId.mockRejectedValueOnce(new Error('denied'));

@@ -140,10 +140,7 @@ describe('SecuredPopups', () => {
     await settle();
     const options = alerts.popups[0].options;
     expect([options.header, options.subHeader, options.message]).toEqual(["Send to O'Brien?", 'a & b', '<p><b>Bold</b></p>']);
-    expect(options.buttons.map((button: FakeButton) => button.cssClass)).toEqual([
-      'popup-button popup-button-default',
-      'popup-button popup-button-positive',
-    ]);
+    expect(options.buttons.map((button: FakeButton) => button.cssClass)).toEqual(['popup-button popup-button-default', 'popup-button popup-button-positive']);
     expect(options.backdropDismiss).toBe(false);
   });
 
@@ -197,7 +194,12 @@ describe('SecuredPopups', () => {
     void popups.show('alert', { title: 'Queued' });
     const direct = outcomeOf(popups.showAtOnce('confirm', { title: 'Delete Client' }));
     await settle();
-    expect(alerts.open().map((popup) => popup.options.header).sort()).toEqual(['Delete Client', 'Queued']);
+    expect(
+      alerts
+        .open()
+        .map((popup) => popup.options.header)
+        .sort(),
+    ).toEqual(['Delete Client', 'Queued']);
     await alerts.popups.find((popup) => popup.options.header === 'Delete Client')!.tap('OK');
     expect(direct).toEqual({ state: 'resolved', value: true });
   });

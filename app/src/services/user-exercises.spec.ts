@@ -10,14 +10,18 @@ import { UserExerciseService, addUploadedPicture, chooseStockPicture, newExercis
 import { MemoryStorage } from '../core/testing/memory-storage';
 import type { UserExercise } from '../model/records';
 
-describe('the new exercise\'s picture list', () => {
+describe("the new exercise's picture list", () => {
   const ADDRESS_1 = 'http://backend.test/1/files/app/a_clinician1image.jpeg';
   const ADDRESS_2 = 'http://backend.test/1/files/app/b_clinician1image.jpeg';
   type Step = { stock: number } | { upload: string };
   it.each<{ name: string; steps: Step[]; images: unknown[] }>([
     { name: 'starts with the stock picture 0.1', steps: [], images: [0.1] },
     { name: '"Strength" alone', steps: [{ stock: 0.2 }], images: [0.2] },
-    { name: 'a first photo replaces the stock picture, a second follows it', steps: [{ upload: ADDRESS_1 }, { upload: ADDRESS_2 }], images: [ADDRESS_1, ADDRESS_2] },
+    {
+      name: 'a first photo replaces the stock picture, a second follows it',
+      steps: [{ upload: ADDRESS_1 }, { upload: ADDRESS_2 }],
+      images: [ADDRESS_1, ADDRESS_2],
+    },
     { name: '"CV" after photos leaves 0.1 alone', steps: [{ upload: ADDRESS_1 }, { upload: ADDRESS_2 }, { stock: 0.1 }], images: [0.1] },
     { name: 'a photo after "Stretch" replaces it', steps: [{ stock: 0.4 }, { upload: ADDRESS_1 }], images: [ADDRESS_1] },
   ])('$name', ({ steps, images }) => {
@@ -80,7 +84,7 @@ describe('UserExerciseService', () => {
   });
 
   describe('uploadPicture', () => {
-    it('sends the user\'s one file name as JPEG, adds each returned address, and records the file', async () => {
+    it("sends the user's one file name as JPEG, adds each returned address, and records the file", async () => {
       const exercise = newExercise();
       const added = vi.fn();
       await service.uploadPicture(exercise, 'BASE64-ONE', added);

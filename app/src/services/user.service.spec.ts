@@ -39,7 +39,9 @@ describe('UserService', () => {
     const signedIn = { id: 'u1' };
     await expect(setUp(signedIn).users.init()).resolves.toBe(signedIn);
     TestBed.resetTestingModule();
-    const failure = await setUp(null).users.init().catch((reason: unknown) => reason);
+    const failure = await setUp(null)
+      .users.init()
+      .catch((reason: unknown) => reason);
     expect(failure).toStrictEqual({ error: 'noUser' });
   });
 

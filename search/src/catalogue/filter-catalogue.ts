@@ -1,8 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export interface Filter { name: string; checked: boolean }
-export interface FilterCategory { title: string; icon: string; filters: Filter[] }
+export interface Filter {
+  name: string;
+  checked: boolean;
+}
+export interface FilterCategory {
+  title: string;
+  icon: string;
+  filters: Filter[];
+}
 
 /** The filter catalogue shipped with the app: the one list of filter names the index is tagged with. */
 export const FILTERS_FILE = fileURLToPath(new URL('../../../app/src/data/filters.json', import.meta.url));
@@ -23,5 +30,7 @@ export function filterNames(categoryTitle: string): string[] {
 
 /** Every filter name that is searched in the `tags` facet (all but the difficulties), in file order. */
 export function tagNames(): string[] {
-  return filterCategories().filter((c) => c.title !== 'Difficulty').flatMap((c) => c.filters.map((f) => f.name));
+  return filterCategories()
+    .filter((c) => c.title !== 'Difficulty')
+    .flatMap((c) => c.filters.map((f) => f.name));
 }

@@ -106,15 +106,22 @@ function* expand(movement: Movement, equipmentTags: Set<string>, random: () => n
           movement.name,
           named ? (use.suffix ?? equipment?.suffix) : undefined,
           variation?.suffix,
-        ].filter((part) => part).join(' ');
+        ]
+          .filter((part) => part)
+          .join(' ');
 
         const tags = new Set(movement.tags);
         if (use.tag && !(use.tag === 'No Equipment' && baseHasEquipment)) tags.add(use.tag);
         for (const tag of variation?.tags ?? []) tags.add(tag);
 
         const equipmentSetup = use.setup ?? (use.implied ? undefined : equipment?.setup);
-        const description = [position?.setup ?? movement.setup, equipmentSetup, movement.action, variation?.cue,
-          movement.cues[Math.floor(random() * movement.cues.length)]].filter((s): s is string => !!s);
+        const description = [
+          position?.setup ?? movement.setup,
+          equipmentSetup,
+          movement.action,
+          variation?.cue,
+          movement.cues[Math.floor(random() * movement.cues.length)],
+        ].filter((s): s is string => !!s);
 
         yield {
           name,
@@ -122,7 +129,8 @@ function* expand(movement: Movement, equipmentTags: Set<string>, random: () => n
           level: movement.level + (use.level ?? equipment?.level ?? 0) + (variation?.level ?? 0),
           tags,
           posture: position?.posture ?? movement.posture ?? 'standing',
-          prop: use.prop ?? (use.implied ? movement.prop : undefined) ?? (use.tag === 'No Equipment' ? movement.prop : equipment?.prop) ?? movement.prop ?? 'none',
+          prop:
+            use.prop ?? (use.implied ? movement.prop : undefined) ?? (use.tag === 'No Equipment' ? movement.prop : equipment?.prop) ?? movement.prop ?? 'none',
         };
       }
     }
@@ -130,5 +138,9 @@ function* expand(movement: Movement, equipmentTags: Set<string>, random: () => n
 }
 
 function slug(name: string): string {
-  return name.toLowerCase().replace(/'/g, '').replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '');
+  return name
+    .toLowerCase()
+    .replace(/'/g, '')
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
 }

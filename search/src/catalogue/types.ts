@@ -16,8 +16,7 @@ export type Posture = 'standing' | 'seated' | 'supine' | 'prone' | 'sideLying' |
 
 /** The objects the picture drawer can put beside the figure. */
 export type Prop =
-  | 'none' | 'dumbbell' | 'barbell' | 'kettlebell' | 'band' | 'ball' | 'gymBall' | 'box' | 'bench'
-  | 'stick' | 'roller' | 'board' | 'cones' | 'rope' | 'tape';
+  'none' | 'dumbbell' | 'barbell' | 'kettlebell' | 'band' | 'ball' | 'gymBall' | 'box' | 'bench' | 'stick' | 'roller' | 'board' | 'cones' | 'rope' | 'tape';
 
 /** What one picture of an exercise shows: drawn by the image host from its id. */
 export interface PictureSpec {

@@ -8,7 +8,10 @@ export class Canvas {
   readonly data: Buffer;
   private readonly scale: number;
 
-  constructor(readonly width: number, readonly height: number) {
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
     this.data = Buffer.alloc(width * height * 4, 255);
     this.scale = width / 100;
   }
@@ -27,8 +30,14 @@ export class Canvas {
   }
 
   ring(cx: number, cy: number, r: number, thickness: number, colour: Colour): void {
-    this.shape(cx - r - thickness, cy - r - thickness, cx + r + thickness, cy + r + thickness,
-      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - thickness / 2, colour);
+    this.shape(
+      cx - r - thickness,
+      cy - r - thickness,
+      cx + r + thickness,
+      cy + r + thickness,
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - thickness / 2,
+      colour,
+    );
   }
 
   /** A line with round ends. */
@@ -37,10 +46,17 @@ export class Canvas {
     const dx = x2 - x1;
     const dy = y2 - y1;
     const length2 = dx * dx + dy * dy || 1;
-    this.shape(Math.min(x1, x2) - r, Math.min(y1, y2) - r, Math.max(x1, x2) + r, Math.max(y1, y2) + r, (x, y) => {
-      const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / length2));
-      return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) - r;
-    }, colour);
+    this.shape(
+      Math.min(x1, x2) - r,
+      Math.min(y1, y2) - r,
+      Math.max(x1, x2) + r,
+      Math.max(y1, y2) + r,
+      (x, y) => {
+        const t = Math.max(0, Math.min(1, ((x - x1) * dx + (y - y1) * dy) / length2));
+        return Math.hypot(x - (x1 + t * dx), y - (y1 + t * dy)) - r;
+      },
+      colour,
+    );
   }
 
   box(x1: number, y1: number, x2: number, y2: number, colour: Colour): void {
@@ -49,11 +65,18 @@ export class Canvas {
 
   triangle(cx: number, base: number, halfWidth: number, height: number, colour: Colour): void {
     const top = base - height;
-    this.shape(cx - halfWidth, top, cx + halfWidth, base, (x, y) => {
-      if (y > base) return y - base;
-      const edge = halfWidth * ((y - top) / height);
-      return Math.max(Math.abs(x - cx) - edge, top - y);
-    }, colour);
+    this.shape(
+      cx - halfWidth,
+      top,
+      cx + halfWidth,
+      base,
+      (x, y) => {
+        if (y > base) return y - base;
+        const edge = halfWidth * ((y - top) / height);
+        return Math.max(Math.abs(x - cx) - edge, top - y);
+      },
+      colour,
+    );
   }
 
   /** Paints every pixel whose signed distance (in drawing units) is below zero, blending the edge. */

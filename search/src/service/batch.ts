@@ -7,7 +7,8 @@ type Operation = { indexName?: string } & (
   | { action: 'addObject' | 'updateObject'; record: IndexRecord }
   | { action: 'partialUpdateObject' | 'partialUpdateObjectNoCreate'; objectID: string; fields: Record<string, unknown> }
   | { action: 'deleteObject'; objectID: string }
-  | { action: 'delete' | 'clear' });
+  | { action: 'delete' | 'clear' }
+);
 
 function objectIdOf(body: Record<string, unknown>, action: string, required: boolean): string | undefined {
   const id = body.objectID;

@@ -46,7 +46,13 @@ function splitLegacyList(name: string, text: string): (string | string[])[] {
       if (match[3] === ',') continue;
       throw new HttpError(400, `Invalid ${name}: unbalanced parentheses in ${JSON.stringify(text)}`);
     }
-    if (match[1] !== undefined) out.push(match[1].split(',').map((s) => s.trim()).filter(Boolean));
+    if (match[1] !== undefined)
+      out.push(
+        match[1]
+          .split(',')
+          .map((s) => s.trim())
+          .filter(Boolean),
+      );
     else if (match[2].trim() !== '') out.push(match[2].trim());
   }
   return out;

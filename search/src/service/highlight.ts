@@ -122,24 +122,29 @@ function foundFor(term: string, matchers: WordMatchers, lookup: (m: WordMatchers
  * matching words are the words of `match` (MiniSearch's words and fields) that the matchers took.
  */
 export function highlightResult(
-  record: Record<string, unknown>, matchers: WordMatchers, options: HighlightOptions,
-  searched: ReadonlySet<string>, match: Record<string, string[]>,
+  record: Record<string, unknown>,
+  matchers: WordMatchers,
+  options: HighlightOptions,
+  searched: ReadonlySet<string>,
+  match: Record<string, string[]>,
 ): Record<string, Highlight> {
   const allWords = [...new Set(matchers.map((m) => m.text))];
   const names = options.attributes.includes('*') ? Object.keys(record).filter((k) => k !== 'objectID') : options.attributes;
-  const entries = names.filter((name) => Object.hasOwn(record, name)).map((name): [string, Highlight | undefined] => {
-    let find: Finder;
-    if (searched.has(name)) {
-      const found = Object.keys(match)
-        .filter((term) => match[term].includes(name))
-        .map((term) => foundFor(term, matchers, (m, t) => m.terms.get(t)))
-        .filter((f) => f !== undefined);
-      find = findKnown(found);
-    } else {
-      find = findEach((term) => foundFor(term, matchers, (m, t) => m.rule(t)));
-    }
-    return [name, highlightValue(record[name], find, allWords, options)];
-  });
+  const entries = names
+    .filter((name) => Object.hasOwn(record, name))
+    .map((name): [string, Highlight | undefined] => {
+      let find: Finder;
+      if (searched.has(name)) {
+        const found = Object.keys(match)
+          .filter((term) => match[term].includes(name))
+          .map((term) => foundFor(term, matchers, (m, t) => m.terms.get(t)))
+          .filter((f) => f !== undefined);
+        find = findKnown(found);
+      } else {
+        find = findEach((term) => foundFor(term, matchers, (m, t) => m.rule(t)));
+      }
+      return [name, highlightValue(record[name], find, allWords, options)];
+    });
   // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
   return Object.fromEntries(defined(entries));
 }

@@ -123,7 +123,11 @@ export class IndexStore {
       version: 1,
       lastTaskID: this.lastTaskID,
       indexes: this.all().map((index) => ({
-        name: index.name, createdAt: index.createdAt, updatedAt: index.updatedAt, settings: index.settings, records: index.allRecords(),
+        name: index.name,
+        createdAt: index.createdAt,
+        updatedAt: index.updatedAt,
+        settings: index.settings,
+        records: index.allRecords(),
       })),
     };
     const text = JSON.stringify(snapshot);

@@ -2,9 +2,24 @@ import { HttpError } from './http.js';
 
 /** Search parameters this service implements. */
 const SUPPORTED = new Set([
-  'query', 'facets', 'facetFilters', 'filters', 'numericFilters', 'tagFilters', 'hitsPerPage', 'page',
-  'maxValuesPerFacet', 'attributesToRetrieve', 'attributesToHighlight', 'highlightPreTag', 'highlightPostTag',
-  'typoTolerance', 'minWordSizefor1Typo', 'minWordSizefor2Typos', 'queryType', 'clickAnalytics',
+  'query',
+  'facets',
+  'facetFilters',
+  'filters',
+  'numericFilters',
+  'tagFilters',
+  'hitsPerPage',
+  'page',
+  'maxValuesPerFacet',
+  'attributesToRetrieve',
+  'attributesToHighlight',
+  'highlightPreTag',
+  'highlightPostTag',
+  'typoTolerance',
+  'minWordSizefor1Typo',
+  'minWordSizefor2Typos',
+  'queryType',
+  'clickAnalytics',
 ]);
 
 /**
@@ -12,9 +27,20 @@ const SUPPORTED = new Set([
  * personalization, rules, synonyms, re-ranking): taken, and they change nothing.
  */
 const WITHOUT_EFFECT = new Set([
-  'analytics', 'analyticsTags', 'userToken', 'enableABTest', 'percentileComputation', 'enablePersonalization',
-  'personalizationImpact', 'allowReRankingOnPersonalization', 'enableRules', 'ruleContexts', 'synonyms',
-  'replaceSynonymsInHighlight', 'enableReRanking', 'reRankingApplyFilter',
+  'analytics',
+  'analyticsTags',
+  'userToken',
+  'enableABTest',
+  'percentileComputation',
+  'enablePersonalization',
+  'personalizationImpact',
+  'allowReRankingOnPersonalization',
+  'enableRules',
+  'ruleContexts',
+  'synonyms',
+  'replaceSynonymsInHighlight',
+  'enableReRanking',
+  'reRankingApplyFilter',
 ]);
 
 /** Parameters this service implements only at their hosted default value. */
@@ -30,14 +56,47 @@ const DEFAULT_ONLY: Record<string, unknown[]> = {
 
 /** The hosted service's other search parameters: known there, not implemented here. */
 const NOT_IMPLEMENTED = new Set([
-  'similarQuery', 'optionalFilters', 'sumOrFiltersScores', 'restrictSearchableAttributes', 'offset', 'length',
-  'aroundLatLng', 'aroundRadius', 'aroundPrecision', 'minimumAroundRadius', 'insideBoundingBox', 'insidePolygon',
-  'naturalLanguages', 'ranking', 'customRanking', 'relevancyStrictness', 'attributesToSnippet', 'snippetEllipsisText',
-  'restrictHighlightAndSnippetArrays', 'disableTypoToleranceOnAttributes', 'ignorePlurals', 'removeStopWords',
-  'queryLanguages', 'decompoundQuery', 'mode', 'semanticSearch', 'optionalWords', 'disableExactOnAttributes',
-  'exactOnSingleWordQuery', 'alternativesAsExact', 'advancedSyntaxFeatures', 'minProximity', 'responseFields',
-  'attributeCriteriaComputedByMinProximity', 'attributeCriteriaComputedBy', 'renderingContent', 'disableNeuralSearch',
-  'removeWordsIfNoResults', 'explain', 'maxFacetHits', ...Object.keys(DEFAULT_ONLY),
+  'similarQuery',
+  'optionalFilters',
+  'sumOrFiltersScores',
+  'restrictSearchableAttributes',
+  'offset',
+  'length',
+  'aroundLatLng',
+  'aroundRadius',
+  'aroundPrecision',
+  'minimumAroundRadius',
+  'insideBoundingBox',
+  'insidePolygon',
+  'naturalLanguages',
+  'ranking',
+  'customRanking',
+  'relevancyStrictness',
+  'attributesToSnippet',
+  'snippetEllipsisText',
+  'restrictHighlightAndSnippetArrays',
+  'disableTypoToleranceOnAttributes',
+  'ignorePlurals',
+  'removeStopWords',
+  'queryLanguages',
+  'decompoundQuery',
+  'mode',
+  'semanticSearch',
+  'optionalWords',
+  'disableExactOnAttributes',
+  'exactOnSingleWordQuery',
+  'alternativesAsExact',
+  'advancedSyntaxFeatures',
+  'minProximity',
+  'responseFields',
+  'attributeCriteriaComputedByMinProximity',
+  'attributeCriteriaComputedBy',
+  'renderingContent',
+  'disableNeuralSearch',
+  'removeWordsIfNoResults',
+  'explain',
+  'maxFacetHits',
+  ...Object.keys(DEFAULT_ONLY),
 ]);
 
 /**

@@ -63,7 +63,10 @@ function names(name: string, value: unknown): string[] | undefined {
         if (error instanceof HttpError) throw error;
       }
     } else {
-      return value.split(',').map((s) => s.trim()).filter(Boolean);
+      return value
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
     }
   }
   throw new HttpError(400, `Invalid value for "${name}": expected a list of texts`);

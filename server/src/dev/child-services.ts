@@ -37,7 +37,10 @@ export async function startChildService(kind: 'search' | 'images', options: obje
       setTimeout(() => {
         if (closing) return;
         current = launch(kind, options);
-        current.ready.then(() => watch(current.child), (error: Error) => log(error.message));
+        current.ready.then(
+          () => watch(current.child),
+          (error: Error) => log(error.message),
+        );
       }, 500);
     });
   watch(current.child);

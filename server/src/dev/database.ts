@@ -126,11 +126,12 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   // growing pauses while it will not come up; the backend reconnects once it answers.
   let stopped: Promise<void> | undefined;
   const processOf = () => (server as unknown as { process?: ChildProcess }).process;
-  const watch = () => processOf()?.once('exit', (code, signal) => {
-    if (stopped) return;
-    log(`The database server ended (${signal ?? `code ${code}`}); starting it again`);
-    void restart();
-  });
+  const watch = () =>
+    processOf()?.once('exit', (code, signal) => {
+      if (stopped) return;
+      log(`The database server ended (${signal ?? `code ${code}`}); starting it again`);
+      void restart();
+    });
   const restart = async () => {
     for (let attempt = 0; !stopped; attempt++) {
       await new Promise((resolve) => setTimeout(resolve, Math.min(100 * 2 ** attempt, 5000)));

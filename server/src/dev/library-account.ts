@@ -25,7 +25,11 @@ export function readLibraryAccount(dataDir: string): LibraryAccount | undefined 
 }
 
 /** Signs the library account up through the REST interface and keeps it in DATA_DIR. */
-export async function createLibraryAccount(opts: { dataDir: string; serverURL: string; applicationId: string }): Promise<LibraryAccount & { sessionToken: string }> {
+export async function createLibraryAccount(opts: {
+  dataDir: string;
+  serverURL: string;
+  applicationId: string;
+}): Promise<LibraryAccount & { sessionToken: string }> {
   const email = LIBRARY_EMAIL;
   const password = `Library-${randomBytes(18).toString('base64url')}`;
   const answer = await fetch(`${opts.serverURL}/users`, {

@@ -32,9 +32,16 @@ async function main(): Promise<number> {
   }
   const libraryUserId =
     givenId ??
-    (readLibraryAccount(settings.dataDir) ?? (await createLibraryAccount({ dataDir: settings.dataDir, serverURL: settings.parseInternalURL, applicationId: settings.parseApplicationId })))
-      .objectId;
-  const result = await pushLibrary({ serverURL: settings.parseInternalURL, applicationId: settings.parseApplicationId, masterKey: settings.parseMasterKey, libraryUserId });
+    (
+      readLibraryAccount(settings.dataDir) ??
+      (await createLibraryAccount({ dataDir: settings.dataDir, serverURL: settings.parseInternalURL, applicationId: settings.parseApplicationId }))
+    ).objectId;
+  const result = await pushLibrary({
+    serverURL: settings.parseInternalURL,
+    applicationId: settings.parseApplicationId,
+    masterKey: settings.parseMasterKey,
+    libraryUserId,
+  });
   console.log(`Template library of account ${libraryUserId}: ${result.created} created, ${result.updated} updated, ${result.unchanged} unchanged.`);
   if (!result.shared) {
     console.log(

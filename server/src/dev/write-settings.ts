@@ -6,4 +6,7 @@ import { settingsTable } from '../settings';
 const readme = new URL('../../../README.md', import.meta.url);
 const text = readFileSync(readme, 'utf8');
 // The first table after the "## Settings" heading.
-writeFileSync(readme, text.replace(/(## Settings\n[\s\S]*?\n)(\|[^\n]*\n)+/, (_all, before: string) => before + settingsTable()));
+writeFileSync(
+  readme,
+  text.replace(/(## Settings\n[\s\S]*?\n)(\|[^\n]*\n)+/, (_all, before: string) => before + settingsTable()),
+);

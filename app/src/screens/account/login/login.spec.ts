@@ -99,7 +99,7 @@ describe('LoginController', () => {
 
     it.each([
       ['another clinician signed in last', { [DEVICE_OWNER_KEY]: 'u-old' }, 'wiped'],
-      ['nobody is recorded, but the programme is another clinician\'s', {}, 'wiped'],
+      ["nobody is recorded, but the programme is another clinician's", {}, 'wiped'],
       ['the same clinician returns after an expired session', { [DEVICE_OWNER_KEY]: 'u1' }, 'kept'],
     ])('%s: %s', async (_case, marker, outcome) => {
       const { screen, backend, store, storage } = await signInScreen({

@@ -87,7 +87,6 @@ export class FakeBackend {
   }
 }
 
-
 export interface AccountTestBed {
   backend: FakeBackend;
   storage: MemoryStorage;

@@ -1,10 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ClientFormState } from './client-form-state';
 
-describe('the client form\'s closing', () => {
+describe("the client form's closing", () => {
   function form(saved: boolean) {
     const log: string[] = [];
-    const state = new ClientFormState('Create New Client', { name: 'Ann' }, vi.fn(async () => (log.push('send'), saved)), () => log.push('onClose'));
+    const state = new ClientFormState(
+      'Create New Client',
+      { name: 'Ann' },
+      vi.fn(async () => (log.push('send'), saved)),
+      () => log.push('onClose'),
+    );
     state.closeModal = async () => void log.push('hide');
     return { state, log };
   }

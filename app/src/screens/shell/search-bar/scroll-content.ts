@@ -22,8 +22,6 @@ function findContent(from: Element | null, handle: string): Scrollable | null {
   const ownPage = from?.closest('ion-modal, .ion-page');
   const own = ownPage?.querySelector<Scrollable>(selector);
   if (own) return own;
-  const shown = Array.from(document.querySelectorAll<Scrollable>(selector)).filter(
-    (element) => !element.closest('.ion-page-hidden'),
-  );
+  const shown = Array.from(document.querySelectorAll<Scrollable>(selector)).filter((element) => !element.closest('.ion-page-hidden'));
   return shown[shown.length - 1] ?? null;
 }

@@ -43,7 +43,8 @@ describe('CreatorTemplateModal', () => {
     expect(rows.map((row) => row.querySelector('.exercise-name')!.textContent)).toEqual(['Cat camel', 'Own photo exercise', 'No pictures']);
     expect(rows[0].querySelector('.exercise-description')!.textContent).toBe('On all fours, round then arch the back.');
     const params = Array.from(rows[0].querySelectorAll('.exercise-param'));
-    expect(params.map((param) => param.textContent)).toEqual(['Sets : 3', 'Tempo : slow']);
+    // As shown: the layout's line breaks fold into single spaces.
+    expect(params.map((param) => param.textContent!.replace(/\s+/g, ' ').trim())).toEqual(['Sets : 3', 'Tempo : slow']);
     expect(params.map((param) => param.querySelector('b')!.textContent)).toEqual(['Sets', 'Tempo']);
     expect(rows[1].querySelectorAll('.exercise-param')).toHaveLength(0);
   });
