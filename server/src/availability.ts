@@ -30,6 +30,9 @@ export function unavailableWhileDatabaseDown(database: Pick<AllowanceStore, 'ava
  */
 export function parseStyleErrors(error: unknown, _req: Request, res: Response, next: NextFunction): void {
   if (res.locals.answerHeld) return;
+  // Parse Server passes an error on after answering it; Express would then drop the connection,
+  // and with it a request the caller may already have sent on it.
+  if (res.writableEnded) return;
   if (res.headersSent) return next(error);
   const status = (error as { status?: unknown } | null)?.status;
   if (typeof status === 'number' && status >= 400 && status < 500) {

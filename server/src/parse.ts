@@ -137,10 +137,6 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     listening.once('error', reject);
   });
   (api as unknown as { server: Server }).server = server;
-  // Idle connections stay open longer than load balancers and clients keep theirs (Node's own 5 s
-  // is shorter), so a request is never written to a connection the server is closing just then.
-  server.keepAliveTimeout = 65_000;
-  server.headersTimeout = 66_000;
 
   let closing: Promise<void> | undefined;
   return {

@@ -1,6 +1,8 @@
 // Abuse of the backend as an attacker or a careless caller would try it: each limit holds, also
 // under concurrency, and refuses with a clear message.
 import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { Socket } from 'node:net';
 import { readdirSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -279,6 +281,34 @@ describe('bad input and bad stored data', () => {
       expect(text).not.toMatch(/\bat .*\(|node_modules|SyntaxError/);
     },
   );
+
+  it('keeps the connection open after answering a body that is not JSON, for the next request on it', async () => {
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const post = (path: string, body: string) =>
+      new Promise<{ status: number; socket: Socket }>((resolve, reject) => {
+        const request = http.request(
+          serverURL + path,
+          { method: 'POST', agent, headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' } },
+          (answer) => {
+            answer.resume();
+            answer.on('end', () => resolve({ status: answer.statusCode!, socket: request.socket! }));
+          },
+        );
+        request.on('error', reject);
+        request.end(body);
+      });
+    try {
+      const bad = await post('/functions/sendUserProgramme', '{"email": ');
+      expect(bad.status).toBe(400);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(bad.socket.destroyed).toBe(false);
+      const next = await post('/login', '{"username": "nobody@example.com", "password": "x"}');
+      expect(next.status).toBe(404);
+      expect(next.socket).toBe(bad.socket);
+    } finally {
+      agent.destroy();
+    }
+  });
 
   it('shows malformed stored values on the client page as nothing', async () => {
     const sender = await signUp();
