@@ -17,7 +17,9 @@ export async function animationsDone(page: Page): Promise<void> {
         const hidden = (wrapper: Element) =>
           !!wrapper.closest('.overlay-hidden') || !!((wrapper.getRootNode() as ShadowRoot).host as Element | undefined)?.closest('.overlay-hidden');
         const fading = wrappers.filter((wrapper) => !hidden(wrapper) && getComputedStyle(wrapper).opacity !== '1').length;
-        return running + fading;
+        // An alert or sheet is put in the page hidden and shown a moment later, when it is presented.
+        const waiting = roots.flatMap((root) => [...root.querySelectorAll('ion-alert.overlay-hidden, ion-action-sheet.overlay-hidden')]).length;
+        return running + fading + waiting;
       }),
     )
     .toBe(0);
