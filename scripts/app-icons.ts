@@ -4,14 +4,14 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
-import { chromiumPath } from '../e2e/support/browser';
+import { findChromium } from './lib.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const mark = readFileSync(join(root, 'app/src/assets/img/logo-mark.svg'), 'utf8');
 const folder = join(root, 'app/src/assets/icons');
 const sizes = [48, 72, 96, 144, 180, 192, 256, 384, 512];
 
-const browser = await chromium.launch({ executablePath: chromiumPath() });
+const browser = await chromium.launch({ executablePath: findChromium() });
 const page = await browser.newPage();
 async function draw(file: string, size: number, body: string) {
   await page.setViewportSize({ width: size, height: size });

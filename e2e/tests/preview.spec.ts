@@ -37,6 +37,8 @@ async function longPress(page: Page, target: Locator): Promise<void> {
 
 /** Drags a row of the modal by its reorder handle until it sits below the row `below`. */
 async function dragBelow(page: Page, handle: Locator, below: Locator): Promise<void> {
+  // The handles show once reorder mode has been switched on.
+  await expect(handle).toBeVisible();
   const from = (await handle.boundingBox())!;
   const to = (await below.boundingBox())!;
   await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
