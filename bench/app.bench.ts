@@ -180,12 +180,13 @@ export async function run(): Promise<void> {
       { name: 'home', path: '/app/home', storage, target: 90 },
       { name: 'exercises', path: '/app/creatorexercises', storage, target: 80 },
     ];
-    console.log(`Lighthouse 12, mobile performance (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
+    console.log(`Lighthouse 12, mobile performance and accessibility (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
     for (const [i, score] of (await lighthouseScores(stack.baseURL, screens, LIGHTHOUSE_RUNS)).entries()) {
       console.log(
-        `  ${score.name.padEnd(12)} score ${String(Math.round(score.score)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt)}`,
+        `  ${score.name.padEnd(12)} score ${String(Math.round(score.score)).padStart(3)}   accessibility ${String(Math.round(score.accessibility)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt)}`,
       );
       goal(`Lighthouse mobile performance, ${score.name}`, score.score, 'min', screens[i].target);
+      goal(`Lighthouse accessibility, ${score.name}`, score.accessibility, 'min', 100);
     }
 
     const trips = await roundTrips(stack.baseURL);

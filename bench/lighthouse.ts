@@ -1,5 +1,5 @@
-// Lighthouse's mobile performance score (its default simulated phone and network) of screens of
-// the running stack, each run on a cold start (no cache, no service worker) with the local store
+// Lighthouse's mobile performance and accessibility scores (its default simulated phone and
+// network) of screens of the running stack, each run on a cold start (no cache, no service worker) with the local store
 // prepared for that screen.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,7 @@ export interface ScreenRun {
 export interface ScreenScore {
   name: string;
   score: number;
+  accessibility: number;
   fcp: number;
   lcp: number;
   tbt: number;
@@ -52,7 +53,7 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
           port,
           output: 'json',
           logLevel: 'error',
-          onlyCategories: ['performance'],
+          onlyCategories: ['performance', 'accessibility'],
           disableStorageReset: true,
         });
         const lhr = result?.lhr;
@@ -61,13 +62,14 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
         scores.push({
           name: screen.name,
           score: (lhr.categories['performance'].score ?? 0) * 100,
+          accessibility: (lhr.categories['accessibility'].score ?? 0) * 100,
           fcp: audit('first-contentful-paint'),
           lcp: audit('largest-contentful-paint'),
           tbt: audit('total-blocking-time'),
         });
       }
       const pick = (key: keyof Omit<ScreenScore, 'name'>) => median(scores.map((s) => s[key]));
-      results.push({ name: screen.name, score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt') });
+      results.push({ name: screen.name, score: pick('score'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt') });
     }
   } finally {
     await context.close();

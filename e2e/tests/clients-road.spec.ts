@@ -94,8 +94,10 @@ test.describe('clients and publishing', () => {
     await expect(exercises.names.first()).toContainText(/squat/i);
     for (let index = 0; index < 3; index++) await exercises.tiles.nth(index).locator('.tile-check').click();
     await expect(exercises.badge).toHaveText('3');
-    const chosen = ((await readLocalStore(page))['Programme'] as { exerciseData: Entry[] }).exerciseData;
-    expect(chosen).toHaveLength(3);
+    // The device's store is written after the turn that changed the programme.
+    const storedEntries = async () => ((await readLocalStore(page))['Programme'] as { exerciseData: Entry[] }).exerciseData;
+    await expect.poll(async () => (await storedEntries()).length).toBe(3);
+    const chosen = await storedEntries();
 
     const values = await setSetsAndRepsOnPreview(page, 3);
 
@@ -244,6 +246,6 @@ test.describe('clients and publishing', () => {
     for (const template of templates) {
       expect(template).toMatchObject({ programmeTitle: title, userId: signedIn.objectId, exerciseData: [{ objectID: 'ex-1', exerciseName: 'Wall sit' }] });
     }
-    expect((await readLocalStore(page))['Programme']).toMatchObject({ programmeTitle: title });
+    await expect.poll(async () => ((await readLocalStore(page))['Programme'] as { programmeTitle?: string }).programmeTitle).toBe(title);
   });
 });
