@@ -25,10 +25,11 @@ export async function animationsDone(page: Page): Promise<void> {
     .toBe(0);
 }
 
-/** Runs axe over the page as it is shown now; every rule axe enables by default counts. */
+/** Runs axe over the page as it is shown now; every rule axe enables by default counts, and target size. */
 export async function expectNoAxeViolations(page: Page, state: string): Promise<void> {
   await animationsDone(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Target size (WCAG 2.2 AA) is off in axe's defaults.
+  const { violations } = await new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } }).analyze();
   const report = violations.map(
     (violation) =>
       `${violation.id} (${violation.impact}): ${violation.help}\n${violation.nodes
