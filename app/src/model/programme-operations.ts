@@ -104,8 +104,8 @@ export function appendTemplateExercises(programme: Programme, template: Programm
   for (const entry of template.exerciseData ?? []) programme.exerciseData.push(cleanExercise(entry));
 }
 
-/** The parameters a summary list shows: those holding a non-empty value. */
-export function filledParams(entry: ExerciseEntry): Param[] {
-  const params = Array.isArray(entry?.Params) ? entry.Params : [];
-  return params.filter((param) => param.childParam !== undefined && param.childParam !== null && String(param.childParam) !== '');
+/** The parameters a summary shows: those holding a non-empty value, in order. */
+export function filledParams(params: readonly Param[] | null | undefined): Param[] {
+  if (!Array.isArray(params)) return [];
+  return params.filter((param) => param?.childParam !== undefined && param.childParam !== null && String(param.childParam) !== '');
 }

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
-import { CONNECTION_TITLE, isUnanswered } from '../core/failure-text';
+import { libraryFailureText } from '../core/failure-text';
 import { localDay } from '../model/dates';
 import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
@@ -28,11 +28,8 @@ export function sendParams(client: Client, programmeId: string | undefined): Rec
 }
 
 /** The text of a backend client library failure: its message, else the failure as text. */
-export function failureText(failure: unknown): string {
-  if (failure && typeof failure === 'object' && isUnanswered(failure)) return CONNECTION_TITLE;
-  const message = failure && typeof failure === 'object' ? (failure as { message?: unknown }).message : undefined;
-  if (typeof message === 'string' && message) return message;
-  return failure === undefined || failure === null ? '' : String(failure);
+function sendFailureText(failure: unknown): string {
+  return libraryFailureText(failure) || (failure === undefined || failure === null ? '' : String(failure));
 }
 
 /** Read and write for the sender, read for everybody: the client opens it through a link. */
@@ -87,7 +84,7 @@ export class ParsePrescriptionFactory {
     try {
       answer = await this.backend.run(SEND_FUNCTION, sendParams(client, programmeId));
     } catch (failure) {
-      void this.popups.show('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      void this.popups.show('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
       return;
     }
     // The answer names the client, so it is shown as text.
@@ -112,7 +109,7 @@ export class ParsePrescriptionFactory {
     try {
       answer = await this.backend.run(SEND_FUNCTION, sendParams(client, sent.objectId));
     } catch (failure) {
-      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
       return;
     }
     void this.popups.showAtOnce('alert', { title: 'Success: ' + escapeHtml(answer) });
@@ -161,7 +158,7 @@ export class ParsePrescriptionFactory {
     try {
       answer = await this.backend.run<{ withdrawnAt?: unknown }>(WITHDRAW_FUNCTION, { programmeId: sent.objectId });
     } catch (failure) {
-      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(failureText(failure)) });
+      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
       return false;
     }
     const iso = typeof answer?.withdrawnAt === 'string' ? answer.withdrawnAt : new Date().toISOString();

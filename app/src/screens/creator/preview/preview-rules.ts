@@ -1,3 +1,4 @@
+import { filledParams } from '../../../model/programme-operations';
 import type { Param } from '../../../model/records';
 
 /** The layout name the edit-programme modal is registered under with the modal service. */
@@ -36,12 +37,6 @@ export function typedText(value: string | null | undefined): string {
 export function fieldText(typed: string | undefined, stored: string | null | undefined): string {
   const held = stored ?? '';
   return typed !== undefined && typed.trim() === held ? typed : held;
-}
-
-/** The parameters a summary shows: those with a non-empty value, in order. */
-export function filledParams(params: readonly Param[] | null | undefined): Param[] {
-  if (!Array.isArray(params)) return [];
-  return params.filter((param) => param?.childParam !== undefined && param.childParam !== null && String(param.childParam) !== '');
 }
 
 /** A card's summary lines: name, " : ", value, for each filled parameter. */

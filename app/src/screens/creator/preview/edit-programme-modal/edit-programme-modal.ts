@@ -18,7 +18,7 @@ import { addIcons } from 'ionicons';
 import { close, removeCircle, shuffle, trashOutline } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { PreviewScreen } from '../preview-screen';
-import { filledParams } from '../preview-rules';
+import { filledParams } from '../../../../model/programme-operations';
 
 /**
  * The edit-programme modal (layout "templates/modals/edit-programme-modal"): the working
