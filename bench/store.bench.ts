@@ -1,10 +1,12 @@
-// The local store's change check after every handled event, timer and request completion: the
-// cost of one check with nothing changed and with one field changed, over the biggest lists a
-// clinician keeps on the device (templates, favourites, own exercises, clients).
+// The local store's change check after every handled event, timer and request completion, over the
+// biggest lists a clinician keeps on the device (templates, favourites, own exercises, clients):
+// the check after an idle turn, after a turn that edited the working programme and after a marked
+// change of a list; and flush(), which compares every key, as every turn's check did before marks.
 import 'zone.js';
 import '@angular/compiler';
 import { Injector, NgZone } from '@angular/core';
-import { LocalStore, PERSISTENT_STORAGE } from '../app/src/core/local-store';
+import { LocalStore, PERSISTENT_STORAGE, VERIFY_STORE_MARKS, WATCHED_KEYS } from '../app/src/core/local-store';
+import { goal } from './goals';
 import { MemoryStorage } from '../app/src/core/testing/memory-storage';
 import { median, ms, percentile } from './stats';
 
@@ -47,12 +49,15 @@ export async function run(): Promise<void> {
   const contents = deviceContents();
   for (const [key, value] of Object.entries(contents)) device.data.set(key, JSON.stringify(value));
   const bytes = [...device.data.values()].reduce((sum, text) => sum + text.length, 0);
+  const watchedBytes = WATCHED_KEYS.reduce((sum, key) => sum + (device.data.get(key)?.length ?? 0), 0);
 
   const zone = new NgZone({ enableLongStackTrace: false });
   const injector = Injector.create({
     providers: [
       { provide: NgZone, useValue: zone },
       { provide: PERSISTENT_STORAGE, useValue: device },
+      // As in a production build; verifying (development builds, tests) compares every key as flush() does.
+      { provide: VERIFY_STORE_MARKS, useValue: false },
       // A factory runs in the injector's context, as the store's field initialisers need.
       { provide: LocalStore, useFactory: () => new LocalStore() },
     ],
@@ -60,23 +65,51 @@ export async function run(): Promise<void> {
   const store = injector.get(LocalStore);
   await store.hydrate();
 
-  const unchanged: number[] = [];
-  const changed: number[] = [];
+  const timed = async (rounds: number, change: (round: number) => void, check: () => Promise<void>) => {
+    const times: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      change(i);
+      const started = performance.now();
+      await check();
+      times.push(performance.now() - started);
+    }
+    return times;
+  };
   const programme = store.get('Programme')!;
-  for (let i = 0; i < ROUNDS; i++) {
-    let started = performance.now();
-    await store.flush();
-    unchanged.push(performance.now() - started);
+  const favourites = store.get('Favourites')!;
+  const nothing = () => undefined;
+  const editField = (i: number) => (programme.exerciseData[0].Params![0].childParam = String(i));
+  // A favourite taken off and put back: the list keeps its size from round to round.
+  const toggleFavourite = (i: number) => {
+    if (i % 2 === 0) favourites.pop();
+    else favourites.push(exercise(50_299));
+    store.changed('Favourites');
+  };
+  const afterTurn = () => store.writeChanges();
+  const everyKey = () => store.flush();
 
-    programme.exerciseData[0].Params![0].childParam = String(i);
-    started = performance.now();
-    await store.flush();
-    changed.push(performance.now() - started);
-  }
+  const idle = await timed(ROUNDS * 10, nothing, afterTurn);
+  const edited = await timed(ROUNDS, editField, afterTurn);
+  const marked = await timed(ROUNDS, toggleFavourite, afterTurn);
+  const fullUnchanged = await timed(ROUNDS, nothing, everyKey);
+  const fullChanged = await timed(ROUNDS, editField, everyKey);
   store.ngOnDestroy();
-  console.log(`Local store change check over ${(bytes / 1024 / 1024).toFixed(2)} MB kept on the device (${ROUNDS} rounds, Node)`);
-  console.log(`  nothing changed          median ${ms(median(unchanged))}   p95 ${ms(percentile(unchanged, 95))}`);
-  console.log(`  one field changed        median ${ms(median(changed))}   p95 ${ms(percentile(changed, 95))}`);
+
+  const row = (name: string, times: number[], unit = ms) =>
+    console.log(`  ${name.padEnd(52)} median ${unit(median(times))}   p95 ${unit(percentile(times, 95))}`);
+  console.log(`Local store change check over ${(bytes / 1024 / 1024).toFixed(2)} MB kept on the device (Node)`);
+  console.log(`  after each turn: the watched keys (${WATCHED_KEYS.join(', ')}; ${(watchedBytes / 1024).toFixed(1)} KB) and the marked ones`);
+  row('idle turn (nothing changed)', idle, us);
+  row('a field of the working programme changed', edited, us);
+  row('a favourite added or removed, marked (Favourites)', marked);
+  console.log('  flush(), every key (what every turn cost before; every turn of a verifying build)');
+  row('nothing changed', fullUnchanged);
+  row('one field changed', fullChanged);
+  goal('local store check after an idle turn', median(idle) * 1000, 'max', 50, 'µs');
+}
+
+function us(value: number): string {
+  return `${(value * 1000).toFixed(0)} µs`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

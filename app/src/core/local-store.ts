@@ -1,4 +1,4 @@
-import { Injectable, InjectionToken, NgZone, OnDestroy, inject } from '@angular/core';
+import { DOCUMENT, Injectable, InjectionToken, NgZone, OnDestroy, inject, isDevMode } from '@angular/core';
 import { Preferences } from '@capacitor/preferences';
 import type { Subscription } from 'rxjs';
 import type { Client, ExerciseEntry, PrescribedProgramme, Programme, UserExercise } from '../model/records';
@@ -43,30 +43,53 @@ export const PERSISTENT_STORAGE = new InjectionToken<PersistentStorage>('Persist
 });
 
 /**
+ * Whether the store verifies its marks: after every turn of Angular's zone, at `flush()` and when
+ * it is destroyed it compares every key with what it last wrote, writes whatever changed, and
+ * throws when a key changed in place without `changed()` being called for it. On in development
+ * builds and unit tests; a page turns it on in a production build (as the end-to-end suite does)
+ * by setting `globalThis.corvelaVerifyStoreMarks = true` before the app starts.
+ */
+export const VERIFY_STORE_MARKS = new InjectionToken<boolean>('VerifyStoreMarks', {
+  providedIn: 'root',
+  factory: () => isDevMode() || (globalThis as { corvelaVerifyStoreMarks?: unknown }).corvelaVerifyStoreMarks === true,
+});
+
+/**
  * The app's persistent key-value store. Reads and writes are immediate, against a map filled from
- * the device's storage before the app starts. Screens hold the stored values themselves, so a
- * change made inside a held value is the stored value: after every handled event, timer or request
- * completion (Angular's zone turning quiet) each key is serialised and the keys whose text changed
- * are written to the device.
+ * the device's storage before the app starts. Screens hold the stored values themselves and change
+ * them in place; the code making such a change calls `changed(key)`, and the key's new text reaches
+ * the device just after the task it was made in. Nothing is compared on turns where nothing was
+ * marked. When the page is hidden (the app going to the background) every key is compared and
+ * written if it changed, marked or not.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalStore implements OnDestroy {
   private readonly storage = inject(PERSISTENT_STORAGE);
   private readonly zone = inject(NgZone);
+  private readonly document = inject(DOCUMENT, { optional: true });
+  private readonly verifying = inject(VERIFY_STORE_MARKS);
   private readonly values = new Map<LocalStoreKey, unknown>();
   /** The serialised form last written to (or read from) the device, by key. */
   private readonly persisted = new Map<LocalStoreKey, string>();
+  /** Keys changed in place since they were last written. */
+  private readonly marked = new Set<LocalStoreKey>();
   private writes: Promise<unknown> = Promise.resolve();
-  private readonly turns: Subscription;
+  private readonly turns?: Subscription;
+  private readonly hidden = () => {
+    if (this.document?.visibilityState === 'hidden') void this.flush();
+  };
 
-  private checkPending = false;
+  private writePending = false;
 
   constructor() {
-    this.turns = this.zone.onMicrotaskEmpty.subscribe(() => this.checkSoon());
+    if (this.verifying) this.turns = this.zone.onMicrotaskEmpty.subscribe(() => this.writeSoon());
+    this.zone.runOutsideAngular(() => this.document?.addEventListener('visibilitychange', this.hidden));
   }
 
   ngOnDestroy(): void {
-    this.turns.unsubscribe();
+    this.turns?.unsubscribe();
+    this.document?.removeEventListener('visibilitychange', this.hidden);
+    if (this.verifying) void this.writeChanges();
   }
 
   /** Fills the map from the device; keys the app does not know, and unreadable values, are left out. */
@@ -78,8 +101,11 @@ export class LocalStore implements OnDestroy {
       const { value } = await storage.get({ key });
       if (value === null) continue;
       try {
-        this.values.set(key, JSON.parse(value));
-        this.persisted.set(key, value);
+        const parsed: unknown = JSON.parse(value);
+        this.values.set(key, parsed);
+        // Verifying compares every key with the text this store would write for it; otherwise
+        // the device's own text will do.
+        this.persisted.set(key, this.verifying ? serialise(parsed)! : value);
       } catch {
         // A value the app cannot read counts as never written.
       }
@@ -90,27 +116,60 @@ export class LocalStore implements OnDestroy {
     return this.values.get(key) as LocalStoreValues[K] | undefined;
   }
 
-  /** Replaces the whole value of a key; it reaches the device at once. */
+  /** Replaces the whole value of a key; it reaches the device at once (with any marked change before it). */
   set<K extends LocalStoreKey>(key: K, value: LocalStoreValues[K]): void {
     this.values.set(key, value);
-    void this.flush();
+    this.marked.add(key);
+    void this.write(false);
+  }
+
+  /**
+   * Says that the value held under `key` was changed in place (a field edited, an entry added,
+   * removed or moved). Call it in the same synchronous run as the change, before or after it; the
+   * key is written once the task has ended, so several changes and marks share one write.
+   */
+  changed(key: LocalStoreKey): void {
+    this.marked.add(key);
+    this.writeSoon();
+  }
+
+  /** `changed` for each key holding this very value: for a list or record held without its key. */
+  changedValue(value: unknown): void {
+    for (const [key, held] of this.values) if (held === value) this.changed(key);
   }
 
   /** Removes every key, from memory at once and from the device. */
   wipe(): Promise<void> {
     this.values.clear();
     this.persisted.clear();
+    this.marked.clear();
     return this.enqueue(() => this.storage.clear());
   }
 
   /**
-   * Writes every key whose value changed since it was last written, in place changes included.
-   * Settles when those writes (and any before them) have reached the device.
+   * Writes every key whose value changed since it was last written, in place changes included,
+   * marked or not. Settles when those writes (and any before them) have reached the device.
    */
   flush(): Promise<void> {
+    return this.write(true);
+  }
+
+  /** Writes the marked keys (verifying: every key that changed), as is done after each task. */
+  writeChanges(): Promise<void> {
+    return this.write(this.verifying);
+  }
+
+  // Compares the marked keys (or every key) with their last written text, in the map's order, and
+  // asks for the writes of those that changed. While verifying, a key that changed without a mark
+  // is written all the same, and then reported by throwing.
+  private write(everyKey: boolean): Promise<void> {
+    const unmarked: LocalStoreKey[] = [];
     for (const [key, value] of this.values) {
+      const isMarked = this.marked.has(key);
+      if (!everyKey && !isMarked) continue;
       const text = serialise(value);
       if (text === this.persisted.get(key)) continue;
+      if (this.verifying && !isMarked) unmarked.push(key);
       if (text === undefined) {
         this.persisted.delete(key);
         this.values.delete(key);
@@ -120,18 +179,20 @@ export class LocalStore implements OnDestroy {
         void this.enqueue(() => this.storage.set({ key, value: text }));
       }
     }
+    this.marked.clear();
+    if (unmarked.length > 0) throw new UnmarkedChange(unmarked);
     return this.writes.then(() => undefined);
   }
 
-  // One check serialises every key (a few milliseconds with the largest cached lists), so the
-  // turns that end within one task share a check, run just after them outside Angular's zone.
-  private checkSoon(): void {
-    if (this.checkPending) return;
-    this.checkPending = true;
+  // The marks (and, verifying, the turns) of one task share a write, run just after the task
+  // outside Angular's zone: by then every change of the task has been made.
+  private writeSoon(): void {
+    if (this.writePending) return;
+    this.writePending = true;
     this.zone.runOutsideAngular(() =>
       setTimeout(() => {
-        this.checkPending = false;
-        void this.flush();
+        this.writePending = false;
+        void this.writeChanges();
       }),
     );
   }
@@ -142,6 +203,13 @@ export class LocalStore implements OnDestroy {
     const next = this.writes.then(write);
     this.writes = next.catch(() => undefined);
     return next.then(() => undefined);
+  }
+}
+
+/** Thrown by a verifying store for keys changed in place without `changed()`; they were written all the same. */
+export class UnmarkedChange extends Error {
+  constructor(readonly keys: readonly LocalStoreKey[]) {
+    super(`The local store's ${keys.join(', ')} changed in place without LocalStore.changed(); the change was written all the same.`);
   }
 }
 

@@ -96,6 +96,7 @@ export class ClientsService {
     const cached = this.store.get('Clients');
     const entry = Array.isArray(cached) ? cached.find((client) => client?.objectId === record.objectId) : undefined;
     if (entry) Object.assign(entry, record, answer);
+    this.store.changed('Clients');
     await this.popups.show('alert', { title: 'Saved' });
     return true;
   }
@@ -121,6 +122,7 @@ export class ClientsService {
     if (Array.isArray(cached)) {
       const position = cached.findIndex((entry) => entry?.objectId === client.objectId);
       if (position > -1) cached.splice(position, 1);
+      this.store.changed('Clients');
     }
     await this.popups.show('alert', { title: escapeHtml(client.name) + ' deleted!' });
     return true;

@@ -8,8 +8,8 @@ import { userPointer, type ExerciseEntry, type Programme } from '../model/record
 
 /**
  * The working programme (local store key `Programme`) and the operations every screen uses on it.
- * The operations act on the stored record itself, so their changes persist with it; the rules
- * themselves live in programme-operations.ts.
+ * The operations act on the stored record itself and tell the store so, so their changes persist
+ * with it; the rules themselves live in programme-operations.ts.
  */
 @Injectable({ providedIn: 'root' })
 export class ExerciseFactory {
@@ -38,7 +38,15 @@ export class ExerciseFactory {
   scafoldProgramme(): void {
     const programme = this.programme();
     if (!programme) this.store.set('Programme', this.clearProgramme());
-    else if (!Array.isArray(programme.exerciseData)) programme.exerciseData = [];
+    else if (!Array.isArray(programme.exerciseData)) {
+      programme.exerciseData = [];
+      this.changed();
+    }
+  }
+
+  /** Tells the store that the working programme was changed in place (by an operation here or a screen's field). */
+  changed(): void {
+    this.store.changed('Programme');
   }
 
   /** The number of exercises in the working programme (the count badge). */
@@ -58,38 +66,48 @@ export class ExerciseFactory {
   toggleExercise(exercise: ExerciseRecord): void {
     if (!Array.isArray(this.programme()?.exerciseData)) this.scafoldProgramme();
     operations.toggleExercise(this.programme()!, exercise);
+    this.changed();
   }
 
   moveItem(entry: ExerciseEntry, from: number, to: number): void {
     const list = this.programme()?.exerciseData;
     if (list) operations.moveItem(list, entry, from, to);
+    this.changed();
   }
 
   onItemDelete(entry: ExerciseEntry): void {
     const list = this.programme()?.exerciseData;
     if (list) operations.onItemDelete(list, entry);
+    this.changed();
   }
 
   modelParams(): void {
     const programme = this.programme();
     if (programme) operations.modelParams(programme);
+    this.changed();
   }
 
   /** Adds a parameter to the entry at `position`; false (and nothing added) for an empty name. */
   addParam(position: number, name: string): boolean {
     const programme = this.programme();
-    return !!programme && operations.addParam(programme, position, name);
+    const added = !!programme && operations.addParam(programme, position, name);
+    if (added) this.changed();
+    return added;
   }
 
   /** Removes a parameter once the caller has had it confirmed. */
   removeParam(entry: ExerciseEntry, paramPosition: number): void {
     const programme = this.programme();
     if (programme) operations.removeParam(programme, entry, paramPosition);
+    this.changed();
   }
 
   appendTemplateExercises(template: Programme): void {
     this.scafoldProgramme();
     operations.appendTemplateExercises(this.programme()!, template);
+    this.changed();
+    // Making the entries copies an entry's objectId into its objectID, in the cached template too.
+    this.store.changed('Programmes');
   }
 
   /** "Add Exercises to Program": the template's exercises follow the ones already there. */

@@ -85,9 +85,11 @@ describe('FavouritesService', () => {
       const entry = exercises.programme()!.exerciseData[0];
       entry.exerciseDescription = 'Edited';
       entry.Params = [{ param: 'Sets', childParam: '3' }];
+      exercises.changed();
 
       favourites.toggleExerciseFavourite(entry);
       entry.exerciseDescription = 'Edited again';
+      exercises.changed();
 
       expect(store.get('Favourites')).toEqual([
         { objectID: 'sq', exerciseName: 'Exercise sq', images: [1], exerciseDescription: 'Edited', Params: [{ param: 'Sets', childParam: '3' }] },

@@ -79,6 +79,7 @@ export class FavouritesService {
     const position = this.getFavouriteIndex(exercise);
     if (position === -1) list.push(this.exercises.cleanExercise(exercise));
     else list.splice(position, 1);
+    this.store.changed('Favourites');
     // A copy, so that a later toggle made before this call has gone out does not change what it sends.
     this.backend.run('saveFavourites', { favourites: list.slice() }).catch((failure) => this.errors.checkError(failure ?? undefined));
   }

@@ -96,7 +96,8 @@ export class ClientDetailsController {
   }
 
   withdrawProgramme(programme: PrescribedProgramme): void {
-    void this.prescriptions.withdrawProgramme(programme);
+    // The programme marked withdrawn may be the one stored for the preview.
+    void this.prescriptions.withdrawProgramme(programme).then((withdrawn) => withdrawn && this.store.changedValue(programme));
   }
 
   sentOn(programme: PrescribedProgramme): string {

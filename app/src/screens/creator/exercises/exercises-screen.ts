@@ -5,6 +5,7 @@ import type { Filter, FilterCategory } from '../../../model/records';
 import { AppState } from '../../../services/app-state';
 import { Backend, type BackendUser } from '../../../services/backend';
 import { ExerciseFactory } from '../../../services/exercise-factory';
+import { LocalStore } from '../../../core/local-store';
 import { ExerciseSearch } from '../../../services/exercise-search';
 import { FavouritesService } from '../../../services/favourites';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
@@ -35,6 +36,7 @@ export class ExercisesScreen implements ModalBindings {
   private readonly app = inject(AppState);
   private readonly favourites = inject(FavouritesService);
   private readonly ownExercises = inject(UserExerciseService);
+  private readonly store = inject(LocalStore);
 
   readonly search = { term: '' };
   readonly filters = new FilterState();
@@ -255,7 +257,11 @@ export class ExercisesScreen implements ModalBindings {
   async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
     if (!(await this.ownExercises.deleteUserExercise(exercise))) return;
     void this.refreshUserExerciseCache();
-    if (this.allExercises) onItemDelete(this.allExercises, exercise);
+    if (this.allExercises) {
+      onItemDelete(this.allExercises, exercise);
+      // The favourites' or the own exercises' stored list, on those pages.
+      this.store.changedValue(this.allExercises);
+    }
     void this.closeExerciseModal();
   }
 }

@@ -71,14 +71,17 @@ export class PreviewScreen implements ModalBindings {
 
   typedName(entry: ExerciseEntry, value: string | null | undefined): void {
     entry.exerciseName = typedText(value);
+    this.exercises.changed();
   }
 
   typedDescription(entry: ExerciseEntry, value: string | null | undefined): void {
     entry.exerciseDescription = typedText(value);
+    this.exercises.changed();
   }
 
   typedParamValue(param: Param, value: string | null | undefined): void {
     param.childParam = typedText(value);
+    this.exercises.changed();
   }
 
   /** "Add Parameter": a queued prompt whose "Save" refuses an empty name and keeps the prompt open. */

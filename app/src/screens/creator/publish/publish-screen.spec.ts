@@ -64,6 +64,7 @@ describe('PublishScreen', () => {
     it('asks, stores the four fields of the working programme as a new template each time, and says so', async () => {
       answers['Save Program as Template?'] = () => true;
       store.get('Programme')!.programmeTitle = 'Hips & <knees>';
+      store.changed('Programme');
       await screen.saveProgramme();
       await screen.saveProgramme();
       expect(creates).toEqual([
@@ -82,6 +83,7 @@ describe('PublishScreen', () => {
     it('a cancel stores nothing; a refusal asks nothing', async () => {
       await screen.saveProgramme();
       store.get('Programme')!.exerciseData = [];
+      store.changed('Programme');
       await screen.saveProgramme();
       expect(popupTitles()).toEqual(['Save Program as Template?', 'No Exercises']);
       expect(creates).toEqual([]);
@@ -108,6 +110,7 @@ describe('PublishScreen', () => {
 
     it('an empty message leaves none on the client, even after an earlier one; CANCEL touches nothing', async () => {
       store.get('Client')!.message = 'Earlier';
+      store.changed('Client');
       answers['Send Program?'] = (options) => {
         options.state!['message'] = 'Typed, then cancelled';
         return false;
@@ -127,6 +130,7 @@ describe('PublishScreen', () => {
     it('refuses without a client before looking at the programme', async () => {
       store.set('Client', undefined as never);
       store.get('Programme')!.exerciseData = [];
+      store.changed('Programme');
       await screen.sendUserProgrammeFunction();
       store.set('Client', bob());
       await screen.sendUserProgrammeFunction();

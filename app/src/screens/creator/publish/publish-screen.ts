@@ -80,7 +80,9 @@ export class PublishScreen implements ModalBindings {
 
   typedTitle(value: string | null | undefined): void {
     const programme = this.programme;
-    if (programme) programme.programmeTitle = (value ?? '').trim();
+    if (!programme) return;
+    programme.programmeTitle = (value ?? '').trim();
+    this.exercises.changed();
   }
 
   /** A fresh chooser on every tap. */
@@ -91,6 +93,7 @@ export class PublishScreen implements ModalBindings {
 
   selectClient(client: Client): void {
     for (const entry of this.clientsList ?? []) if (entry) entry.checked = null;
+    this.store.changed('Clients');
     this.store.set('Client', client);
     void this.closeModal?.();
   }
@@ -143,6 +146,9 @@ export class PublishScreen implements ModalBindings {
     if (confirmed !== true) return;
     if (typed.message) client!.message = typed.message;
     else delete client!.message;
+    this.store.changed('Client');
+    // The selected client is, until the next start, one of the cached list's records.
+    this.store.changed('Clients');
     void this.prescriptions.prescribeProgramme(client, programme);
   }
 }
