@@ -1,16 +1,17 @@
-// The local store's change check after every handled event, timer and request completion, over the
-// biggest lists a clinician keeps on the device (templates, favourites, own exercises, clients):
-// the check after an idle turn, after a turn that edited the working programme and after a marked
-// change of a list; and flush(), which compares every key, as every turn's check did before marks.
+// The local store's work after handled events, timers and request completions, over the biggest
+// lists a clinician keeps on the device (templates, favourites, own exercises, clients): its share
+// of an idle turn of Angular's zone, the write after a marked change, and flush(), which compares
+// every key as every turn's check did before changes were marked.
 import 'zone.js';
 import '@angular/compiler';
 import { Injector, NgZone } from '@angular/core';
-import { LocalStore, PERSISTENT_STORAGE, VERIFY_STORE_MARKS, WATCHED_KEYS } from '../app/src/core/local-store';
+import { LocalStore, PERSISTENT_STORAGE, VERIFY_STORE_MARKS } from '../app/src/core/local-store';
 import { goal } from './goals';
 import { MemoryStorage } from '../app/src/core/testing/memory-storage';
 import { median, ms, percentile } from './stats';
 
 const ROUNDS = 300;
+const TURNS_PER_SAMPLE = 100;
 
 function exercise(i: number) {
   return {
@@ -49,14 +50,13 @@ export async function run(): Promise<void> {
   const contents = deviceContents();
   for (const [key, value] of Object.entries(contents)) device.data.set(key, JSON.stringify(value));
   const bytes = [...device.data.values()].reduce((sum, text) => sum + text.length, 0);
-  const watchedBytes = WATCHED_KEYS.reduce((sum, key) => sum + (device.data.get(key)?.length ?? 0), 0);
 
   const zone = new NgZone({ enableLongStackTrace: false });
   const injector = Injector.create({
     providers: [
       { provide: NgZone, useValue: zone },
       { provide: PERSISTENT_STORAGE, useValue: device },
-      // As in a production build; verifying (development builds, tests) compares every key as flush() does.
+      // As in a production build; verifying (development builds, tests) compares every key after each turn, as flush() does.
       { provide: VERIFY_STORE_MARKS, useValue: false },
       // A factory runs in the injector's context, as the store's field initialisers need.
       { provide: LocalStore, useFactory: () => new LocalStore() },
@@ -64,6 +64,22 @@ export async function run(): Promise<void> {
   });
   const store = injector.get(LocalStore);
   await store.hydrate();
+
+  // An idle turn (an event whose handler changes nothing) of the store's zone against one of a zone
+  // without a store, alternated; each sample is the mean of a batch of turns.
+  const bareZone = new NgZone({ enableLongStackTrace: false });
+  const withStore: number[] = [];
+  const withoutStore: number[] = [];
+  const turns = (target: NgZone) => {
+    const started = performance.now();
+    for (let i = 0; i < TURNS_PER_SAMPLE; i++) target.run(() => undefined);
+    return (performance.now() - started) / TURNS_PER_SAMPLE;
+  };
+  for (let i = 0; i < ROUNDS; i++) {
+    withStore.push(turns(zone));
+    withoutStore.push(turns(bareZone));
+  }
+  await new Promise((resolve) => setTimeout(resolve));
 
   const timed = async (rounds: number, change: (round: number) => void, check: () => Promise<void>) => {
     const times: number[] = [];
@@ -79,37 +95,47 @@ export async function run(): Promise<void> {
   const favourites = store.get('Favourites')!;
   const nothing = () => undefined;
   const editField = (i: number) => (programme.exerciseData[0].Params![0].childParam = String(i));
+  const editFieldMarked = (i: number) => {
+    editField(i);
+    store.changed('Programme');
+  };
   // A favourite taken off and put back: the list keeps its size from round to round.
   const toggleFavourite = (i: number) => {
     if (i % 2 === 0) favourites.pop();
     else favourites.push(exercise(50_299));
     store.changed('Favourites');
   };
-  const afterTurn = () => store.writeChanges();
+  const afterTask = () => store.writeChanges();
   const everyKey = () => store.flush();
 
-  const idle = await timed(ROUNDS * 10, nothing, afterTurn);
-  const edited = await timed(ROUNDS, editField, afterTurn);
-  const marked = await timed(ROUNDS, toggleFavourite, afterTurn);
+  const unmarked = await timed(ROUNDS, nothing, afterTask);
+  const edited = await timed(ROUNDS, editFieldMarked, afterTask);
+  const marked = await timed(ROUNDS, toggleFavourite, afterTask);
   const fullUnchanged = await timed(ROUNDS, nothing, everyKey);
   const fullChanged = await timed(ROUNDS, editField, everyKey);
   store.ngOnDestroy();
 
   const row = (name: string, times: number[], unit = ms) =>
-    console.log(`  ${name.padEnd(52)} median ${unit(median(times))}   p95 ${unit(percentile(times, 95))}`);
-  console.log(`Local store change check over ${(bytes / 1024 / 1024).toFixed(2)} MB kept on the device (Node)`);
-  console.log(`  after each turn: the watched keys (${WATCHED_KEYS.join(', ')}; ${(watchedBytes / 1024).toFixed(1)} KB) and the marked ones`);
-  row('idle turn (nothing changed)', idle, us);
-  row('a field of the working programme changed', edited, us);
-  row('a favourite added or removed, marked (Favourites)', marked);
-  console.log('  flush(), every key (what every turn cost before; every turn of a verifying build)');
+    console.log(`  ${name.padEnd(56)} median ${unit(median(times))}   p95 ${unit(percentile(times, 95))}`);
+  const storeShare = withStore.map((time, i) => time - withoutStore[i]);
+  console.log(`Local store over ${(bytes / 1024 / 1024).toFixed(2)} MB kept on the device (${ROUNDS} rounds, Node)`);
+  console.log("  an idle turn of Angular's zone (production build: the store has no work on turns)");
+  row('with the store', withStore, us);
+  row('without a store', withoutStore, us);
+  row("the store's share (paired difference)", storeShare, us);
+  console.log('  the write after a task in which something was marked');
+  row('nothing marked', unmarked, us);
+  row('a field of the working programme (Programme, 12 KB)', edited, us);
+  row('a favourite added or removed (Favourites, 300 entries)', marked);
+  console.log("  flush(), every key compared: what every turn's check cost before marks, and still");
+  console.log('  costs in a verifying build (development, unit and end-to-end tests)');
   row('nothing changed', fullUnchanged);
   row('one field changed', fullChanged);
-  goal('local store check after an idle turn', median(idle) * 1000, 'max', 50, 'µs');
+  goal("local store's share of an idle turn", median(storeShare) * 1000, 'max', 5, 'µs');
 }
 
 function us(value: number): string {
-  return `${(value * 1000).toFixed(0)} µs`;
+  return `${(value * 1000).toFixed(1)} µs`;
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await run();

@@ -65,6 +65,20 @@ export function screenTitle(page: Page) {
 }
 
 export const test = base.extend<{ clinician: Clinician; signedIn: Clinician }>({
+  // Every page of a test verifies the local store's marks (as the unit tests do): a stored value
+  // changed in place without LocalStore.changed() is still written, and fails the test.
+  context: async ({ context }, use) => {
+    await context.addInitScript(() => {
+      (globalThis as { corvelaVerifyStoreMarks?: boolean }).corvelaVerifyStoreMarks = true;
+    });
+    const unmarked: string[] = [];
+    context.on('weberror', (error) => {
+      const { message } = error.error();
+      if (message.includes('without LocalStore.changed()')) unmarked.push(message);
+    });
+    await use(context);
+    expect(unmarked, 'local store values changed in place without a mark').toEqual([]);
+  },
   // Playwright reads a fixture's dependencies from its first parameter; this one has none.
   // eslint-disable-next-line no-empty-pattern
   clinician: async ({}, use) => {

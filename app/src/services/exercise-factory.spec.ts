@@ -163,6 +163,32 @@ describe('ExerciseFactory', () => {
     check?.(store.get('Programme')!);
   });
 
+  // Each operation alone, from a programme as the device holds it: its change in place reaches
+  // the device with the write after the task (a verifying store throws for an unmarked one).
+  const twoEntries = () => programmeOf([hit('A', { Params: [{ param: 'Sets' }] }), hit('B')]);
+  it.each<{ name: string; start?: Programme; act: (f: ExerciseFactory, template: Programme) => void }>([
+    { name: 'giving a programme without a list its list', start: { ...programmeOf([]), exerciseData: undefined as never }, act: (f) => f.scafoldProgramme() },
+    { name: 'toggling an exercise in', act: (f) => f.toggleExercise(hit('C')) },
+    { name: 'toggling an exercise out', act: (f) => f.toggleExercise(hit('A')) },
+    { name: 'moving an entry', act: (f) => f.moveItem(f.programme()!.exerciseData[0], 0, 1) },
+    { name: 'deleting an entry', act: (f) => f.onItemDelete(f.programme()!.exerciseData[1]) },
+    { name: 'giving entries their default parameters', act: (f) => f.modelParams() },
+    { name: 'adding a parameter', act: (f) => f.addParam(0, 'Hold') },
+    { name: 'removing a parameter', act: (f) => f.removeParam(f.programme()!.exerciseData[0], 0) },
+    { name: 'appending a cached template', act: (f, template) => f.loadTemplateExercises(template) },
+    { name: 'replacing the programme by a cached template', act: (f, template) => f.overwriteExercises(template) },
+  ])('$name reaches the device', async ({ start = twoEntries(), act }) => {
+    const device = TestBed.inject(PERSISTENT_STORAGE) as MemoryStorage;
+    store.set('Programme', start);
+    // A library template read from the backend: its entries carry the record's objectId.
+    store.set('Programmes', [programmeOf([{ objectId: 'T1', exerciseName: 'Bridge' } as Partial<ExerciseEntry>], 'Library')]);
+    await store.flush();
+    act(factory, store.get('Programmes')![0]);
+
+    await store.writeChanges();
+    for (const key of ['Programme', 'Programmes'] as const) expect(JSON.parse(device.data.get(key)!)).toEqual(store.get(key));
+  });
+
   it('changes the stored programme itself, so screens holding it see every change', () => {
     factory.scafoldProgramme();
     const held = store.get('Programme')!;

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Programme } from '../../../model/records';
+import { TestBed } from '@angular/core/testing';
+import { PERSISTENT_STORAGE } from '../../../core/local-store';
+import { MemoryStorage } from '../../../core/testing/memory-storage';
+import type { Programme, UserExercise } from '../../../model/records';
 import { SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
 import { CREATE_EXERCISE_LAYOUT, type ExercisesScreen } from './exercises-screen';
 import { record } from './testing/exercises-fakes';
@@ -149,6 +152,20 @@ describe('ExercisesScreen: favourites and own exercises', () => {
       await settle();
       expect(store.get('UserExercises')!.map((entry) => entry.objectID)).toEqual(['u2']);
       expect((store.get('Programme') as Programme).exerciseData.map((entry) => entry.objectID)).toEqual(['u1']);
+    });
+
+    it('a deletion stays in the stored list, on the device too, when the reload of the cache fails', async () => {
+      await settle();
+      const own = (id: string) => ({ objectId: id, objectID: id, exerciseName: `Mine ${id}`, userId: 'clinician1', images: [0.1] });
+      store.set('UserExercises', [own('u1'), own('u2')] as UserExercise[]);
+      screen.showUserExercises();
+      await store.flush();
+      getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
+      await screen.deleteUserExercise(screen.allExercises![0]);
+      await settle();
+      await store.writeChanges();
+      const device = TestBed.inject(PERSISTENT_STORAGE) as MemoryStorage;
+      expect(JSON.parse(device.data.get('UserExercises')!).map((entry: UserExercise) => entry.objectID)).toEqual(['u2']);
     });
   });
 });

@@ -207,10 +207,26 @@ describe('PreviewScreen', () => {
 
   it.each(cases)('$name', async ({ entries, act, params, summaries, check }) => {
     const tools = loadPreview(entries, popups, log);
+    await tools.store.flush();
     await act?.(tools);
+    // What the screen changed in place reaches the device with the write after the task.
+    await tools.store.writeChanges();
+    expect(tools.stored()).toEqual(tools.programme());
     const shown = tools.programme().exerciseData;
     if (params) expect(shown.map((e) => e.Params?.map((p) => p.param))).toEqual(params);
     if (summaries) expect(shown.map((e) => summaryLines(e.Params))).toEqual(summaries);
     check?.(tools);
+  });
+
+  it.each<[string, (t: Tools) => void]>([
+    ['name', (t) => t.screen.typedName(t.at(0), ' Wall squat ')],
+    ['description', (t) => t.screen.typedDescription(t.at(0), 'Slowly')],
+    ['parameter value', (t) => t.screen.typedParamValue(t.at(0).Params![0], ' 3 ')],
+  ])('a typed %s alone reaches the device', async (_field, type) => {
+    const tools = loadPreview([entry('A')], popups, log);
+    await tools.store.flush();
+    type(tools);
+    await tools.store.writeChanges();
+    expect(tools.stored()).toEqual(tools.programme());
   });
 });

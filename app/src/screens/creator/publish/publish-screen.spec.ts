@@ -127,6 +127,22 @@ describe('PublishScreen', () => {
       expect(prescribe).toHaveBeenCalledTimes(1);
     });
 
+    it('the message reaches the device on the selected client and on its record in the cached list', async () => {
+      const clients = [bob()];
+      store.set('Clients', clients);
+      screen.selectClient(clients[0]);
+      await store.flush();
+      answers['Send Program?'] = (options) => {
+        options.state!['message'] = 'Twice a day';
+        return true;
+      };
+      await screen.sendUserProgrammeFunction();
+      await store.writeChanges();
+      const device = TestBed.inject(PERSISTENT_STORAGE) as MemoryStorage;
+      expect(JSON.parse(device.data.get('Client')!).message).toBe('Twice a day');
+      expect(JSON.parse(device.data.get('Clients')!)[0].message).toBe('Twice a day');
+    });
+
     it('refuses without a client before looking at the programme', async () => {
       store.set('Client', undefined as never);
       store.get('Programme')!.exerciseData = [];

@@ -59,6 +59,8 @@ export interface Tools {
   /** What happened outside the screen, in order: modal and navigation calls. */
   log: string[];
   programme(): Programme;
+  /** The working programme as the device holds it. */
+  stored(): Programme;
   at(position: number): ExerciseEntry;
   /** The add-parameter prompt's body, bound to the prompt on top. */
   body(): AddParamBody;
@@ -107,6 +109,7 @@ export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: s
     store,
     log,
     programme: () => store.get('Programme')!,
+    stored: () => JSON.parse((TestBed.inject(PERSISTENT_STORAGE) as MemoryStorage).data.get('Programme')!),
     at: (position) => store.get('Programme')!.exerciseData[position],
     body: () => {
       const body = new AddParamBody();
