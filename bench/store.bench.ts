@@ -124,7 +124,7 @@ export async function run(): Promise<void> {
   row('without a store', withoutStore, us);
   row("the store's share (paired difference)", storeShare, us);
   console.log('  the write after a task in which something was marked');
-  row('nothing marked', unmarked, us);
+  row('the write with nothing marked (never scheduled then)', unmarked, us);
   row('a field of the working programme (Programme, 12 KB)', edited, us);
   row('a favourite added or removed (Favourites, 300 entries)', marked);
   console.log("  flush(), every key compared: what every turn's check cost before marks, and still");
