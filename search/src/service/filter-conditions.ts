@@ -44,11 +44,68 @@ export interface FacetValues {
   lower: ReadonlySet<string>;
 }
 
-/** A record with its facet values per attribute, worked out on first use. */
+/**
+ * Numbers for the facet values of one attribute across an index, so that counting them is adding
+ * to an array. Numbers are never reused: a value keeps its number while the index lives.
+ */
+export class FacetNumbers {
+  private readonly numbers = new Map<string, number>();
+
+  /** `key`: a small number, different for each attribute of the index, under which records keep their lists. */
+  constructor(readonly key: number) {}
+
+  /** The value of each number. */
+  readonly values: string[] = [];
+  /** Counts by number of the values met since the last `take` (`seen`); all zero after it. */
+  private counts = new Int32Array(64);
+  private seen: number[] = [];
+
+  numberOf(value: string): number {
+    let number = this.numbers.get(value);
+    if (number === undefined) {
+      number = this.values.length;
+      this.numbers.set(value, number);
+      this.values.push(value);
+    }
+    return number;
+  }
+
+  /** Counts each value of a record's list once (`take` gives the counts). */
+  add(numbers: Int32Array): void {
+    let counts = this.counts;
+    for (let i = 0; i < numbers.length; i += 1) {
+      const number = numbers[i];
+      if (number >= counts.length) {
+        const larger = new Int32Array(Math.max(number + 1, counts.length * 2));
+        larger.set(counts);
+        this.counts = counts = larger;
+      }
+      if (counts[number]++ === 0) this.seen.push(number);
+    }
+  }
+
+  /** The values counted since the last call and their counts, in no particular order. */
+  take(): [string, number][] {
+    const out = this.seen.map((number): [string, number] => [this.values[number], this.counts[number]]);
+    for (const number of this.seen) this.counts[number] = 0;
+    this.seen = [];
+    return out;
+  }
+}
+
+/**
+ * A record with its facet values per attribute, worked out on first use, and its place (`slot`)
+ * in the sets of records that filters are tested against.
+ */
 export class FacetedRecord<T extends Record<string, unknown> = Record<string, unknown>> {
   private readonly values = new Map<string, FacetValues>();
+  /** The lists of `facetNumbers`, by the key of their numbering. */
+  private readonly numbered: (Int32Array | undefined)[] = [];
 
-  constructor(readonly record: T) {}
+  constructor(
+    readonly record: T,
+    readonly slot = 0,
+  ) {}
 
   facetValues(attribute: string): FacetValues {
     let entry = this.values.get(attribute);
@@ -58,6 +115,11 @@ export class FacetedRecord<T extends Record<string, unknown> = Record<string, un
       this.values.set(attribute, entry);
     }
     return entry;
+  }
+
+  /** The attribute's distinct values as numbers of `numbering` (always the same one per attribute). */
+  facetNumbers(attribute: string, numbering: FacetNumbers): Int32Array {
+    return (this.numbered[numbering.key] ??= Int32Array.from(this.facetValues(attribute).distinct, (value) => numbering.numberOf(value)));
   }
 }
 
@@ -105,15 +167,80 @@ function conditionTest(condition: Condition, facetable: ReadonlySet<string>): (f
   }
 }
 
-/** The filter groups as one test of a record, made once per search. */
-export function recordFilter(groups: FilterGroups, facetable: ReadonlySet<string>): (faceted: FacetedRecord) => boolean {
-  const tests = groups.map((group) =>
-    group.map((condition) => {
+type ValueCondition = Extract<Condition, { kind: 'facet' | 'tag' }>;
+
+const isValueCondition = (condition: Condition): condition is ValueCondition => condition.kind === 'facet' || condition.kind === 'tag';
+
+/**
+ * For each facet value or tag a filter asked for, the set of records holding it (one bit per
+ * slot), worked out over all records on first use and kept until `clear`. A facet or tag filter
+ * then costs one bit test per record, whatever the number of its conditions.
+ */
+export class RecordSets {
+  private readonly sets = new Map<string, Uint32Array>();
+
+  /** `records` are all records of the index; `slots` one more than the highest slot they use. */
+  constructor(
+    private readonly records: () => Iterable<FacetedRecord>,
+    private readonly slots: () => number,
+  ) {}
+
+  get words(): number {
+    return Math.ceil(this.slots() / 32);
+  }
+
+  clear(): void {
+    this.sets.clear();
+  }
+
+  /** The records holding the condition's value (its `negated` aside). */
+  holding(condition: ValueCondition, facetable: ReadonlySet<string>): Uint32Array {
+    // A facet filter on an attribute not declared for faceting matches nothing.
+    if (condition.kind === 'facet' && !facetable.has(condition.attribute)) return new Uint32Array(this.words);
+    const key = JSON.stringify(condition.kind === 'tag' ? [condition.value] : [condition.attribute, condition.value.toLowerCase()]);
+    let set = this.sets.get(key);
+    if (!set) {
+      set = new Uint32Array(this.words);
       const test = conditionTest(condition, facetable);
-      return condition.negated ? (faceted: FacetedRecord) => !test(faceted) : test;
-    }),
-  );
+      for (const faceted of this.records()) if (test(faceted)) set[faceted.slot >>> 5] |= 1 << (faceted.slot & 31);
+      this.sets.set(key, set);
+    }
+    return set;
+  }
+
+  /** The records meeting every group of facet and tag conditions. */
+  meeting(groups: ValueCondition[][], facetable: ReadonlySet<string>): Uint32Array {
+    const words = this.words;
+    const all = new Uint32Array(words).fill(0xffffffff);
+    for (const group of groups) {
+      const any = new Uint32Array(words);
+      for (const condition of group) {
+        const held = this.holding(condition, facetable);
+        for (let i = 0; i < words; i += 1) any[i] |= condition.negated ? ~held[i] : held[i];
+      }
+      for (let i = 0; i < words; i += 1) all[i] &= any[i];
+    }
+    return all;
+  }
+}
+
+/**
+ * The filter groups as one test of a record, made once per search. With `sets`, the groups of
+ * facet and tag conditions are looked up there rather than tested record by record.
+ */
+export function recordFilter(groups: FilterGroups, facetable: ReadonlySet<string>, sets?: RecordSets): (faceted: FacetedRecord) => boolean {
+  const bySets = sets ? groups.filter((group): group is ValueCondition[] => group.every(isValueCondition)) : [];
+  const meeting = sets && bySets.length > 0 ? sets.meeting(bySets, facetable) : undefined;
+  const tests = groups
+    .filter((group) => !(bySets as Condition[][]).includes(group))
+    .map((group) =>
+      group.map((condition) => {
+        const test = conditionTest(condition, facetable);
+        return condition.negated ? (faceted: FacetedRecord) => !test(faceted) : test;
+      }),
+    );
   return (faceted) => {
+    if (meeting && !((meeting[faceted.slot >>> 5] >>> (faceted.slot & 31)) & 1)) return false;
     for (const group of tests) {
       let held = false;
       for (const test of group) {

@@ -98,6 +98,15 @@ function highlightValue(value: unknown, find: Finder, allWords: string[], option
   return undefined;
 }
 
+/** `highlightValue` of a value none of whose words matched. */
+function unmatched(value: unknown): Highlight | undefined {
+  if (typeof value === 'string') return { value, matchLevel: 'none', matchedWords: [] };
+  if (typeof value === 'number' || typeof value === 'boolean') return { value: String(value), matchLevel: 'none', matchedWords: [] };
+  if (Array.isArray(value)) return value.map(unmatched).filter((v) => v !== undefined);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, unmatched(v)])));
+  return undefined;
+}
+
 function defined(entries: [string, Highlight | undefined][]): [string, Highlight][] {
   return entries.filter((entry): entry is [string, Highlight] => entry[1] !== undefined);
 }
@@ -117,34 +126,73 @@ function foundFor(term: string, matchers: WordMatchers, lookup: (m: WordMatchers
 }
 
 /**
- * `_highlightResult` of one hit: each highlighted attribute the record has, its matching words
- * wrapped in the tags. `searched` names the attributes of the text index; in those, the hit's
- * matching words are the words of `match` (MiniSearch's words and fields) that the matchers took.
+ * `_highlightResult` of the hits of one search: each highlighted attribute a hit has, its matching
+ * words wrapped in the tags. `searched` names the attributes of the text index; in those, a hit's
+ * matching words are the words of its `match` (MiniSearch's words and fields) that the matchers
+ * took. What depends only on the search (the query's words, how each record word matched) is
+ * worked out once for all its hits.
  */
-export function highlightResult(
-  record: Record<string, unknown>,
-  matchers: WordMatchers,
-  options: HighlightOptions,
-  searched: ReadonlySet<string>,
-  match: Record<string, string[]>,
-): Record<string, Highlight> {
-  const allWords = [...new Set(matchers.map((m) => m.text))];
-  const names = options.attributes.includes('*') ? Object.keys(record).filter((k) => k !== 'objectID') : options.attributes;
-  const entries = names
-    .filter((name) => Object.hasOwn(record, name))
-    .map((name): [string, Highlight | undefined] => {
-      let find: Finder;
-      if (searched.has(name)) {
-        const found = Object.keys(match)
-          .filter((term) => match[term].includes(name))
-          .map((term) => foundFor(term, matchers, (m, t) => m.terms.get(t)))
-          .filter((f) => f !== undefined);
-        find = findKnown(found);
-      } else {
-        find = findEach((term) => foundFor(term, matchers, (m, t) => m.rule(t)));
-      }
-      return [name, highlightValue(record[name], find, allWords, options)];
+export class Highlighter {
+  private readonly allWords: string[];
+  private readonly everyAttribute: boolean;
+  /** Per record word: how it matched, through the matchers' words (searched attributes) or their rules (others). */
+  private readonly known = new Map<string, Found | undefined>();
+  private readonly ruled = new Map<string, Found | undefined>();
+  private readonly findRuled: Finder;
+
+  constructor(
+    private readonly matchers: WordMatchers,
+    private readonly options: HighlightOptions,
+    private readonly searched: ReadonlySet<string>,
+  ) {
+    this.allWords = [...new Set(matchers.map((m) => m.text))];
+    this.everyAttribute = options.attributes.includes('*');
+    this.findRuled = findEach((term) => {
+      if (!this.ruled.has(term))
+        this.ruled.set(
+          term,
+          foundFor(term, matchers, (m, t) => m.rule(t)),
+        );
+      return this.ruled.get(term);
     });
-  // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
-  return Object.fromEntries(defined(entries));
+  }
+
+  private knownFound(term: string): Found | undefined {
+    if (!this.known.has(term))
+      this.known.set(
+        term,
+        foundFor(term, this.matchers, (m, t) => m.terms.get(t)),
+      );
+    return this.known.get(term);
+  }
+
+  highlight(record: Record<string, unknown>, match: Record<string, string[]>): Record<string, Highlight> {
+    const names = this.everyAttribute ? Object.keys(record).filter((k) => k !== 'objectID') : this.options.attributes;
+    const entries: [string, Highlight | undefined][] = [];
+    for (const name of names) {
+      if (!Object.hasOwn(record, name)) continue;
+      const value = record[name];
+      if (this.allWords.length === 0) {
+        entries.push([name, unmatched(value)]);
+        continue;
+      }
+      let find = this.findRuled;
+      if (this.searched.has(name)) {
+        const found: Found[] = [];
+        for (const term of Object.keys(match)) {
+          if (!match[term].includes(name)) continue;
+          const known = this.knownFound(term);
+          if (known) found.push(known);
+        }
+        if (found.length === 0) {
+          entries.push([name, unmatched(value)]);
+          continue;
+        }
+        find = findKnown(found);
+      }
+      entries.push([name, highlightValue(value, find, this.allWords, this.options)]);
+    }
+    // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
+    return Object.fromEntries(defined(entries));
+  }
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import MiniSearch, { type Query } from 'minisearch';
-import { FacetedRecord, recordFilter } from './filter-conditions.js';
-import { highlightResult, type WordMatchers } from './highlight.js';
+import { FacetedRecord, FacetNumbers, RecordSets, recordFilter } from './filter-conditions.js';
+import { Highlighter, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
 import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
 import { Vocabulary } from './vocabulary.js';
@@ -119,6 +119,13 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
   private faceted = new Map<string, FacetedRecord<IndexRecord>>();
+  /** The next free slot of a record in the sets filters are tested against. */
+  private nextSlot = 0;
+  private recordSets = new RecordSets(
+    () => this.faceted.values(),
+    () => this.nextSlot,
+  );
+  private facetNumbers = new Map<string, FacetNumbers>();
   private text = newTextIndex();
   private vocabulary = new Vocabulary();
   /** Every record as an empty query ranks it, and the facet counts over all records; both cleared on any write. */
@@ -156,7 +163,7 @@ export class SearchIndex {
     }
     this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
-    this.faceted.set(record.objectID, new FacetedRecord(record));
+    this.faceted.set(record.objectID, new FacetedRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
     this.text.add(record);
     this.touch();
   }
@@ -178,6 +185,8 @@ export class SearchIndex {
   clear(): void {
     this.records.clear();
     this.faceted.clear();
+    this.nextSlot = 0;
+    this.facetNumbers.clear();
     this.text = newTextIndex();
     this.vocabulary.clear();
     this.touch();
@@ -187,6 +196,7 @@ export class SearchIndex {
     this.updatedAt = new Date().toISOString();
     this.everyRecord = undefined;
     this.wholeIndexFacets.clear();
+    this.recordSets.clear();
   }
 
   search(params: SearchParams): SearchResult {
@@ -199,13 +209,8 @@ export class SearchIndex {
     });
     const matchers: WordMatchers = words.map((word) => ({ text: word.text, terms: new Map(), rule: termMatcher(word) }));
 
-    const ranked = this.rank(words, matchers);
-    let filtered = ranked;
-    if (params.filters.length > 0) {
-      const test = recordFilter(params.filters, filterable);
-      filtered = ranked.filter((r) => test(r.faceted));
-    }
-    const matchingHits = byTypoTolerance(filtered, params.typoTolerance);
+    const test = params.filters.length > 0 ? recordFilter(params.filters, filterable, this.recordSets) : undefined;
+    const matchingHits = byTypoTolerance(this.rank(words, matchers, test), params.typoTolerance);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     let facets: SearchResult['facets'];
@@ -221,15 +226,15 @@ export class SearchIndex {
     const reachable = Math.min(matchingHits.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
     const from = Math.min(page * hitsPerPage, reachable);
     const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
-    const highlight = {
-      attributes: params.attributesToHighlight ?? SEARCHABLE,
-      preTag: params.highlightPreTag,
-      postTag: params.highlightPostTag,
-    };
+    const highlighter = new Highlighter(
+      matchers,
+      { attributes: params.attributesToHighlight ?? SEARCHABLE, preTag: params.highlightPreTag, postTag: params.highlightPostTag },
+      SEARCHED,
+    );
     return {
       hits: pageHits.map((hit) => ({
         ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
-        _highlightResult: highlightResult(hit.record, matchers, highlight, SEARCHED, hit.match),
+        _highlightResult: highlighter.highlight(hit.record, hit.match),
       })),
       nbHits: matchingHits.length,
       page,
@@ -248,29 +253,44 @@ export class SearchIndex {
   }
 
   /**
-   * Records matching every query word, fewest typos first, then by text score; a query of no
-   * words matches all, in index order.
+   * Records matching every query word and passing `test`, fewest typos first, then by text score;
+   * a query of no words matches all, in index order.
    */
-  private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
-    if (words.length === 0)
-      return (this.everyRecord ??= [...this.faceted.values()].map((faceted) => ({ record: faceted.record, faceted, typos: 0, match: NO_MATCH })));
+  private rank(words: QueryWord[], matchers: WordMatchers, test?: (faceted: FacetedRecord) => boolean): Ranked[] {
+    if (words.length === 0) {
+      const every = (this.everyRecord ??= [...this.faceted.values()].map((faceted) => ({ record: faceted.record, faceted, typos: 0, match: NO_MATCH })));
+      return test ? every.filter((r) => test(r.faceted)) : every;
+    }
     const perWord = words.map((word) => wordQuery(word, this.vocabulary.swapMatches(word)));
+    // Per word of the index that MiniSearch matched: its typos for each query word (Infinity: not a match).
+    const costs = new Map<string, number[]>();
+    const costOf = (term: string): number[] => {
+      let cost = costs.get(term);
+      if (!cost) {
+        cost = matchers.map(({ terms, rule }) => {
+          const match = rule(term);
+          if (!match) return Infinity;
+          terms.set(term, match);
+          return match.typos;
+        });
+        costs.set(term, cost);
+      }
+      return cost;
+    };
+    const fewest = matchers.map(() => Infinity);
     const ranked: Ranked[] = [];
     // MiniSearch returns the records that match every word, best score first.
     for (const result of this.text.search(perWord.length === 1 ? perWord[0] : { combineWith: 'AND', queries: perWord })) {
-      let typos = 0;
-      for (const { terms, rule } of matchers) {
-        let fewest = Infinity;
-        for (const term of result.terms) {
-          const match = rule(term);
-          if (!match) continue;
-          terms.set(term, match);
-          fewest = Math.min(fewest, match.typos);
-        }
-        typos += fewest;
-      }
-      if (typos === Infinity) continue;
       const faceted = this.faceted.get(result.id as string)!;
+      if (test && !test(faceted)) continue;
+      fewest.fill(Infinity);
+      for (const term of result.terms) {
+        const cost = costOf(term);
+        for (let i = 0; i < cost.length; i += 1) if (cost[i] < fewest[i]) fewest[i] = cost[i];
+      }
+      let typos = 0;
+      for (const count of fewest) typos += count;
+      if (typos === Infinity) continue;
       ranked.push({ record: faceted.record, faceted, typos, match: result.match });
     }
     // The sort keeps the score order among records with as many typos.
@@ -287,11 +307,13 @@ export class SearchIndex {
   private countFacets(matching: Ranked[], names: string[], limit: number): Record<string, Record<string, number>> {
     const out: Record<string, Record<string, number>> = {};
     for (const name of names) {
-      const counts = new Map<string, number>();
-      for (const { faceted } of matching) {
-        for (const value of faceted.facetValues(name).distinct) counts.set(value, (counts.get(value) ?? 0) + 1);
-      }
-      const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit);
+      let numbering = this.facetNumbers.get(name);
+      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(this.facetNumbers.size)));
+      for (const { faceted } of matching) numbering.add(faceted.facetNumbers(name, numbering));
+      const top = numbering
+        .take()
+        .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+        .slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.
       const facet: Record<string, number> = Object.create(null);
       for (const [value, count] of top) facet[value] = count;
