@@ -3,9 +3,9 @@ import { pipeline, type Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { authenticate, requireAdmin, type Access, type Credentials } from './auth.js';
 import { applyBatch, parseBatch } from './batch.js';
-import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
+import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, sendJsonText, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
-import type { SearchResult } from './search-index.js';
+import { resultJson, type SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
 
 interface Context {
@@ -43,13 +43,18 @@ function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
  * hits) never becomes one text and the process answers other requests in between.
  */
 async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
+  // One result, the usual case, goes out whole: small answers then leave uncompressed, with a length.
+  if (results.length === 1) {
+    sendJsonText(res, 200, `{"results":[${resultJson(results[0])}]}`, req);
+    return;
+  }
   const gzip = acceptsGzip(req) ? createGzip({ level: GZIP_LEVEL }) : undefined;
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
   const out: Writable = gzip ?? res;
   // A caller that goes away ends the compressor too.
   if (gzip) pipeline(gzip, res, () => undefined);
   for (const [i, result] of results.entries()) {
-    const ok = out.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
+    const ok = out.write(`${i === 0 ? '{"results":[' : ','}${resultJson(result)}`);
     if (!ok)
       await new Promise((resolve) => {
         out.once('drain', resolve);
@@ -84,14 +89,14 @@ const routes: Route[] = [
       if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
       const results: SearchResult[] = [];
       const answered = new Map<string, SearchResult>();
-      for (const request of requests) {
+      for (const [i, request] of requests.entries()) {
         // The same search twice in one call is searched once.
         const key = JSON.stringify(request);
         const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
         answered.set(key, result);
         results.push(result);
         // Let other requests of the process in between the queries of a long multi-query.
-        await new Promise((resolve) => setImmediate(resolve));
+        if (i < requests.length - 1) await new Promise((resolve) => setImmediate(resolve));
       }
       await sendResults(req, res, results);
     },
@@ -100,7 +105,7 @@ const routes: Route[] = [
     method: 'POST',
     pattern: /^\/1\/indexes\/([^/]+)\/query$/,
     handler: async ({ req, res, store, params: [name] }) => {
-      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+      sendJsonText(res, 200, resultJson(searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES))), req);
     },
   },
   {

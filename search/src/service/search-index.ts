@@ -78,9 +78,43 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
+/** A record of the index with what its searches need ready: its facet values and its JSON text. */
+class StoredRecord extends FacetedRecord<IndexRecord> {
+  readonly json = JSON.stringify(this.record);
+}
+
+/** The JSON text of the record each hit was made from, for `resultJson`. */
+const hitRecords = new WeakMap<object, string>();
+
+/** A record with its `_highlightResult`, as `{...record, _highlightResult}` makes it. */
+function hitOf(stored: StoredRecord, highlight: unknown): IndexRecord {
+  const { record } = stored;
+  // Assignment would set the prototype for a field named "__proto__"; spreading defines the field.
+  if (Object.hasOwn(record, '__proto__')) return { ...record, _highlightResult: highlight };
+  const hit: IndexRecord = Object.assign({}, record);
+  hit._highlightResult = highlight;
+  // A record of its own "_highlightResult" keeps that field's place: its text cannot simply be extended.
+  if (!Object.hasOwn(record, '_highlightResult')) hitRecords.set(hit, stored.json);
+  return hit;
+}
+
+/**
+ * `JSON.stringify(result)`, with each hit's record fields taken from the text its record has had
+ * ready since it was saved.
+ */
+export function resultJson(result: SearchResult): string {
+  const { hits, ...rest } = result;
+  const texts = hits.map((hit) => {
+    const recordText = hitRecords.get(hit);
+    if (recordText === undefined) return JSON.stringify(hit);
+    return `${recordText.slice(0, -1)},"_highlightResult":${JSON.stringify(hit._highlightResult)}}`;
+  });
+  return `{"hits":[${texts.join(',')}],${JSON.stringify(rest).slice(1)}`;
+}
+
 interface Ranked {
   record: IndexRecord;
-  faceted: FacetedRecord<IndexRecord>;
+  faceted: StoredRecord;
   typos: number;
   /** MiniSearch's matched words and the fields they were found in. */
   match: Record<string, string[]>;
@@ -118,7 +152,7 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 /** One index: its records in insertion order, its settings and its text index, all in memory. */
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
-  private faceted = new Map<string, FacetedRecord<IndexRecord>>();
+  private faceted = new Map<string, StoredRecord>();
   /** The next free slot of a record in the sets filters are tested against. */
   private nextSlot = 0;
   private recordSets = new RecordSets(
@@ -163,7 +197,7 @@ export class SearchIndex {
     }
     this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
-    this.faceted.set(record.objectID, new FacetedRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
+    this.faceted.set(record.objectID, new StoredRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
     this.text.add(record);
     this.touch();
   }
@@ -232,10 +266,11 @@ export class SearchIndex {
       SEARCHED,
     );
     return {
-      hits: pageHits.map((hit) => ({
-        ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
-        _highlightResult: highlighter.highlight(hit.record, hit.match),
-      })),
+      hits: pageHits.map((hit) => {
+        const highlight = highlighter.highlight(hit.record, hit.match);
+        if (params.attributesToRetrieve) return { ...retrieve(hit.record, params.attributesToRetrieve), _highlightResult: highlight };
+        return hitOf(hit.faceted, highlight);
+      }),
       nbHits: matchingHits.length,
       page,
       nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
