@@ -66,7 +66,8 @@ function findEach(lookup: (term: string) => Found | undefined): Finder {
 function highlightText(text: string, find: Finder, allWords: string[], options: HighlightOptions): HighlightedValue {
   const places = allWords.length === 0 ? [] : find(text);
   if (places.length === 0) return { value: text, matchLevel: 'none', matchedWords: [] };
-  const matched = new Set(places.flatMap((p) => p.words));
+  const matched = new Set<string>();
+  for (const place of places) for (const word of place.words) matched.add(word);
   let value = '';
   let last = 0;
   let whole = true;
@@ -168,12 +169,18 @@ export class Highlighter {
 
   highlight(record: Record<string, unknown>, match: Record<string, string[]>): Record<string, Highlight> {
     const names = this.everyAttribute ? Object.keys(record).filter((k) => k !== 'objectID') : this.options.attributes;
-    const entries: [string, Highlight | undefined][] = [];
+    const out: Record<string, Highlight> = {};
+    const put = (name: string, highlight: Highlight | undefined) => {
+      if (highlight === undefined) return;
+      // Defined rather than assigned, so an attribute named "__proto__" stays a plain field.
+      if (name === '__proto__') Object.defineProperty(out, name, { value: highlight, enumerable: true, writable: true, configurable: true });
+      else out[name] = highlight;
+    };
     for (const name of names) {
       if (!Object.hasOwn(record, name)) continue;
       const value = record[name];
       if (this.allWords.length === 0) {
-        entries.push([name, unmatched(value)]);
+        put(name, unmatched(value));
         continue;
       }
       let find = this.findRuled;
@@ -185,14 +192,13 @@ export class Highlighter {
           if (known) found.push(known);
         }
         if (found.length === 0) {
-          entries.push([name, unmatched(value)]);
+          put(name, unmatched(value));
           continue;
         }
         find = findKnown(found);
       }
-      entries.push([name, highlightValue(value, find, this.allWords, this.options)]);
+      put(name, highlightValue(value, find, this.allWords, this.options));
     }
-    // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
-    return Object.fromEntries(defined(entries));
+    return out;
   }
 }

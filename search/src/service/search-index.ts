@@ -83,18 +83,15 @@ class StoredRecord extends FacetedRecord<IndexRecord> {
   readonly json = JSON.stringify(this.record);
 }
 
-/** The JSON text of the record each hit was made from, for `resultJson`. */
-const hitRecords = new WeakMap<object, string>();
+/** For `resultJson`: the hits a search made from its records as they are, and those records' JSON texts. */
+const builtHits = new WeakMap<SearchResult, { hits: IndexRecord[]; texts: (string | undefined)[] }>();
 
 /** A record with its `_highlightResult`, as `{...record, _highlightResult}` makes it. */
-function hitOf(stored: StoredRecord, highlight: unknown): IndexRecord {
-  const { record } = stored;
+function hitOf(record: IndexRecord, highlight: unknown): IndexRecord {
   // Assignment would set the prototype for a field named "__proto__"; spreading defines the field.
   if (Object.hasOwn(record, '__proto__')) return { ...record, _highlightResult: highlight };
   const hit: IndexRecord = Object.assign({}, record);
   hit._highlightResult = highlight;
-  // A record of its own "_highlightResult" keeps that field's place: its text cannot simply be extended.
-  if (!Object.hasOwn(record, '_highlightResult')) hitRecords.set(hit, stored.json);
   return hit;
 }
 
@@ -104,8 +101,9 @@ function hitOf(stored: StoredRecord, highlight: unknown): IndexRecord {
  */
 export function resultJson(result: SearchResult): string {
   const { hits, ...rest } = result;
-  const texts = hits.map((hit) => {
-    const recordText = hitRecords.get(hit);
+  const built = builtHits.get(result);
+  const texts = hits.map((hit, i) => {
+    const recordText = built?.hits[i] === hit ? built.texts[i] : undefined;
     if (recordText === undefined) return JSON.stringify(hit);
     return `${recordText.slice(0, -1)},"_highlightResult":${JSON.stringify(hit._highlightResult)}}`;
   });
@@ -265,12 +263,17 @@ export class SearchIndex {
       { attributes: params.attributesToHighlight ?? SEARCHABLE, preTag: params.highlightPreTag, postTag: params.highlightPostTag },
       SEARCHED,
     );
-    return {
-      hits: pageHits.map((hit) => {
-        const highlight = highlighter.highlight(hit.record, hit.match);
-        if (params.attributesToRetrieve) return { ...retrieve(hit.record, params.attributesToRetrieve), _highlightResult: highlight };
-        return hitOf(hit.faceted, highlight);
-      }),
+    // A record of its own "_highlightResult" keeps that field's place: its text cannot simply be extended.
+    const texts = params.attributesToRetrieve
+      ? []
+      : pageHits.map(({ faceted }) => (Object.hasOwn(faceted.record, '_highlightResult') ? undefined : faceted.json));
+    const hits = pageHits.map((hit) => {
+      const highlight = highlighter.highlight(hit.record, hit.match);
+      if (params.attributesToRetrieve) return { ...retrieve(hit.record, params.attributesToRetrieve), _highlightResult: highlight };
+      return hitOf(hit.record, highlight);
+    });
+    const result: SearchResult = {
+      hits,
       nbHits: matchingHits.length,
       page,
       nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
@@ -285,6 +288,8 @@ export class SearchIndex {
       ...(params.clickAnalytics ? { queryID: randomBytes(16).toString('hex') } : {}),
       processingTimeMS: Math.round(performance.now() - started),
     };
+    builtHits.set(result, { hits: [...hits], texts });
+    return result;
   }
 
   /**
@@ -314,6 +319,7 @@ export class SearchIndex {
     };
     const fewest = matchers.map(() => Infinity);
     const ranked: Ranked[] = [];
+    let mixed = false;
     // MiniSearch returns the records that match every word, best score first.
     for (const result of this.text.search(perWord.length === 1 ? perWord[0] : { combineWith: 'AND', queries: perWord })) {
       const faceted = this.faceted.get(result.id as string)!;
@@ -326,10 +332,11 @@ export class SearchIndex {
       let typos = 0;
       for (const count of fewest) typos += count;
       if (typos === Infinity) continue;
+      if (typos !== (ranked[0]?.typos ?? typos)) mixed = true;
       ranked.push({ record: faceted.record, faceted, typos, match: result.match });
     }
     // The sort keeps the score order among records with as many typos.
-    return ranked.sort((a, b) => a.typos - b.typos);
+    return mixed ? ranked.sort((a, b) => a.typos - b.typos) : ranked;
   }
 
   private wholeIndexFacetCounts(names: string[], limit: number): Record<string, Record<string, number>> {
