@@ -5,7 +5,7 @@ import { authenticate, requireAdmin, type Access, type Credentials } from './aut
 import { applyBatch, parseBatch } from './batch.js';
 import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, sendJsonText, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
-import { resultJson, type SearchResult } from './search-index.js';
+import type { SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
 
 interface Context {
@@ -45,7 +45,7 @@ function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
 async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
   // One result, the usual case, goes out whole: small answers then leave uncompressed, with a length.
   if (results.length === 1) {
-    sendJsonText(res, 200, `{"results":[${resultJson(results[0])}]}`, req);
+    sendJsonText(res, 200, `{"results":[${JSON.stringify(results[0])}]}`, req);
     return;
   }
   const gzip = acceptsGzip(req) ? createGzip({ level: GZIP_LEVEL }) : undefined;
@@ -54,7 +54,7 @@ async function sendResults(req: IncomingMessage, res: ServerResponse, results: S
   // A caller that goes away ends the compressor too.
   if (gzip) pipeline(gzip, res, () => undefined);
   for (const [i, result] of results.entries()) {
-    const ok = out.write(`${i === 0 ? '{"results":[' : ','}${resultJson(result)}`);
+    const ok = out.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
     if (!ok)
       await new Promise((resolve) => {
         out.once('drain', resolve);
@@ -105,7 +105,7 @@ const routes: Route[] = [
     method: 'POST',
     pattern: /^\/1\/indexes\/([^/]+)\/query$/,
     handler: async ({ req, res, store, params: [name] }) => {
-      sendJsonText(res, 200, resultJson(searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES))), req);
+      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
     },
   },
   {

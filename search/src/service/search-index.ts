@@ -78,14 +78,6 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
-/** A record of the index with what its searches need ready: its facet values and its JSON text. */
-class StoredRecord extends FacetedRecord<IndexRecord> {
-  readonly json = JSON.stringify(this.record);
-}
-
-/** For `resultJson`: the hits a search made from its records as they are, and those records' JSON texts. */
-const builtHits = new WeakMap<SearchResult, { hits: IndexRecord[]; texts: (string | undefined)[] }>();
-
 /** A record with its `_highlightResult`, as `{...record, _highlightResult}` makes it. */
 function hitOf(record: IndexRecord, highlight: unknown): IndexRecord {
   // Assignment would set the prototype for a field named "__proto__"; spreading defines the field.
@@ -95,24 +87,9 @@ function hitOf(record: IndexRecord, highlight: unknown): IndexRecord {
   return hit;
 }
 
-/**
- * `JSON.stringify(result)`, with each hit's record fields taken from the text its record has had
- * ready since it was saved.
- */
-export function resultJson(result: SearchResult): string {
-  const { hits, ...rest } = result;
-  const built = builtHits.get(result);
-  const texts = hits.map((hit, i) => {
-    const recordText = built?.hits[i] === hit ? built.texts[i] : undefined;
-    if (recordText === undefined) return JSON.stringify(hit);
-    return `${recordText.slice(0, -1)},"_highlightResult":${JSON.stringify(hit._highlightResult)}}`;
-  });
-  return `{"hits":[${texts.join(',')}],${JSON.stringify(rest).slice(1)}`;
-}
-
 interface Ranked {
   record: IndexRecord;
-  faceted: StoredRecord;
+  faceted: FacetedRecord<IndexRecord>;
   typos: number;
   /** MiniSearch's matched words and the fields they were found in. */
   match: Record<string, string[]>;
@@ -150,7 +127,7 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 /** One index: its records in insertion order, its settings and its text index, all in memory. */
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
-  private faceted = new Map<string, StoredRecord>();
+  private faceted = new Map<string, FacetedRecord<IndexRecord>>();
   /** The next free slot of a record in the sets filters are tested against. */
   private nextSlot = 0;
   private recordSets = new RecordSets(
@@ -195,7 +172,7 @@ export class SearchIndex {
     }
     this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
-    this.faceted.set(record.objectID, new StoredRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
+    this.faceted.set(record.objectID, new FacetedRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
     this.text.add(record);
     this.touch();
   }
@@ -263,16 +240,12 @@ export class SearchIndex {
       { attributes: params.attributesToHighlight ?? SEARCHABLE, preTag: params.highlightPreTag, postTag: params.highlightPostTag },
       SEARCHED,
     );
-    // A record of its own "_highlightResult" keeps that field's place: its text cannot simply be extended.
-    const texts = params.attributesToRetrieve
-      ? []
-      : pageHits.map(({ faceted }) => (Object.hasOwn(faceted.record, '_highlightResult') ? undefined : faceted.json));
     const hits = pageHits.map((hit) => {
       const highlight = highlighter.highlight(hit.record, hit.match);
       if (params.attributesToRetrieve) return { ...retrieve(hit.record, params.attributesToRetrieve), _highlightResult: highlight };
       return hitOf(hit.record, highlight);
     });
-    const result: SearchResult = {
+    return {
       hits,
       nbHits: matchingHits.length,
       page,
@@ -288,8 +261,6 @@ export class SearchIndex {
       ...(params.clickAnalytics ? { queryID: randomBytes(16).toString('hex') } : {}),
       processingTimeMS: Math.round(performance.now() - started),
     };
-    builtHits.set(result, { hits: [...hits], texts });
-    return result;
   }
 
   /**
