@@ -50,15 +50,18 @@ export interface FacetValues {
  */
 export class FacetNumbers {
   private readonly numbers = new Map<string, number>();
-
-  /** `key`: a small number, different for each attribute of the index, under which records keep their lists. */
-  constructor(readonly key: number) {}
-
   /** The value of each number. */
   readonly values: string[] = [];
-  /** Counts by number of the values met since the last `take` (`seen`); all zero after it. */
-  private counts = new Int32Array(64);
-  private seen: number[] = [];
+  /** Every record's numbers, by slot: `numbers[starts[slot]]` to `numbers[starts[slot + 1] - 1]`. */
+  private column?: { starts: Int32Array; numbers: Int32Array };
+  /** Counts by number, all zero between two calls of `count`. */
+  private counts = new Int32Array(0);
+
+  /** `key`: a small number, different for each attribute of the index, under which records keep their lists. */
+  constructor(
+    readonly attribute: string,
+    readonly key: number,
+  ) {}
 
   numberOf(value: string): number {
     let number = this.numbers.get(value);
@@ -70,26 +73,54 @@ export class FacetNumbers {
     return number;
   }
 
-  /** Counts each value of a record's list once (`take` gives the counts). */
-  add(numbers: Int32Array): void {
-    let counts = this.counts;
-    for (let i = 0; i < numbers.length; i += 1) {
-      const number = numbers[i];
-      if (number >= counts.length) {
-        const larger = new Int32Array(Math.max(number + 1, counts.length * 2));
-        larger.set(counts);
-        this.counts = counts = larger;
-      }
-      if (counts[number]++ === 0) this.seen.push(number);
-    }
+  /** Drops the numbers by slot, after a write. */
+  forget(): void {
+    this.column = undefined;
   }
 
-  /** The values counted since the last call and their counts, in no particular order. */
-  take(): [string, number][] {
-    const out = this.seen.map((number): [string, number] => [this.values[number], this.counts[number]]);
-    for (const number of this.seen) this.counts[number] = 0;
-    this.seen = [];
+  /**
+   * How many of the `matching` records hold each value, as [value, count] pairs of the values held
+   * at all, in no particular order. `all` are the index's records, `slots` one more than their
+   * highest slot.
+   */
+  count(matching: readonly { faceted: FacetedRecord }[], all: Iterable<FacetedRecord>, slots: number): [string, number][] {
+    const { starts, numbers } = (this.column ??= this.numberAll(all, slots));
+    if (this.counts.length < this.values.length) this.counts = new Int32Array(this.values.length);
+    const counts = this.counts;
+    const seen: number[] = [];
+    for (let i = 0; i < matching.length; i += 1) {
+      const slot = matching[i].faceted.slot;
+      for (let k = starts[slot], end = starts[slot + 1]; k < end; k += 1) {
+        const number = numbers[k];
+        if (counts[number]++ === 0) seen.push(number);
+      }
+    }
+    const out = seen.map((number): [string, number] => [this.values[number], counts[number]]);
+    for (const number of seen) counts[number] = 0;
     return out;
+  }
+
+  private numberAll(all: Iterable<FacetedRecord>, slots: number): { starts: Int32Array; numbers: Int32Array } {
+    const lists: Int32Array[] = [];
+    let total = 0;
+    for (const faceted of all) {
+      const list = faceted.facetNumbers(this);
+      lists[faceted.slot] = list;
+      total += list.length;
+    }
+    const starts = new Int32Array(slots + 1);
+    const numbers = new Int32Array(total);
+    let at = 0;
+    for (let slot = 0; slot < slots; slot += 1) {
+      starts[slot] = at;
+      const list = lists[slot];
+      if (list) {
+        numbers.set(list, at);
+        at += list.length;
+      }
+    }
+    starts[slots] = at;
+    return { starts, numbers };
   }
 }
 
@@ -117,9 +148,9 @@ export class FacetedRecord<T extends Record<string, unknown> = Record<string, un
     return entry;
   }
 
-  /** The attribute's distinct values as numbers of `numbering` (always the same one per attribute). */
-  facetNumbers(attribute: string, numbering: FacetNumbers): Int32Array {
-    return (this.numbered[numbering.key] ??= Int32Array.from(this.facetValues(attribute).distinct, (value) => numbering.numberOf(value)));
+  /** The distinct values of the numbering's attribute, as its numbers. */
+  facetNumbers(numbering: FacetNumbers): Int32Array {
+    return (this.numbered[numbering.key] ??= Int32Array.from(this.facetValues(numbering.attribute).distinct, (value) => numbering.numberOf(value)));
   }
 }
 

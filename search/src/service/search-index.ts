@@ -206,6 +206,7 @@ export class SearchIndex {
     this.everyRecord = undefined;
     this.wholeIndexFacets.clear();
     this.recordSets.clear();
+    for (const numbering of this.facetNumbers.values()) numbering.forget();
   }
 
   search(params: SearchParams): SearchResult {
@@ -321,10 +322,9 @@ export class SearchIndex {
     const out: Record<string, Record<string, number>> = {};
     for (const name of names) {
       let numbering = this.facetNumbers.get(name);
-      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(this.facetNumbers.size)));
-      for (const { faceted } of matching) numbering.add(faceted.facetNumbers(name, numbering));
+      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(name, this.facetNumbers.size)));
       const top = numbering
-        .take()
+        .count(matching, this.faceted.values(), this.nextSlot)
         .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
         .slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.
