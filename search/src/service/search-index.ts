@@ -289,7 +289,7 @@ export class SearchIndex {
       }
       return cost;
     };
-    const fewest = matchers.map(() => Infinity);
+    const fewest = new Float64Array(matchers.length);
     const ranked: Ranked[] = [];
     let mixed = false;
     // MiniSearch returns the records that match every word, best score first.
@@ -297,12 +297,13 @@ export class SearchIndex {
       const faceted = this.faceted.get(result.id as string)!;
       if (test && !test(faceted)) continue;
       fewest.fill(Infinity);
-      for (const term of result.terms) {
-        const cost = costOf(term);
+      const { terms } = result;
+      for (let t = 0; t < terms.length; t += 1) {
+        const cost = costOf(terms[t]);
         for (let i = 0; i < cost.length; i += 1) if (cost[i] < fewest[i]) fewest[i] = cost[i];
       }
       let typos = 0;
-      for (const count of fewest) typos += count;
+      for (let i = 0; i < fewest.length; i += 1) typos += fewest[i];
       if (typos === Infinity) continue;
       if (typos !== (ranked[0]?.typos ?? typos)) mixed = true;
       ranked.push({ record: faceted.record, faceted, typos, match: result.match });
