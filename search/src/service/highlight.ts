@@ -92,7 +92,14 @@ function highlightText(text: string, find: Finder, allWords: string[], options: 
 function highlightValue(value: unknown, find: Finder, allWords: string[], options: HighlightOptions): Highlight | undefined {
   if (typeof value === 'string') return highlightText(value, find, allWords, options);
   if (typeof value === 'number' || typeof value === 'boolean') return highlightText(String(value), find, allWords, options);
-  if (Array.isArray(value)) return value.map((v) => highlightValue(v, find, allWords, options)).filter((v) => v !== undefined);
+  if (Array.isArray(value)) {
+    const out: Highlight[] = [];
+    for (const item of value) {
+      const highlight = highlightValue(item, find, allWords, options);
+      if (highlight !== undefined) out.push(highlight);
+    }
+    return out;
+  }
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, highlightValue(v, find, allWords, options)])));
   }
@@ -103,7 +110,14 @@ function highlightValue(value: unknown, find: Finder, allWords: string[], option
 function unmatched(value: unknown): Highlight | undefined {
   if (typeof value === 'string') return { value, matchLevel: 'none', matchedWords: [] };
   if (typeof value === 'number' || typeof value === 'boolean') return { value: String(value), matchLevel: 'none', matchedWords: [] };
-  if (Array.isArray(value)) return value.map(unmatched).filter((v) => v !== undefined);
+  if (Array.isArray(value)) {
+    const out: Highlight[] = [];
+    for (const item of value) {
+      const highlight = unmatched(item);
+      if (highlight !== undefined) out.push(highlight);
+    }
+    return out;
+  }
   if (typeof value === 'object' && value !== null) return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, unmatched(v)])));
   return undefined;
 }
