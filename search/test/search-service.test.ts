@@ -176,6 +176,8 @@ describe('the other request forms', () => {
         ],
       },
     },
+    { form: 'one-search multi-query', path: '/1/indexes/*/queries', body: { requests: [{ indexName: 'exercises', query: 'squat', hitsPerPage: 50 }] } },
+    { form: 'large one-search multi-query', path: '/1/indexes/*/queries', body: { requests: [{ indexName: 'exercises', query: '', hitsPerPage: 1000 }] } },
     { form: 'single index', path: '/1/indexes/exercises/query', body: { query: 'squat', hitsPerPage: 50 } },
   ])('sends a $form answer gzip-compressed to a caller that takes gzip, as it is to one that does not', async ({ path, body }) => {
     const send = (encoding?: string) =>
@@ -199,6 +201,21 @@ describe('the other request forms', () => {
     expect(compressed.body.length).toBeLessThan(plain.body.length / 3);
     expect(hitsOf(gunzipSync(compressed.body).toString())).toEqual(hitsOf(plain.body.toString()));
     expect((await send('gzip;q=0, identity')).encoding).toBeUndefined();
+  });
+
+  it.each([
+    { form: 'multi-query', path: '/1/indexes/*/queries', body: { requests: [{ indexName: 'exercises', query: 'zzzzzz' }] } },
+    { form: 'single index', path: '/1/indexes/exercises/query', body: { query: 'zzzzzz' } },
+  ])('sends a small $form answer as it is, with its length, to a caller that takes gzip', async ({ path, body }) => {
+    const headers = { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': SEARCH_KEY, 'accept-encoding': 'gzip' };
+    const response = await raw('POST', path, JSON.stringify(body), headers);
+    expect([response.status, response.headers['content-encoding'], Number(response.headers['content-length'])]).toEqual([
+      200,
+      undefined,
+      Buffer.byteLength(response.body),
+    ]);
+    const answer = JSON.parse(response.body) as { results?: Result[] } & Result;
+    expect((answer.results?.[0] ?? answer).nbHits).toBe(0);
   });
 
   it('answers a CORS preflight', async () => {

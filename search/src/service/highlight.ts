@@ -66,7 +66,8 @@ function findEach(lookup: (term: string) => Found | undefined): Finder {
 function highlightText(text: string, find: Finder, allWords: string[], options: HighlightOptions): HighlightedValue {
   const places = allWords.length === 0 ? [] : find(text);
   if (places.length === 0) return { value: text, matchLevel: 'none', matchedWords: [] };
-  const matched = new Set(places.flatMap((p) => p.words));
+  const matched = new Set<string>();
+  for (const place of places) for (const word of place.words) matched.add(word);
   let value = '';
   let last = 0;
   let whole = true;
@@ -91,10 +92,33 @@ function highlightText(text: string, find: Finder, allWords: string[], options: 
 function highlightValue(value: unknown, find: Finder, allWords: string[], options: HighlightOptions): Highlight | undefined {
   if (typeof value === 'string') return highlightText(value, find, allWords, options);
   if (typeof value === 'number' || typeof value === 'boolean') return highlightText(String(value), find, allWords, options);
-  if (Array.isArray(value)) return value.map((v) => highlightValue(v, find, allWords, options)).filter((v) => v !== undefined);
+  if (Array.isArray(value)) {
+    const out: Highlight[] = [];
+    for (const item of value) {
+      const highlight = highlightValue(item, find, allWords, options);
+      if (highlight !== undefined) out.push(highlight);
+    }
+    return out;
+  }
   if (typeof value === 'object' && value !== null) {
     return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, highlightValue(v, find, allWords, options)])));
   }
+  return undefined;
+}
+
+/** `highlightValue` of a value none of whose words matched. */
+function unmatched(value: unknown): Highlight | undefined {
+  if (typeof value === 'string') return { value, matchLevel: 'none', matchedWords: [] };
+  if (typeof value === 'number' || typeof value === 'boolean') return { value: String(value), matchLevel: 'none', matchedWords: [] };
+  if (Array.isArray(value)) {
+    const out: Highlight[] = [];
+    for (const item of value) {
+      const highlight = unmatched(item);
+      if (highlight !== undefined) out.push(highlight);
+    }
+    return out;
+  }
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(defined(Object.entries(value).map(([key, v]) => [key, unmatched(v)])));
   return undefined;
 }
 
@@ -117,34 +141,78 @@ function foundFor(term: string, matchers: WordMatchers, lookup: (m: WordMatchers
 }
 
 /**
- * `_highlightResult` of one hit: each highlighted attribute the record has, its matching words
- * wrapped in the tags. `searched` names the attributes of the text index; in those, the hit's
- * matching words are the words of `match` (MiniSearch's words and fields) that the matchers took.
+ * `_highlightResult` of the hits of one search: each highlighted attribute a hit has, its matching
+ * words wrapped in the tags. `searched` names the attributes of the text index; in those, a hit's
+ * matching words are the words of its `match` (MiniSearch's words and fields) that the matchers
+ * took. What depends only on the search (the query's words, how each record word matched) is
+ * worked out once for all its hits.
  */
-export function highlightResult(
-  record: Record<string, unknown>,
-  matchers: WordMatchers,
-  options: HighlightOptions,
-  searched: ReadonlySet<string>,
-  match: Record<string, string[]>,
-): Record<string, Highlight> {
-  const allWords = [...new Set(matchers.map((m) => m.text))];
-  const names = options.attributes.includes('*') ? Object.keys(record).filter((k) => k !== 'objectID') : options.attributes;
-  const entries = names
-    .filter((name) => Object.hasOwn(record, name))
-    .map((name): [string, Highlight | undefined] => {
-      let find: Finder;
-      if (searched.has(name)) {
-        const found = Object.keys(match)
-          .filter((term) => match[term].includes(name))
-          .map((term) => foundFor(term, matchers, (m, t) => m.terms.get(t)))
-          .filter((f) => f !== undefined);
-        find = findKnown(found);
-      } else {
-        find = findEach((term) => foundFor(term, matchers, (m, t) => m.rule(t)));
-      }
-      return [name, highlightValue(record[name], find, allWords, options)];
+export class Highlighter {
+  private readonly allWords: string[];
+  private readonly everyAttribute: boolean;
+  /** Per record word: how it matched, through the matchers' words (searched attributes) or their rules (others). */
+  private readonly known = new Map<string, Found | undefined>();
+  private readonly ruled = new Map<string, Found | undefined>();
+  private readonly findRuled: Finder;
+
+  constructor(
+    private readonly matchers: WordMatchers,
+    private readonly options: HighlightOptions,
+    private readonly searched: ReadonlySet<string>,
+  ) {
+    this.allWords = [...new Set(matchers.map((m) => m.text))];
+    this.everyAttribute = options.attributes.includes('*');
+    this.findRuled = findEach((term) => {
+      if (!this.ruled.has(term))
+        this.ruled.set(
+          term,
+          foundFor(term, matchers, (m, t) => m.rule(t)),
+        );
+      return this.ruled.get(term);
     });
-  // fromEntries defines own fields, so an attribute named "__proto__" stays a plain field.
-  return Object.fromEntries(defined(entries));
+  }
+
+  private knownFound(term: string): Found | undefined {
+    if (!this.known.has(term))
+      this.known.set(
+        term,
+        foundFor(term, this.matchers, (m, t) => m.terms.get(t)),
+      );
+    return this.known.get(term);
+  }
+
+  highlight(record: Record<string, unknown>, match: Record<string, string[]>): Record<string, Highlight> {
+    const names = this.everyAttribute ? Object.keys(record).filter((k) => k !== 'objectID') : this.options.attributes;
+    const out: Record<string, Highlight> = {};
+    const put = (name: string, highlight: Highlight | undefined) => {
+      if (highlight === undefined) return;
+      // Defined rather than assigned, so an attribute named "__proto__" stays a plain field.
+      if (name === '__proto__') Object.defineProperty(out, name, { value: highlight, enumerable: true, writable: true, configurable: true });
+      else out[name] = highlight;
+    };
+    for (const name of names) {
+      if (!Object.hasOwn(record, name)) continue;
+      const value = record[name];
+      if (this.allWords.length === 0) {
+        put(name, unmatched(value));
+        continue;
+      }
+      let find = this.findRuled;
+      if (this.searched.has(name)) {
+        const found: Found[] = [];
+        for (const term of Object.keys(match)) {
+          if (!match[term].includes(name)) continue;
+          const known = this.knownFound(term);
+          if (known) found.push(known);
+        }
+        if (found.length === 0) {
+          put(name, unmatched(value));
+          continue;
+        }
+        find = findKnown(found);
+      }
+      put(name, highlightValue(value, find, this.allWords, this.options));
+    }
+    return out;
+  }
 }

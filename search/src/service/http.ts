@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { gzipSync } from 'node:zlib';
+import { gzip, gzipSync } from 'node:zlib';
 
 /** A failure answered in Algolia's error form: {"message": …, "status": …}. */
 export class HttpError extends Error {
@@ -26,8 +26,13 @@ export function setCors(req: IncomingMessage, res: ServerResponse): void {
 
 /** Answers shorter than this go out as they are: compressing them saves less than it costs. */
 export const MIN_COMPRESSED_BYTES = 1024;
-/** Fast gzip: a search answer shrinks to about a seventh already, in a fraction of a millisecond. */
-export const GZIP_LEVEL = 4;
+/**
+ * Fast gzip: a search answer of 100 hits shrinks to about a fourteenth in 0.2 ms, half the time of
+ * level 4 for 5-10 % more bytes.
+ */
+export const GZIP_LEVEL = 2;
+/** Answers up to this size are compressed at once; larger ones off the main thread, so other requests go on. */
+const MAX_SYNC_GZIP_BYTES = 256 * 1024;
 
 /** Whether the caller takes gzip (`Accept-Encoding: gzip`, not refused with `q=0`). */
 export function acceptsGzip(req: IncomingMessage): boolean {
@@ -41,13 +46,24 @@ export function acceptsGzip(req: IncomingMessage): boolean {
 
 /** Sends a JSON answer, gzip-compressed when `req` is given, takes it, and the answer is large. */
 export function sendJson(res: ServerResponse, status: number, body: unknown, req?: IncomingMessage): void {
-  const text = JSON.stringify(body);
+  sendJsonText(res, status, JSON.stringify(body), req);
+}
+
+/** `sendJson` of an answer already in JSON form. */
+export function sendJsonText(res: ServerResponse, status: number, text: string, req?: IncomingMessage): void {
   const headers: Record<string, string | number> = { 'Content-Type': 'application/json; charset=utf-8' };
   if (req) headers.Vary = 'Accept-Encoding';
   if (req && text.length >= MIN_COMPRESSED_BYTES && acceptsGzip(req)) {
-    const compressed = gzipSync(text, { level: GZIP_LEVEL });
-    res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
-    res.end(compressed);
+    const send = (compressed: Buffer) => {
+      res.writeHead(status, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
+      res.end(compressed);
+    };
+    if (text.length <= MAX_SYNC_GZIP_BYTES) send(gzipSync(text, { level: GZIP_LEVEL }));
+    else
+      gzip(text, { level: GZIP_LEVEL }, (error, compressed) => {
+        if (error) res.destroy(error);
+        else if (!res.destroyed) send(compressed);
+      });
     return;
   }
   res.writeHead(status, { ...headers, 'Content-Length': Buffer.byteLength(text) });

@@ -3,7 +3,7 @@ import { pipeline, type Writable } from 'node:stream';
 import { createGzip } from 'node:zlib';
 import { authenticate, requireAdmin, type Access, type Credentials } from './auth.js';
 import { applyBatch, parseBatch } from './batch.js';
-import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, setCors } from './http.js';
+import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, sendJsonText, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
 import type { SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
@@ -43,6 +43,11 @@ function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
  * hits) never becomes one text and the process answers other requests in between.
  */
 async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
+  // One result, the usual case, goes out whole: small answers then leave uncompressed, with a length.
+  if (results.length === 1) {
+    sendJsonText(res, 200, `{"results":[${JSON.stringify(results[0])}]}`, req);
+    return;
+  }
   const gzip = acceptsGzip(req) ? createGzip({ level: GZIP_LEVEL }) : undefined;
   res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', Vary: 'Accept-Encoding', ...(gzip ? { 'Content-Encoding': 'gzip' } : {}) });
   const out: Writable = gzip ?? res;
@@ -84,14 +89,14 @@ const routes: Route[] = [
       if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
       const results: SearchResult[] = [];
       const answered = new Map<string, SearchResult>();
-      for (const request of requests) {
+      for (const [i, request] of requests.entries()) {
         // The same search twice in one call is searched once.
         const key = JSON.stringify(request);
         const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
         answered.set(key, result);
         results.push(result);
         // Let other requests of the process in between the queries of a long multi-query.
-        await new Promise((resolve) => setImmediate(resolve));
+        if (i < requests.length - 1) await new Promise((resolve) => setImmediate(resolve));
       }
       await sendResults(req, res, results);
     },

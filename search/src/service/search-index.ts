@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import MiniSearch, { type Query } from 'minisearch';
-import { FacetedRecord, recordFilter } from './filter-conditions.js';
-import { highlightResult, type WordMatchers } from './highlight.js';
+import { FacetedRecord, FacetNumbers, RecordSets, recordFilter } from './filter-conditions.js';
+import { Highlighter, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
 import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
 import { Vocabulary } from './vocabulary.js';
@@ -78,6 +78,15 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
+/** A record with its `_highlightResult`, as `{...record, _highlightResult}` makes it. */
+function hitOf(record: IndexRecord, highlight: unknown): IndexRecord {
+  // Assignment would set the prototype for a field named "__proto__"; spreading defines the field.
+  if (Object.hasOwn(record, '__proto__')) return { ...record, _highlightResult: highlight };
+  const hit: IndexRecord = Object.assign({}, record);
+  hit._highlightResult = highlight;
+  return hit;
+}
+
 interface Ranked {
   record: IndexRecord;
   faceted: FacetedRecord<IndexRecord>;
@@ -119,6 +128,13 @@ function facetAttributes(settings: IndexSettings): { all: Set<string>; countable
 export class SearchIndex {
   private records = new Map<string, IndexRecord>();
   private faceted = new Map<string, FacetedRecord<IndexRecord>>();
+  /** The next free slot of a record in the sets filters are tested against. */
+  private nextSlot = 0;
+  private recordSets = new RecordSets(
+    () => this.faceted.values(),
+    () => this.nextSlot,
+  );
+  private facetNumbers = new Map<string, FacetNumbers>();
   private text = newTextIndex();
   private vocabulary = new Vocabulary();
   /** Every record as an empty query ranks it, and the facet counts over all records; both cleared on any write. */
@@ -156,7 +172,7 @@ export class SearchIndex {
     }
     this.vocabulary.add(recordWords(record));
     this.records.set(record.objectID, record);
-    this.faceted.set(record.objectID, new FacetedRecord(record));
+    this.faceted.set(record.objectID, new FacetedRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++));
     this.text.add(record);
     this.touch();
   }
@@ -178,6 +194,8 @@ export class SearchIndex {
   clear(): void {
     this.records.clear();
     this.faceted.clear();
+    this.nextSlot = 0;
+    this.facetNumbers.clear();
     this.text = newTextIndex();
     this.vocabulary.clear();
     this.touch();
@@ -187,6 +205,8 @@ export class SearchIndex {
     this.updatedAt = new Date().toISOString();
     this.everyRecord = undefined;
     this.wholeIndexFacets.clear();
+    this.recordSets.clear();
+    for (const numbering of this.facetNumbers.values()) numbering.forget();
   }
 
   search(params: SearchParams): SearchResult {
@@ -199,13 +219,8 @@ export class SearchIndex {
     });
     const matchers: WordMatchers = words.map((word) => ({ text: word.text, terms: new Map(), rule: termMatcher(word) }));
 
-    const ranked = this.rank(words, matchers);
-    let filtered = ranked;
-    if (params.filters.length > 0) {
-      const test = recordFilter(params.filters, filterable);
-      filtered = ranked.filter((r) => test(r.faceted));
-    }
-    const matchingHits = byTypoTolerance(filtered, params.typoTolerance);
+    const test = params.filters.length > 0 ? recordFilter(params.filters, filterable, this.recordSets) : undefined;
+    const matchingHits = byTypoTolerance(this.rank(words, matchers, test), params.typoTolerance);
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     let facets: SearchResult['facets'];
@@ -221,16 +236,18 @@ export class SearchIndex {
     const reachable = Math.min(matchingHits.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
     const from = Math.min(page * hitsPerPage, reachable);
     const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
-    const highlight = {
-      attributes: params.attributesToHighlight ?? SEARCHABLE,
-      preTag: params.highlightPreTag,
-      postTag: params.highlightPostTag,
-    };
+    const highlighter = new Highlighter(
+      matchers,
+      { attributes: params.attributesToHighlight ?? SEARCHABLE, preTag: params.highlightPreTag, postTag: params.highlightPostTag },
+      SEARCHED,
+    );
+    const hits = pageHits.map((hit) => {
+      const highlight = highlighter.highlight(hit.record, hit.match);
+      if (params.attributesToRetrieve) return { ...retrieve(hit.record, params.attributesToRetrieve), _highlightResult: highlight };
+      return hitOf(hit.record, highlight);
+    });
     return {
-      hits: pageHits.map((hit) => ({
-        ...(params.attributesToRetrieve ? retrieve(hit.record, params.attributesToRetrieve) : hit.record),
-        _highlightResult: highlightResult(hit.record, matchers, highlight, SEARCHED, hit.match),
-      })),
+      hits,
       nbHits: matchingHits.length,
       page,
       nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
@@ -248,33 +265,51 @@ export class SearchIndex {
   }
 
   /**
-   * Records matching every query word, fewest typos first, then by text score; a query of no
-   * words matches all, in index order.
+   * Records matching every query word and passing `test`, fewest typos first, then by text score;
+   * a query of no words matches all, in index order.
    */
-  private rank(words: QueryWord[], matchers: WordMatchers): Ranked[] {
-    if (words.length === 0)
-      return (this.everyRecord ??= [...this.faceted.values()].map((faceted) => ({ record: faceted.record, faceted, typos: 0, match: NO_MATCH })));
+  private rank(words: QueryWord[], matchers: WordMatchers, test?: (faceted: FacetedRecord) => boolean): Ranked[] {
+    if (words.length === 0) {
+      const every = (this.everyRecord ??= [...this.faceted.values()].map((faceted) => ({ record: faceted.record, faceted, typos: 0, match: NO_MATCH })));
+      return test ? every.filter((r) => test(r.faceted)) : every;
+    }
     const perWord = words.map((word) => wordQuery(word, this.vocabulary.swapMatches(word)));
+    // Per word of the index that MiniSearch matched: its typos for each query word (Infinity: not a match).
+    const costs = new Map<string, number[]>();
+    const costOf = (term: string): number[] => {
+      let cost = costs.get(term);
+      if (!cost) {
+        cost = matchers.map(({ terms, rule }) => {
+          const match = rule(term);
+          if (!match) return Infinity;
+          terms.set(term, match);
+          return match.typos;
+        });
+        costs.set(term, cost);
+      }
+      return cost;
+    };
+    const fewest = new Float64Array(matchers.length);
     const ranked: Ranked[] = [];
+    let mixed = false;
     // MiniSearch returns the records that match every word, best score first.
     for (const result of this.text.search(perWord.length === 1 ? perWord[0] : { combineWith: 'AND', queries: perWord })) {
-      let typos = 0;
-      for (const { terms, rule } of matchers) {
-        let fewest = Infinity;
-        for (const term of result.terms) {
-          const match = rule(term);
-          if (!match) continue;
-          terms.set(term, match);
-          fewest = Math.min(fewest, match.typos);
-        }
-        typos += fewest;
-      }
-      if (typos === Infinity) continue;
       const faceted = this.faceted.get(result.id as string)!;
+      if (test && !test(faceted)) continue;
+      fewest.fill(Infinity);
+      const { terms } = result;
+      for (let t = 0; t < terms.length; t += 1) {
+        const cost = costOf(terms[t]);
+        for (let i = 0; i < cost.length; i += 1) if (cost[i] < fewest[i]) fewest[i] = cost[i];
+      }
+      let typos = 0;
+      for (let i = 0; i < fewest.length; i += 1) typos += fewest[i];
+      if (typos === Infinity) continue;
+      if (typos !== (ranked[0]?.typos ?? typos)) mixed = true;
       ranked.push({ record: faceted.record, faceted, typos, match: result.match });
     }
     // The sort keeps the score order among records with as many typos.
-    return ranked.sort((a, b) => a.typos - b.typos);
+    return mixed ? ranked.sort((a, b) => a.typos - b.typos) : ranked;
   }
 
   private wholeIndexFacetCounts(names: string[], limit: number): Record<string, Record<string, number>> {
@@ -287,11 +322,12 @@ export class SearchIndex {
   private countFacets(matching: Ranked[], names: string[], limit: number): Record<string, Record<string, number>> {
     const out: Record<string, Record<string, number>> = {};
     for (const name of names) {
-      const counts = new Map<string, number>();
-      for (const { faceted } of matching) {
-        for (const value of faceted.facetValues(name).distinct) counts.set(value, (counts.get(value) ?? 0) + 1);
-      }
-      const top = [...counts].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0)).slice(0, limit);
+      let numbering = this.facetNumbers.get(name);
+      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(name, this.facetNumbers.size)));
+      const top = numbering
+        .count(matching, this.faceted.values(), this.nextSlot)
+        .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
+        .slice(0, limit);
       // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.
       const facet: Record<string, number> = Object.create(null);
       for (const [value, count] of top) facet[value] = count;
