@@ -1,11 +1,17 @@
-import { Type, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { registerModalLayout } from '../../../services/modal.service';
 import { swiperElements } from '../../shared/swiper-elements';
-import type { ExerciseModalLayouts } from './exercises-types';
+import type { ExerciseModalLayouts, LayoutLoader } from './exercises-types';
+
+export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
+export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
 
 /**
- * The exercise modal and the full-screen picture modal, built with Ionic's ModalController
- * and bound to the screen state they are given.
+ * The screen's modals. Their components come from chunks of their own, fetched on first need
+ * (or ahead of it, once the screen's first tiles stand), so the screen's own chunk goes without
+ * them. The exercise modal and the full-screen picture modal are built here with Ionic's
+ * ModalController and bound to the screen state they are given.
  */
 export class ExerciseModals {
   private readonly modalController = inject(ModalController);
@@ -16,6 +22,24 @@ export class ExerciseModals {
     private readonly layouts: ExerciseModalLayouts,
     private readonly state: object,
   ) {}
+
+  /** Fetches every modal's code (and Swiper's elements) ahead of the first tap that needs it. */
+  prefetch(): Promise<unknown> {
+    const { filterBrowser, createExercise, exerciseModal, imageModal } = this.layouts;
+    return Promise.all([swiperElements(), filterBrowser(), createExercise(), exerciseModal(), imageModal()]);
+  }
+
+  /** Registers the filter browser's layout with the modal service, once its code and Swiper's are in. */
+  async filterBrowserReady(): Promise<void> {
+    // The browser's two slides are a Swiper slide box.
+    const [component] = await Promise.all([this.layouts.filterBrowser(), swiperElements()]);
+    registerModalLayout(FILTER_BROWSER_LAYOUT, component);
+  }
+
+  /** Registers the create-exercise modal's layout with the modal service, once its code is in. */
+  async createExerciseReady(): Promise<void> {
+    registerModalLayout(CREATE_EXERCISE_LAYOUT, await this.layouts.createExercise());
+  }
 
   async openExercise(): Promise<void> {
     this.exerciseModal = await this.build(this.layouts.exerciseModal);
@@ -39,9 +63,9 @@ export class ExerciseModals {
     await this.imageModal?.dismiss();
   }
 
-  private async build(component: Type<unknown>, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
+  private async build(layout: LayoutLoader, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
     // Both modals slide their pictures with Swiper's elements.
-    await swiperElements();
+    const [component] = await Promise.all([layout(), swiperElements()]);
     const modal = await this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
     // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
     // backdropDismiss) is off; Escape still closes the one on top for keyboard users.

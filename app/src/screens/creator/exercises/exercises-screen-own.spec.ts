@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERSISTENT_STORAGE } from '../../../core/local-store';
 import { MemoryStorage } from '../../../core/testing/memory-storage';
 import type { Programme, UserExercise } from '../../../model/records';
+import { ModalService } from '../../../services/modal.service';
 import { SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
-import { CREATE_EXERCISE_LAYOUT, type ExercisesScreen } from './exercises-screen';
+import { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT, type ExercisesScreen } from './exercises-screen';
 import { record } from './testing/exercises-fakes';
 import { exercisesScreenBed } from './testing/exercises-screen-bed';
 
@@ -23,13 +24,31 @@ describe('ExercisesScreen: favourites and own exercises', () => {
     popups: Bed['popups'],
     modals: Bed['modals'],
     getPicture: Bed['getPicture'],
+    modalCreate: Bed['modalCreate'],
+    layouts: Bed['layouts'],
     settle: Bed['settle'],
     firstSearchDone: Bed['firstSearchDone'];
 
   beforeEach(
     () =>
-      ({ screen, store, providerCalls, getAll, favouriteReads, readFavourites, create, remove, backend, popups, modals, getPicture, settle, firstSearchDone } =
-        exercisesScreenBed()),
+      ({
+        screen,
+        store,
+        providerCalls,
+        getAll,
+        favouriteReads,
+        readFavourites,
+        create,
+        remove,
+        backend,
+        popups,
+        modals,
+        getPicture,
+        modalCreate,
+        layouts,
+        settle,
+        firstSearchDone,
+      } = exercisesScreenBed()),
   );
 
   afterEach(() => vi.useRealTimers());
@@ -85,6 +104,45 @@ describe('ExercisesScreen: favourites and own exercises', () => {
       screen.lifetime = lifetime;
       await open(screen);
       expect(modals.init).toHaveBeenCalledWith(layout, screen, lifetime);
+    });
+
+    it.each([
+      { name: 'filter browser', layout: FILTER_BROWSER_LAYOUT, code: 'filterBrowser' as const, open: (state: ExercisesScreen) => state.openSearch() },
+      {
+        name: 'create-exercise modal',
+        layout: CREATE_EXERCISE_LAYOUT,
+        code: 'createExercise' as const,
+        open: (state: ExercisesScreen) => state.createExerciseModal(),
+      },
+    ])("the $name's code is fetched when it is first opened, and the modal service builds it under its layout name", async ({ layout, code, open }) => {
+      const service = TestBed.runInInjectionContext(() => new ModalService());
+      modals.init.mockImplementationOnce((name: string, state: ExercisesScreen, lifetime: unknown) => service.init(name, state, lifetime as undefined));
+      expect(layouts[code]).not.toHaveBeenCalled();
+      await open(screen);
+      expect(modals.init).toHaveBeenCalledWith(layout, screen, undefined);
+      expect(modalCreate).toHaveBeenCalledTimes(1);
+      expect(modalCreate.mock.calls[0][0].component).toBe(await layouts[code]());
+    });
+
+    it.each([
+      { name: 'exercise modal', code: 'exerciseModal' as const, open: (state: ExercisesScreen) => state.openExercise(state.allExercises![0]) },
+      { name: 'picture modal', code: 'imageModal' as const, open: (state: ExercisesScreen) => state.openImageModal() },
+    ])("the $name's code is fetched when it is first opened", async ({ code, open }) => {
+      await firstSearchDone();
+      expect(layouts[code]).not.toHaveBeenCalled();
+      await open(screen);
+      expect(modalCreate).toHaveBeenCalledTimes(1);
+      expect(modalCreate.mock.calls[0][0].component).toBe(await layouts[code]());
+    });
+
+    it("fetches every modal's code ahead when asked, and none before", async () => {
+      await firstSearchDone();
+      const codes = Object.values(layouts);
+      expect(codes.map((code) => code.mock.calls.length)).toEqual([0, 0, 0, 0]);
+      screen.prefetchModals();
+      await settle();
+      expect(codes.map((code) => code.mock.calls.length)).toEqual([1, 1, 1, 1]);
+      expect(modalCreate).not.toHaveBeenCalled();
     });
 
     /** Opens the create-exercise modal with stand-ins for the modal service's bindings. */

@@ -13,15 +13,13 @@ import type { PictureOptions } from '../../../services/native-shell';
 import { UserExerciseService, newExercise, type NewExercise } from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
 import { ExerciseDraft } from './exercise-draft';
-import { swiperElements } from '../../shared/swiper-elements';
-import { ExerciseModals } from './exercise-modals';
+import { CREATE_EXERCISE_LAYOUT, ExerciseModals, FILTER_BROWSER_LAYOUT } from './exercise-modals';
 import type { ExerciseModalLayouts, ExercisePage, RefreshSignal, SlideBox } from './exercises-types';
 import { FilterState } from './filter-state';
 import { SearchSession } from './search-session';
 import { canDelete, listIsEmpty, offersCreation } from './shown-list';
 
-export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
-export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
+export { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT };
 
 /**
  * The state and operations of the exercises screen, shared by its layout, the tile grid, the filter
@@ -127,7 +125,7 @@ export class ExercisesScreen implements ModalBindings {
 
   /** Opens a new filter browser on its first slide. */
   async openSearch(): Promise<void> {
-    await swiperElements();
+    await this.modals.filterBrowserReady();
     await this.modalService.init(FILTER_BROWSER_LAYOUT, this, this.lifetime);
     await this.openModal?.();
     this.modalSlider?.lockSwipes();
@@ -233,6 +231,11 @@ export class ExercisesScreen implements ModalBindings {
     await this.modals.openExercise();
   }
 
+  /** Fetches the modals' code ahead of the first tap that needs it; a failed fetch is tried again on that tap. */
+  prefetchModals(): void {
+    this.modals.prefetch().catch(() => undefined);
+  }
+
   /** The exercise modal last opened. */
   get exerciseModal(): HTMLIonModalElement | undefined {
     return this.modals.exerciseModal;
@@ -242,6 +245,7 @@ export class ExercisesScreen implements ModalBindings {
 
   /** Opens a new create-exercise modal with a new exercise; nothing of an earlier attempt is kept. */
   async createExerciseModal(): Promise<void> {
+    await this.modals.createExerciseReady();
     await this.modalService.init(CREATE_EXERCISE_LAYOUT, this, this.lifetime);
     // Shown first, then given its exercise: both happen before the modal draws for the first time.
     void this.openModal?.();

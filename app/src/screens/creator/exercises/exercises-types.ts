@@ -15,8 +15,16 @@ export interface RefreshSignal {
   complete(): unknown;
 }
 
-/** The two modals the screen builds itself, outside the modal service. */
+/** Fetches a modal's component; each modal has a chunk of its own, fetched when it is first opened. */
+export type LayoutLoader = () => Promise<Type<unknown>>;
+
+/**
+ * The screen's four modals: the filter browser and the create-exercise modal are built by the
+ * modal service under their layout names, the exercise and picture modals by the screen itself.
+ */
 export interface ExerciseModalLayouts {
-  exerciseModal: Type<unknown>;
-  imageModal: Type<unknown>;
+  filterBrowser: LayoutLoader;
+  createExercise: LayoutLoader;
+  exerciseModal: LayoutLoader;
+  imageModal: LayoutLoader;
 }

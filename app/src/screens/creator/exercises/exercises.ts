@@ -11,18 +11,23 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, map, pulse, search } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
-import { swiperElements } from '../../shared/swiper-elements';
-import { ModalService } from '../../../services/modal.service';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
-import { CreateExerciseModal } from './create-exercise-modal/create-exercise-modal';
 import { ExerciseGrid } from './exercise-grid/exercise-grid';
-import { ExerciseModal } from './exercise-modal/exercise-modal';
-import { ExerciseSearchModal } from './exercise-search-modal/exercise-search-modal';
-import { CREATE_EXERCISE_LAYOUT, ExercisesScreen, FILTER_BROWSER_LAYOUT } from './exercises-screen';
-import type { RefreshSignal } from './exercises-types';
-import { ImageModal } from './image-modal/image-modal';
+import { ExercisesScreen } from './exercises-screen';
+import type { ExerciseModalLayouts, RefreshSignal } from './exercises-types';
 import { TEXT_LIMITS } from '../../../model/text-limits';
+
+/** How long a screen without tile pictures waits before it fetches its modals' code. */
+const PREFETCH_WITHOUT_TILES_MS = 3000;
+
+// Each modal is a chunk of its own, so the screen's first tiles do not wait for their code.
+const MODAL_LAYOUTS: ExerciseModalLayouts = {
+  filterBrowser: () => import('./exercise-search-modal/exercise-search-modal').then((m) => m.ExerciseSearchModal),
+  createExercise: () => import('./create-exercise-modal/create-exercise-modal').then((m) => m.CreateExerciseModal),
+  exerciseModal: () => import('./exercise-modal/exercise-modal').then((m) => m.ExerciseModal),
+  imageModal: () => import('./image-modal/image-modal').then((m) => m.ImageModal),
+};
 
 /**
  * The exercises screen (layout "templates/creator/exercises"): the search, favourites and
@@ -50,6 +55,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 })
 export class CreatorExercisesController {
   readonly limits = TEXT_LIMITS;
+  private prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   readonly state: ExercisesScreen;
 
   /** Whether a record is in the working programme, for the grid's highlights. */
@@ -59,13 +65,8 @@ export class CreatorExercisesController {
 
   constructor() {
     addIcons({ heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse, add });
-    const modals = inject(ModalService);
-    modals.registerModalLayout(FILTER_BROWSER_LAYOUT, ExerciseSearchModal);
-    modals.registerModalLayout(CREATE_EXERCISE_LAYOUT, CreateExerciseModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorexercises', () =>
-      runInInjectionContext(injector, () => new ExercisesScreen({ exerciseModal: ExerciseModal, imageModal: ImageModal })),
-    );
+    this.state = inject(ScreenCache).state('app.creatorexercises', () => runInInjectionContext(injector, () => new ExercisesScreen(MODAL_LAYOUTS)));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }
@@ -74,9 +75,21 @@ export class CreatorExercisesController {
     this.state.beforeShow();
   }
 
-  /** Once the screen stands, the modals' slider is fetched ahead of the first tap that needs it. */
+  /**
+   * The modals and their slider are fetched ahead of the first tap that needs them: once the first
+   * tile picture is drawn, so that they do not hold up the tiles, or after a while without tiles.
+   */
   ionViewDidEnter(): void {
-    setTimeout(() => void swiperElements().catch(() => undefined));
+    this.prefetchTimer = setTimeout(() => this.picturesShown(), PREFETCH_WITHOUT_TILES_MS);
+  }
+
+  ionViewDidLeave(): void {
+    clearTimeout(this.prefetchTimer);
+  }
+
+  picturesShown(): void {
+    clearTimeout(this.prefetchTimer);
+    this.state.prefetchModals();
   }
 
   refresh(event: Event): void {

@@ -1,9 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { describe, expect, it } from 'vitest';
+import { checkmarkCircle, expand, heart } from 'ionicons/icons';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { shortName } from '../exercise-name';
-import { ExerciseGrid } from './exercise-grid';
+import { EAGER_PICTURES, ExerciseGrid, iconMask } from './exercise-grid';
 
 const squat: ExerciseRecord = { objectID: 'sq', exerciseName: 'Goblet Squat', difficulty: 'Easy', images: [1001, 1002], tags: ['Kettlebell', 'Glutes '] };
 const lunge: ExerciseRecord = {
@@ -90,6 +91,72 @@ describe('exerciseGrid hearts', () => {
     hearts[0].click();
     expect(marked).toEqual([squat]);
     expect(toggled).toEqual([]);
+  });
+});
+
+describe('exerciseGrid drawing', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const many = (count: number, prefix = 'e') =>
+    Array.from({ length: count }, (_, i) => ({ objectID: `${prefix}${i}`, exerciseName: `${prefix} ${i}`, images: [2000 + i] }) as ExerciseRecord);
+
+  it('loads the first pictures at once and first, the others as they come near', async () => {
+    const { fixture, element } = render(many(8), '');
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    const pictures = Array.from(element.querySelectorAll('img'));
+    expect(pictures.map((img) => img.getAttribute('loading'))).toEqual(pictures.map((_, i) => (i < EAGER_PICTURES ? 'eager' : 'lazy')));
+    expect(pictures.map((img) => img.getAttribute('fetchpriority'))).toEqual(pictures.map((_, i) => (i < EAGER_PICTURES ? 'high' : null)));
+  });
+
+  it('says once that the first pictures are in, when each of them has loaded or failed', async () => {
+    const { fixture, element } = render(many(EAGER_PICTURES + 1), '');
+    await new Promise((resolve) => setTimeout(resolve));
+    fixture.detectChanges();
+    let told = 0;
+    fixture.componentInstance.firstPictures.subscribe(() => told++);
+    const pictures = Array.from(element.querySelectorAll('img'));
+    const settle = (img: HTMLImageElement, kind: 'load' | 'error') => {
+      Object.defineProperty(img, 'complete', { value: true });
+      img.dispatchEvent(new Event(kind));
+    };
+    pictures.forEach((img) => Object.defineProperty(img, 'complete', { value: false, configurable: true }));
+    // The last picture loads lazily and is not in yet; it is not waited for.
+    settle(pictures[0], 'load');
+    for (let i = 1; i < EAGER_PICTURES - 1; i++) settle(pictures[i], 'load');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toBe(0);
+    settle(pictures[EAGER_PICTURES - 1], 'error');
+    await vi.waitFor(() => expect(told).toBe(1));
+    pictures[0].dispatchEvent(new Event('load'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(told).toBe(1);
+  });
+
+  it.each([
+    { name: 'expand', icon: expand, stroked: true },
+    { name: 'checkmark-circle', icon: checkmarkCircle, stroked: false },
+    { name: 'heart', icon: heart, stroked: false },
+  ])('paints the $name mark from its Ionicons picture, stroked as <ion-icon> strokes it: $stroked', ({ icon, stroked }) => {
+    const mask = iconMask(icon);
+    const svg = decodeURIComponent(/^url\("data:image\/svg\+xml,(.*)"\)$/.exec(mask)![1]);
+    expect(svg).toBe(icon.slice(icon.indexOf('<svg')).replace("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke='#000' stroke-width='32'"));
+    expect(svg.includes("stroke-width='32'")).toBe(stroked);
+    expect(svg).not.toContain('ionicon-fill-none');
+  });
+
+  it('refuses what is not an SVG picture', () => {
+    expect(() => iconMask('https://icons.example/heart.svg')).toThrow();
+  });
+
+  it('gives every mark of a tile its picture', () => {
+    const { element } = render([squat], '');
+    const host = element as HTMLElement;
+    const marks = Array.from(element.querySelectorAll<HTMLElement>('.tile-icon')).map((mark) => mark.className.replace('tile-icon ', ''));
+    expect(marks).toEqual(['icon-expand', 'icon-checkmark-circle', 'icon-heart']);
+    expect(host.style.getPropertyValue('--icon-expand')).toBe(iconMask(expand));
+    expect(host.style.getPropertyValue('--icon-checkmark-circle')).toBe(iconMask(checkmarkCircle));
+    expect(host.style.getPropertyValue('--icon-heart')).toBe(iconMask(heart));
   });
 });
 

@@ -1,12 +1,31 @@
-import { Component, input, output } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
+import { Component, ElementRef, NgZone, inject, input, output } from '@angular/core';
 import { checkmarkCircle, expand, heart } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
 import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
 import { tilesOf } from './tiles';
+
+/**
+ * The tiles whose pictures load at once and first: those a phone shows without scrolling (two rows
+ * of two). The others load as they come near the screen.
+ */
+export const EAGER_PICTURES = 4;
+
+/**
+ * An Ionicons picture as a CSS mask image. <ion-icon> strokes its outlined pictures from its own
+ * stylesheet; as a mask the picture carries that stroke itself.
+ */
+export function iconMask(icon: string): string {
+  const start = icon.indexOf('<svg');
+  if (!icon.startsWith('data:image/svg+xml') || start < 0) throw new Error('An Ionicons SVG picture was expected');
+  const svg = icon.slice(start).replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke='#000' stroke-width='32'");
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+// A tile's three marks are Ionicons' pictures painted through a mask in the current colour:
+// three <ion-icon> components per tile cost most of the time a result takes to draw.
+const TILE_ICONS = { expand: iconMask(expand), checkmarkCircle: iconMask(checkmarkCircle), heart: iconMask(heart) };
 
 /**
  * The tile grid (`exerciseGrid`): one tile per shown exercise that passes the text filter by the
@@ -16,9 +35,14 @@ import { tilesOf } from './tiles';
  */
 @Component({
   selector: 'exercise-grid',
-  imports: [IonIcon, ImagesForPipe, ShortNamePipe, LongPressDirective],
+  imports: [ImagesForPipe, ShortNamePipe, LongPressDirective],
   templateUrl: './exercise-grid.html',
   styleUrl: './exercise-grid.css',
+  host: {
+    '[style.--icon-expand]': 'icons.expand',
+    '[style.--icon-checkmark-circle]': 'icons.checkmarkCircle',
+    '[style.--icon-heart]': 'icons.heart',
+  },
 })
 export class ExerciseGrid {
   readonly exercises = input<ExerciseRecord[] | null | undefined>(undefined);
@@ -31,9 +55,28 @@ export class ExerciseGrid {
   readonly toggled = output<ExerciseRecord>();
   readonly open = output<ExerciseRecord>();
   readonly toggleFavourite = output<ExerciseRecord>();
+  /** Once, when the pictures that load at once are in (or have failed) and have been drawn. */
+  readonly firstPictures = output<void>();
+
+  readonly eagerPictures = EAGER_PICTURES;
+  readonly icons = TILE_ICONS;
 
   constructor() {
-    addIcons({ expand, checkmarkCircle, heart });
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    // Outside Angular's zone: a picture's arrival changes nothing on the screen.
+    inject(NgZone).runOutsideAngular(() => {
+      const settled = (event: Event) => {
+        if (!(event.target instanceof HTMLImageElement)) return;
+        const first = Array.from(host.querySelectorAll<HTMLImageElement>('img.tile-picture')).slice(0, EAGER_PICTURES);
+        if (!first.every((picture) => picture.complete)) return;
+        host.removeEventListener('load', settled, true);
+        host.removeEventListener('error', settled, true);
+        requestAnimationFrame(() => setTimeout(() => this.firstPictures.emit()));
+      };
+      // Neither event bubbles, so they are caught on the way down.
+      host.addEventListener('load', settled, true);
+      host.addEventListener('error', settled, true);
+    });
   }
 
   // Worked out at every redraw: the shown list is changed in place (a favourite removed, an

@@ -1,6 +1,5 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { vi, type Mock } from 'vitest';
@@ -19,8 +18,11 @@ import { SecuredPopups } from '../../../../services/secured-popups';
 import { ExercisesScreen } from '../exercises-screen';
 import { deferred, record, type Deferred } from './exercises-fakes';
 
-@Component({ template: '' })
-class NoLayout {}
+// Stand-ins for the four modal components; the fake modal controller builds nothing from them.
+class FilterBrowserLayout {}
+class CreateExerciseLayout {}
+class ExerciseLayout {}
+class ImageLayout {}
 
 const CATALOGUE: { results: FilterCategory[] } = {
   results: [
@@ -60,6 +62,19 @@ export function exercisesScreenBed() {
   const popups: Mock = vi.fn(async () => true);
   const modals: { init: Mock } = { init: vi.fn(async () => ({})) };
   const getPicture: Mock = vi.fn(async () => 'BASE64');
+  const modalCreate: Mock = vi.fn(async () => ({
+    present: vi.fn(),
+    dismiss: vi.fn(),
+    addEventListener: vi.fn(),
+    onDidDismiss: () => new Promise(() => undefined),
+    style: { setProperty: vi.fn() },
+  }));
+  const layouts = {
+    filterBrowser: vi.fn(async () => FilterBrowserLayout),
+    createExercise: vi.fn(async () => CreateExerciseLayout),
+    exerciseModal: vi.fn(async () => ExerciseLayout),
+    imageModal: vi.fn(async () => ImageLayout),
+  };
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
@@ -93,10 +108,7 @@ export function exercisesScreenBed() {
       { provide: ModalService, useValue: modals },
       { provide: SecuredPopups, useValue: { show: popups } },
       { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
-      {
-        provide: ModalController,
-        useValue: { create: vi.fn(async () => ({ present: vi.fn(), dismiss: vi.fn(), addEventListener: vi.fn(), style: { setProperty: vi.fn() } })) },
-      },
+      { provide: ModalController, useValue: { create: modalCreate } },
       { provide: AppState, useValue: { changeTab: vi.fn(), closeKeyboard: vi.fn() } },
       { provide: StateRouter, useValue: { go: vi.fn() } },
     ],
@@ -106,7 +118,7 @@ export function exercisesScreenBed() {
   const events = TestBed.inject(AppEvents);
   events.loadingShow.subscribe(() => overlay.push('show'));
   events.loadingHide.subscribe(() => overlay.push('hide'));
-  const screen = TestBed.runInInjectionContext(() => new ExercisesScreen({ exerciseModal: NoLayout, imageModal: NoLayout }));
+  const screen = TestBed.runInInjectionContext(() => new ExercisesScreen(layouts));
   http.expectOne('data/filters.json').flush(structuredClone(CATALOGUE));
 
   /** Lets promise continuations run. */
@@ -143,6 +155,8 @@ export function exercisesScreenBed() {
     popups,
     modals,
     getPicture,
+    modalCreate,
+    layouts,
     settle,
     firstSearchDone,
     tick,
