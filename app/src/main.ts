@@ -8,6 +8,7 @@ import { loadConfiguration, type AppConfiguration } from './core/config';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
+import { SecuredPopups } from './services/secured-popups';
 
 /** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
 function afterFirstScreen(app: ApplicationRef, work: () => void): void {
@@ -34,9 +35,12 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
-  // in or saving does not wait for it.
-  afterFirstScreen(app, () => void loadBackendLibrary().catch(() => undefined));
+  // The Parse SDK and Ionic's overlays come with the first call that needs them; fetched ahead
+  // here, so that signing in, saving or the first popup does not wait for them.
+  afterFirstScreen(app, () => {
+    void loadBackendLibrary().catch(() => undefined);
+    app.injector.get(SecuredPopups).preload();
+  });
 }
 
 void start();

@@ -4,7 +4,6 @@ import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
@@ -16,6 +15,7 @@ import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
 import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
+import { provideIonic } from './ionic-providers';
 
 /** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
 export const IONIC_SETTINGS = {
@@ -38,7 +38,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
     providers: [
       provideZoneChangeDetection(),
       { provide: APP_CONFIG, useValue: configuration },
-      provideIonicAngular(IONIC_SETTINGS),
+      provideIonic(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },

@@ -1,5 +1,5 @@
 import { Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModalController } from '../../../services/modal-controller';
 import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts } from './exercises-types';
 
@@ -8,7 +8,7 @@ import type { ExerciseModalLayouts } from './exercises-types';
  * and bound to the screen state they are given.
  */
 export class ExerciseModals {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   exerciseModal: HTMLIonModalElement | undefined;
   imageModal: HTMLIonModalElement | undefined;
 
@@ -41,8 +41,8 @@ export class ExerciseModals {
 
   private async build(component: Type<unknown>, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
     // Both modals slide their pictures with Swiper's elements.
-    await swiperElements();
-    const modal = await this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
+    const [modals] = await Promise.all([this.modalController.get(), swiperElements()]);
+    const modal = await modals.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
     // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
     // backdropDismiss) is off; Escape still closes the one on top for keyboard users.
     modal.addEventListener('keydown', (event) => {

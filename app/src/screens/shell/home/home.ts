@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { chevronForward, createOutline, informationCircle, people, settings } from 'ionicons/icons';
+import { chevronForward, createOutline, informationCircle, people, settings } from '../shell-icons';
 import { ShellNavigation } from '../../../services/shell-navigation';
 
 /** The home screen: the first screen after sign-in, with its four links. */

@@ -10,7 +10,7 @@ import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { createOutline, home, informationCircle, lockClosed, people, settings } from 'ionicons/icons';
+import { createOutline, home, informationCircle, lockClosed, people, settings } from '../shell-icons';
 import { AppState } from '../../../services/app-state';
 import { ShellNavigation } from '../../../services/shell-navigation';
 import type { StateName } from '../../../core/state-table';
