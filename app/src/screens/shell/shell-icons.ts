@@ -1,7 +1,8 @@
 // The icons of the side menu and the home screen, as ionicons 8.1.1 draws them. They live here
 // rather than coming from 'ionicons/icons': the bundler keeps what the app takes from that one file
 // together, so importing from it here would put every icon of every screen into the first download
-// of a signed-in start.
+// of a signed-in start. The two screens hand these drawings to their icons (`[icon]`) rather than
+// registering names with ionicons' addIcons, which would bring that package's module along too.
 export const chevronForward =
   "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512' class='ionicon'><path d='m184 112 144 144-144 144' stroke-linecap='round' stroke-linejoin='round' stroke-width='48px' class='ionicon-fill-none'/></svg>";
 export const createOutline =

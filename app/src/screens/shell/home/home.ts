@@ -8,7 +8,6 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
 import { chevronForward, createOutline, informationCircle, people, settings } from '../shell-icons';
 import { ShellNavigation } from '../../../services/shell-navigation';
 
@@ -21,8 +20,5 @@ import { ShellNavigation } from '../../../services/shell-navigation';
 })
 export class HomeScreen {
   readonly navigation = inject(ShellNavigation);
-
-  constructor() {
-    addIcons({ createOutline, people, settings, informationCircle, chevronForward });
-  }
+  readonly icons = { createOutline, people, settings, informationCircle, chevronForward };
 }
