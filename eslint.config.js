@@ -49,6 +49,12 @@ export default tseslint.config(
               allowTypeImports: true,
               message: "Import from the component's own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide).",
             },
+            {
+              // Not provided at the root, so that the modal stays out of the first download.
+              name: '@ionic/angular/modal-controller',
+              allowTypeImports: true,
+              message: 'Build modals through ModalService or LazyModalController (services/modal-controller.ts).',
+            },
           ],
         },
       ],

@@ -2,12 +2,15 @@ import type { ApplicationRef } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { NavigationEnd, NavigationError, Router } from '@angular/router';
 import { filter, firstValueFrom } from 'rxjs';
+import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
+import { fetchFirstScreens, startFactsInBrowser } from './app/first-screen';
 import { loadConfiguration, type AppConfiguration } from './core/config';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
+import { SecuredPopups } from './services/secured-popups';
 
 /** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
 function afterFirstScreen(app: ApplicationRef, work: () => void): void {
@@ -27,6 +30,8 @@ async function start(): Promise<void> {
     return;
   }
   preconnect(configuration);
+  // In a browser the first screens' files come over the network; the native shells carry them.
+  if (!Capacitor.isNativePlatform()) fetchFirstScreens(startFactsInBrowser(configuration.applicationId, location.pathname, localStorage));
   let app: ApplicationRef;
   try {
     app = await bootstrapApplication(AppRoot, appConfig(configuration));
@@ -34,9 +39,12 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK comes with the first call that needs it; fetched ahead here, so that signing
-  // in or saving does not wait for it.
-  afterFirstScreen(app, () => void loadBackendLibrary().catch(() => undefined));
+  // The Parse SDK and Ionic's modals come with the first call that needs them; fetched ahead
+  // here, so that signing in, saving or the first modal does not wait for them.
+  afterFirstScreen(app, () => {
+    void loadBackendLibrary().catch(() => undefined);
+    app.injector.get(SecuredPopups).preload();
+  });
 }
 
 void start();

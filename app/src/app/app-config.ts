@@ -1,10 +1,8 @@
-import { ApplicationConfig, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ApplicationRef, NgZone, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { iosTransitionAnimation } from '@ionic/core/components';
 import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
@@ -16,6 +14,8 @@ import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
 import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
+import { provideIonic } from './ionic-providers';
+import { registerServiceWorker } from './service-worker';
 
 /** Ionic's settings. "lines-small" is Ionic's name for the small iOS spinner. */
 export const IONIC_SETTINGS = {
@@ -38,16 +38,14 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
     providers: [
       provideZoneChangeDetection(),
       { provide: APP_CONFIG, useValue: configuration },
-      provideIonicAngular(IONIC_SETTINGS),
+      provideIonic(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideHttpClient(withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
-      // The app installed from the browser starts from the worker's copy of its shell; a new version
-      // found meanwhile is taken at the next start, never in the middle of a session. The native
-      // shells carry the files themselves.
-      provideServiceWorker('ngsw-worker.js', { enabled: webWorkerWanted(), registrationStrategy: 'registerWhenStable:10000' }),
       provideAppInitializer(async () => {
+        const app = inject(ApplicationRef);
+        const zone = inject(NgZone);
         inject(ErrorChannel).attachErrorHandler();
         restoreScreensAfterOverlays();
         nameModalDialogs();
@@ -56,7 +54,13 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
         void startUp.whenShellReady();
-        if (webWorkerWanted()) keepConfigurationForOffline();
+        // The app installed from the browser starts from the worker's copy of its shell; a new version
+        // found meanwhile is taken at the next start, never in the middle of a session. The native
+        // shells carry the files themselves.
+        if (webWorkerWanted() && 'serviceWorker' in navigator) {
+          registerServiceWorker(app, zone, navigator.serviceWorker);
+          keepConfigurationForOffline();
+        }
       }),
     ],
   };

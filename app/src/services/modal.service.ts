@@ -1,8 +1,8 @@
 import { Injectable, Injector, Type, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { createAnimation } from '@ionic/core/components';
 import type { Animation } from '@ionic/angular';
 import { AppState } from './app-state';
+import { LazyModalController } from './modal-controller';
 
 /**
  * What a screen state gains from `init`: the modal built last, and the operations to show and
@@ -59,7 +59,7 @@ interface Handle {
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private readonly injector = inject(Injector);
 
   registerModalLayout(name: string, component: Type<unknown>): void {
@@ -76,8 +76,8 @@ export class ModalService {
     // Without a screen state of its own the modal gets a fresh child of the application-wide one.
     const state = (screenState ?? Object.create(this.injector.get(AppState))) as S & ModalBindings;
 
-    const build = () =>
-      this.modals.create({
+    const build = async () =>
+      (await this.modals.get()).create({
         component,
         componentProps: { state },
         enterAnimation: slideInUp,

@@ -80,7 +80,9 @@ export class NativeShell {
 
   /** Hides the splash screen; hiding a hidden one changes nothing. */
   async hideSplash(): Promise<void> {
-    if (this.has('splashScreen')) await SplashScreen.hide();
+    // A browser shows no splash screen: Capacitor's web form of it does nothing, and would only be
+    // one more file to fetch before the first screen.
+    if (Capacitor.isNativePlatform() && this.has('splashScreen')) await SplashScreen.hide();
   }
 
   /** Opens an address in the system browser, outside the app. */

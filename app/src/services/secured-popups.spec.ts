@@ -58,7 +58,8 @@ async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
-function setUp() {
+/** The popups with fake controllers; `fetched` waits until the modal controller and the popup frame are in. */
+async function setUp({ fetched = true } = {}) {
   const alerts = new FakeOverlays();
   const modals = new FakeOverlays();
   TestBed.configureTestingModule({
@@ -67,7 +68,9 @@ function setUp() {
       { provide: ModalController, useValue: modals },
     ],
   });
-  return { alerts, modals, popups: TestBed.inject(SecuredPopups) };
+  const popups = TestBed.inject(SecuredPopups);
+  if (fetched) await popups.preload();
+  return { alerts, modals, popups };
 }
 
 @Component({ selector: 'test-param-body', template: '' })
@@ -75,7 +78,7 @@ class ParamBody {}
 
 describe('SecuredPopups', () => {
   it('opens three popups one after another; each caller learns its own result when its popup closes', async () => {
-    const { alerts, popups } = setUp();
+    const { alerts, popups } = await setUp();
     const first = outcomeOf(popups.show('alert', { title: 'One' }));
     const second = outcomeOf(popups.show('confirm', { title: 'Two' }));
     const third = outcomeOf(popups.show('confirm', { title: 'Three' }));
@@ -97,7 +100,7 @@ describe('SecuredPopups', () => {
   });
 
   it('a tap action that cancels the event keeps its popup open and holds the queue', async () => {
-    const { alerts, popups } = setUp();
+    const { alerts, popups } = await setUp();
     const state = { email: '' };
     const onTap = vi.fn((event: { preventDefault(): void }) => {
       if (!state.email.includes('@')) {
@@ -130,7 +133,7 @@ describe('SecuredPopups', () => {
   });
 
   it('hands Ionic the title as text, the body as markup, and marks the positive button', async () => {
-    const { alerts, popups } = setUp();
+    const { alerts, popups } = await setUp();
     void popups.show('confirm', {
       title: 'Send to O&#39;Brien?',
       subTitle: 'a &amp; b',
@@ -145,7 +148,7 @@ describe('SecuredPopups', () => {
   });
 
   it('a popup that cannot be opened fails its caller and the queue goes on', async () => {
-    const { alerts, popups } = setUp();
+    const { alerts, popups } = await setUp();
     const create = alerts.create;
     alerts.create = async () => {
       alerts.create = create;
@@ -160,7 +163,7 @@ describe('SecuredPopups', () => {
   });
 
   it('a body given as a layout is shown in the popup frame, bound to the state, with the same tap rules', async () => {
-    const { modals, popups } = setUp();
+    const { modals, popups } = await setUp();
     const state = { name: '' };
     const saved = outcomeOf(
       popups.show('prompt', {
@@ -190,7 +193,7 @@ describe('SecuredPopups', () => {
   });
 
   it('showAtOnce opens over a queued popup without waiting', async () => {
-    const { alerts, popups } = setUp();
+    const { alerts, popups } = await setUp();
     void popups.show('alert', { title: 'Queued' });
     const direct = outcomeOf(popups.showAtOnce('confirm', { title: 'Delete Client' }));
     await settle();
@@ -202,5 +205,16 @@ describe('SecuredPopups', () => {
     ).toEqual(['Delete Client', 'Queued']);
     await alerts.popups.find((popup) => popup.options.header === 'Delete Client')!.tap('OK');
     expect(direct).toEqual({ state: 'resolved', value: true });
+  });
+
+  it('a popup with a layout, shown before the modal controller has arrived, still opens before the alert queued after it', async () => {
+    const { alerts, modals, popups } = await setUp({ fetched: false });
+    const framed = outcomeOf(popups.show('alert', { title: 'Framed', component: ParamBody, state: {} }));
+    void popups.show('alert', { title: 'After' });
+    await vi.waitFor(() => expect(modals.open().length).toBe(1));
+    expect(alerts.open()).toEqual([]);
+    await modals.popups[0].tap('OK');
+    expect(framed).toEqual({ state: 'resolved', value: undefined });
+    expect(alerts.open().map((popup) => popup.options.header)).toEqual(['After']);
   });
 });

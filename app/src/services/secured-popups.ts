@@ -1,10 +1,10 @@
 import { Injectable, Type, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { ModalController } from '@ionic/angular/modal-controller';
 import type { AlertButton, AlertInput } from '@ionic/angular';
 import type { OpenRecord } from '../model/records';
 import { markupToText } from './escape-html';
-import { POPUP_FRAME_CLASS, PopupFrame, PopupFrameButton, ensurePopupStyles } from './popup-frame';
+import { LazyModalController } from './modal-controller';
+import { POPUP_FRAME_CLASS, type PopupFrameButton, ensurePopupStyles } from './popup-frame-styles';
 
 export type PopupKind = 'alert' | 'confirm' | 'prompt';
 
@@ -64,8 +64,16 @@ export interface PopupOptions {
 @Injectable({ providedIn: 'root' })
 export class SecuredPopups {
   private readonly alerts = inject(AlertController);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(LazyModalController);
   private last: Promise<unknown> = Promise.resolve();
+
+  /** Fetches what the first popup needs ahead of it; settles once it is in (or could not be had). */
+  preload(): Promise<void> {
+    return Promise.all([this.modals.preload(), popupFrame()]).then(
+      () => undefined,
+      () => undefined,
+    );
+  }
 
   show(kind: PopupKind, options: PopupOptions = {}): Promise<OpenRecord[string]> {
     const result = this.last.then(() => this.open(kind, options));
@@ -105,7 +113,9 @@ export class SecuredPopups {
         cssClass,
         press: () => press(),
       }));
-      const modal = await this.modals.create({
+      const { PopupFrame } = await popupFrame();
+      const modals = await this.modals.get();
+      const modal = await modals.create({
         component: PopupFrame,
         componentProps: { title, subTitle, body: options.component, state: options.state ?? {}, buttons: frameButtons },
         cssClass: POPUP_FRAME_CLASS,
@@ -138,6 +148,22 @@ export class SecuredPopups {
     await alert.onDidDismiss();
     return result;
   }
+}
+
+let frame: Promise<typeof import('./popup-frame')> | undefined;
+
+// An async function, so that the promise is the app's own (zone-aware) one, like every other step of a popup.
+async function loadPopupFrame(): Promise<typeof import('./popup-frame')> {
+  return import('./popup-frame');
+}
+
+/** The popup frame's component, fetched with the first popup that has a layout of its own. */
+function popupFrame(): Promise<typeof import('./popup-frame')> {
+  if (!frame) {
+    frame = loadPopupFrame();
+    frame.catch(() => (frame = undefined));
+  }
+  return frame;
 }
 
 interface ResolvedButton extends PopupButton {

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { LazyModalController } from '../../../services/modal-controller';
 import { registerModalLayout } from '../../../services/modal.service';
 import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts, LayoutLoader } from './exercises-types';
@@ -14,7 +14,7 @@ export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
  * ModalController and bound to the screen state they are given.
  */
 export class ExerciseModals {
-  private readonly modalController = inject(ModalController);
+  private readonly modalController = inject(LazyModalController);
   exerciseModal: HTMLIonModalElement | undefined;
   imageModal: HTMLIonModalElement | undefined;
 
@@ -65,8 +65,8 @@ export class ExerciseModals {
 
   private async build(layout: LayoutLoader, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
     // Both modals slide their pictures with Swiper's elements.
-    const [component] = await Promise.all([layout(), swiperElements()]);
-    const modal = await this.modalController.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
+    const [component, modals] = await Promise.all([layout(), this.modalController.get(), swiperElements()]);
+    const modal = await modals.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
     // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
     // backdropDismiss) is off; Escape still closes the one on top for keyboard users.
     modal.addEventListener('keydown', (event) => {

@@ -2,14 +2,13 @@ import { Component, inject } from '@angular/core';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { chevronForward, createOutline, informationCircle, people, settings } from 'ionicons/icons';
+import { chevronForward, createOutline, informationCircle, people, settings } from '../shell-icons';
 import { ShellNavigation } from '../../../services/shell-navigation';
 
 /** The home screen: the first screen after sign-in, with its four links. */
@@ -21,8 +20,5 @@ import { ShellNavigation } from '../../../services/shell-navigation';
 })
 export class HomeScreen {
   readonly navigation = inject(ShellNavigation);
-
-  constructor() {
-    addIcons({ createOutline, people, settings, informationCircle, chevronForward });
-  }
+  readonly icons = { createOutline, people, settings, informationCircle, chevronForward };
 }

@@ -1,7 +1,7 @@
 import { AfterViewInit, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -9,8 +9,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { addIcons } from 'ionicons';
-import { createOutline, home, informationCircle, lockClosed, people, settings } from 'ionicons/icons';
+import { createOutline, home, informationCircle, lockClosed, people, settings } from '../shell-icons';
 import { AppState } from '../../../services/app-state';
 import { ShellNavigation } from '../../../services/shell-navigation';
 import type { StateName } from '../../../core/state-table';
@@ -18,6 +17,7 @@ import { NativeShell } from '../../../services/native-shell';
 
 interface MenuItem {
   text: string;
+  /** The icon's drawing (from shell-icons). */
   icon: string;
   tap: () => unknown;
 }
@@ -39,17 +39,13 @@ export class HomeController implements AfterViewInit {
   private readonly app = inject(AppState);
 
   readonly items: readonly MenuItem[] = [
-    { text: 'HOME', icon: 'home', tap: () => this.open('app.home') },
-    { text: 'CREATOR', icon: 'create-outline', tap: () => this.navigation.openCreator(true) },
-    { text: 'MY CLIENTS', icon: 'people', tap: () => this.open('app.clients') },
-    { text: 'ACCOUNT', icon: 'settings', tap: () => this.open('app.account') },
-    { text: 'HELP', icon: 'information-circle', tap: () => this.navigation.openHelpDesk() },
-    { text: 'LOGOUT', icon: 'lock-closed', tap: () => this.app.logout() },
+    { text: 'HOME', icon: home, tap: () => this.open('app.home') },
+    { text: 'CREATOR', icon: createOutline, tap: () => this.navigation.openCreator(true) },
+    { text: 'MY CLIENTS', icon: people, tap: () => this.open('app.clients') },
+    { text: 'ACCOUNT', icon: settings, tap: () => this.open('app.account') },
+    { text: 'HELP', icon: informationCircle, tap: () => this.navigation.openHelpDesk() },
+    { text: 'LOGOUT', icon: lockClosed, tap: () => this.app.logout() },
   ];
-
-  constructor() {
-    addIcons({ home, createOutline, people, settings, informationCircle, lockClosed });
-  }
 
   ngAfterViewInit(): void {
     this.hideSplash();

@@ -1,0 +1,35 @@
+import { firstScreenStates, startFactsInBrowser } from './first-screen';
+
+describe('firstScreenStates', () => {
+  it.each([
+    { name: 'a device not used before, signed in or not', facts: { path: '/app/home', signedIn: true, usedBefore: false }, states: ['intro'] },
+    { name: 'the root address, signed in', facts: { path: '/', signedIn: true, usedBefore: true }, states: ['app', 'app.home'] },
+    { name: 'the root address, signed out', facts: { path: '/', signedIn: false, usedBefore: true }, states: ['intro'] },
+    { name: 'the shell alone leads home', facts: { path: '/app', signedIn: true, usedBefore: true }, states: ['app', 'app.home'] },
+    { name: 'a screen of the shell', facts: { path: '/app/creatorexercises/', signedIn: true, usedBefore: true }, states: ['app', 'app.creatorexercises'] },
+    { name: 'an unknown address leads home', facts: { path: '/nowhere', signedIn: true, usedBefore: true }, states: ['app', 'app.home'] },
+    { name: 'the sign-in screen', facts: { path: '/login', signedIn: false, usedBefore: true }, states: ['login'] },
+    { name: 'the sign-up screen, signed in', facts: { path: '/register', signedIn: true, usedBefore: true }, states: ['register'] },
+  ])('$name', ({ facts, states }) => {
+    expect(firstScreenStates(facts)).toEqual(states);
+  });
+});
+
+describe('startFactsInBrowser', () => {
+  const session = JSON.stringify({ objectId: 'u1', sessionToken: 'r:token' });
+  it.each([
+    { name: 'an empty device', items: {}, signedIn: false, usedBefore: false },
+    {
+      name: 'a signed-in device used before',
+      items: { 'Parse/app1/currentUser': session, 'CapacitorStorage.firstLaunch': 'true' },
+      signedIn: true,
+      usedBefore: true,
+    },
+    { name: "another app's user", items: { 'Parse/app2/currentUser': session }, signedIn: false, usedBefore: false },
+    { name: 'unreadable values', items: { 'Parse/app1/currentUser': '{', 'CapacitorStorage.firstLaunch': '{' }, signedIn: false, usedBefore: false },
+  ])('$name', ({ items, signedIn, usedBefore }) => {
+    const storage = new Map(Object.entries(items));
+    const facts = startFactsInBrowser('app1', '/login', { getItem: (key: string) => storage.get(key) ?? null } as Storage);
+    expect(facts).toEqual({ path: '/login', signedIn, usedBefore });
+  });
+});

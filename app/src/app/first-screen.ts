@@ -1,0 +1,51 @@
+import { stateAt, stateDefinition, type StateName } from '../core/state-table';
+import { parseStoredSession, storedUserKey } from '../services/stored-session';
+import { DEFAULT_ADDRESS, STATES } from './routes';
+
+/** What a start knows before the app runs: the address and what the device holds. */
+export interface StartFacts {
+  /** The address the app was opened at. */
+  path: string;
+  /** Whether a signed-in user is stored on the device. */
+  signedIn: boolean;
+  /** Whether anybody has tried to sign in or up on this device (else the intro comes first). */
+  usedBefore: boolean;
+}
+
+/**
+ * The facts as a browser holds them: the Parse SDK's stored user, and the local store's
+ * `firstLaunch` as Capacitor's web preferences keep it (in localStorage, under their own prefix).
+ */
+export function startFactsInBrowser(applicationId: string, path: string, storage: Storage): StartFacts {
+  let usedBefore = false;
+  try {
+    usedBefore = !!JSON.parse(storage.getItem('CapacitorStorage.firstLaunch') ?? 'null');
+  } catch {
+    // An unreadable value counts as never written, as the local store reads it.
+  }
+  return { path, signedIn: parseStoredSession(storage.getItem(storedUserKey(applicationId))) !== null, usedBefore };
+}
+
+/**
+ * The states whose screens the first routing of a start will enter, as the route table, the guards
+ * and the start-up steps decide it: a device not used before shows the intro, a screen inside the
+ * menu shell needs a signed-in user (else the intro), and an unknown address leads home.
+ */
+export function firstScreenStates({ path, signedIn, usedBefore }: StartFacts): StateName[] {
+  if (!usedBefore) return ['intro'];
+  const state = stateAt(STATES, path) ?? stateAt(STATES, DEFAULT_ADDRESS)!;
+  if (!state.startsWith('app.')) return [state];
+  return signedIn ? ['app', state] : ['intro'];
+}
+
+/**
+ * Starts fetching the first screens' code while the app is being set up, so that the first routing
+ * finds it there instead of fetching it (and then what it imports) after the app has started.
+ * A wrong guess costs a fetch, never a screen: the router loads what it routes to itself.
+ */
+export function fetchFirstScreens(facts: StartFacts): void {
+  for (const name of firstScreenStates(facts))
+    void stateDefinition(STATES, name)
+      .load()
+      .catch(() => undefined);
+}
