@@ -18,6 +18,7 @@ import { UserService } from '../../../services/user.service';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../form-rules';
 import { TEXT_LIMITS } from '../../../model/text-limits';
+import { logo } from '../../shared/logo';
 
 /** The sign-in screen (no header bar, no side menu), with the password-reset prompt. */
 @Component({
@@ -28,6 +29,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 })
 export class LoginController {
   readonly limits = TEXT_LIMITS;
+  readonly logo = logo;
   private readonly users = inject(UserService);
   private readonly backend = inject(Backend);
   private readonly shell = inject(NativeShell);

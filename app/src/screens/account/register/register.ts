@@ -17,6 +17,7 @@ import { type SignUpForm, UserService } from '../../../services/user.service';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } from '../form-rules';
 import { TEXT_LIMITS } from '../../../model/text-limits';
+import { logo } from '../../shared/logo';
 
 /** The sign-up screen (no header bar, no side menu). */
 @Component({
@@ -27,6 +28,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 })
 export class RegisterController {
   readonly limits = TEXT_LIMITS;
+  readonly logo = logo;
   private readonly users = inject(UserService);
   private readonly backend = inject(Backend);
   private readonly shell = inject(NativeShell);

@@ -10,6 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward, createOutline, informationCircle, people, settings } from '../shell-icons';
 import { ShellNavigation } from '../../../services/shell-navigation';
+import { logoLight } from './home-logo';
 
 /** The home screen: the first screen after sign-in, with its four links. */
 @Component({
@@ -20,5 +21,6 @@ import { ShellNavigation } from '../../../services/shell-navigation';
 })
 export class HomeScreen {
   readonly navigation = inject(ShellNavigation);
+  readonly logo = logoLight;
   readonly icons = { createOutline, people, settings, informationCircle, chevronForward };
 }
