@@ -6,19 +6,23 @@ import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
 import { fetchFirstScreens, startFactsInBrowser } from './app/first-screen';
+import { whenPageSettled } from './app/page-settled';
 import { loadConfiguration, type AppConfiguration } from './core/config';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
 import { SecuredPopups } from './services/secured-popups';
 
-/** Once the first screen has been routed to and drawn, when the browser has nothing else to do. */
+/**
+ * Once the first screen has been routed to and its content (pictures and first answers included)
+ * has come in, when the browser has nothing else to do.
+ */
 function afterFirstScreen(app: ApplicationRef, work: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
   const router = app.injector.get(Router);
-  const drawn = () => requestAnimationFrame(() => setTimeout(idle));
+  const drawn = () => void whenPageSettled().then(idle);
   if (router.navigated) drawn();
-  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, idle);
+  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, drawn);
 }
 
 async function start(): Promise<void> {
