@@ -44,15 +44,12 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK, Ionic's modals and its loading overlay come with the first call that needs them; fetched ahead
-  // here, so that signing in, saving or the first modal does not wait for them.
+  // The Parse SDK, Ionic's modals and its loading overlay come with the first call that needs them;
+  // fetched ahead here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
     void loadBackendLibrary().catch(() => undefined);
     app.injector.get(SecuredPopups).preload();
-    void app.injector
-      .get(ErrorChannel)
-      .preload()
-      .catch(() => undefined);
+    app.injector.get(ErrorChannel).preload();
   });
 }
 

@@ -48,8 +48,8 @@ export class ErrorChannel {
     return this.loadings;
   }
 
-  preload(): Promise<unknown> {
-    return this.loadingController();
+  preload(): void {
+    this.loadingController().catch(() => undefined);
   }
 
   private showError(payload: ErrorEventPayload | undefined): Promise<unknown> {
