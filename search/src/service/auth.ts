@@ -12,9 +12,31 @@ export interface Credentials {
 
 const INVALID = 'Invalid Application-ID or API key';
 
-function same(a: string, b: string): boolean {
-  const digest = (s: string) => createHash('sha256').update(s).digest();
-  return timingSafeEqual(digest(a), digest(b));
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text).digest();
+}
+
+/** The digests of the service's own id and keys, worked out once rather than on every request. */
+const knownDigests = new WeakMap<Credentials, { of: Credentials; applicationId: Buffer; searchApiKey: Buffer; adminApiKey: Buffer }>();
+
+function digestsOf(credentials: Credentials) {
+  let known = knownDigests.get(credentials);
+  const { applicationId, searchApiKey, adminApiKey } = credentials;
+  if (!known || known.of.applicationId !== applicationId || known.of.searchApiKey !== searchApiKey || known.of.adminApiKey !== adminApiKey) {
+    known = {
+      of: { applicationId, searchApiKey, adminApiKey },
+      applicationId: digest(applicationId),
+      searchApiKey: digest(searchApiKey),
+      adminApiKey: digest(adminApiKey),
+    };
+    knownDigests.set(credentials, known);
+  }
+  return known;
+}
+
+function header(req: IncomingMessage, name: string): string | undefined {
+  const value = req.headers[name];
+  return Array.isArray(value) ? value[0] : value;
 }
 
 /**
@@ -22,15 +44,13 @@ function same(a: string, b: string): boolean {
  * Node client sends, or from the query string as the browser client sends them.
  */
 export function authenticate(req: IncomingMessage, url: URL, credentials: Credentials): Access {
-  const header = (name: string) => {
-    const value = req.headers[name];
-    return Array.isArray(value) ? value[0] : value;
-  };
-  const applicationId = header('x-algolia-application-id') ?? url.searchParams.get('x-algolia-application-id') ?? '';
-  const key = header('x-algolia-api-key') ?? url.searchParams.get('x-algolia-api-key') ?? '';
-  if (!same(applicationId, credentials.applicationId)) throw new HttpError(403, INVALID);
-  if (same(key, credentials.adminApiKey)) return 'admin';
-  if (same(key, credentials.searchApiKey)) return 'search';
+  const applicationId = header(req, 'x-algolia-application-id') ?? url.searchParams.get('x-algolia-application-id') ?? '';
+  const key = header(req, 'x-algolia-api-key') ?? url.searchParams.get('x-algolia-api-key') ?? '';
+  const known = digestsOf(credentials);
+  if (!timingSafeEqual(digest(applicationId), known.applicationId)) throw new HttpError(403, INVALID);
+  const keyDigest = digest(key);
+  if (timingSafeEqual(keyDigest, known.adminApiKey)) return 'admin';
+  if (timingSafeEqual(keyDigest, known.searchApiKey)) return 'search';
   throw new HttpError(403, INVALID);
 }
 

@@ -184,35 +184,39 @@ export class Highlighter {
   highlight(record: Record<string, unknown>, match: Record<string, string[]>): Record<string, Highlight> {
     const names = this.everyAttribute ? Object.keys(record).filter((k) => k !== 'objectID') : this.options.attributes;
     const out: Record<string, Highlight> = {};
-    const put = (name: string, highlight: Highlight | undefined) => {
-      if (highlight === undefined) return;
-      // Defined rather than assigned, so an attribute named "__proto__" stays a plain field.
-      if (name === '__proto__') Object.defineProperty(out, name, { value: highlight, enumerable: true, writable: true, configurable: true });
-      else out[name] = highlight;
-    };
+    // The matched words, read once for all the searched attributes of the hit.
+    let matchedTerms: string[] | undefined;
     for (const name of names) {
       if (!Object.hasOwn(record, name)) continue;
       const value = record[name];
       if (this.allWords.length === 0) {
-        put(name, unmatched(value));
+        put(out, name, unmatched(value));
         continue;
       }
       let find = this.findRuled;
       if (this.searched.has(name)) {
         const found: Found[] = [];
-        for (const term of Object.keys(match)) {
+        for (const term of (matchedTerms ??= Object.keys(match))) {
           if (!match[term].includes(name)) continue;
           const known = this.knownFound(term);
           if (known) found.push(known);
         }
         if (found.length === 0) {
-          put(name, unmatched(value));
+          put(out, name, unmatched(value));
           continue;
         }
         find = findKnown(found);
       }
-      put(name, highlightValue(value, find, this.allWords, this.options));
+      put(out, name, highlightValue(value, find, this.allWords, this.options));
     }
     return out;
   }
+}
+
+/** Sets one attribute's highlight, if it has one; outside the loop so no function is made per hit. */
+function put(out: Record<string, Highlight>, name: string, highlight: Highlight | undefined): void {
+  if (highlight === undefined) return;
+  // Defined rather than assigned, so an attribute named "__proto__" stays a plain field.
+  if (name === '__proto__') Object.defineProperty(out, name, { value: highlight, enumerable: true, writable: true, configurable: true });
+  else out[name] = highlight;
 }

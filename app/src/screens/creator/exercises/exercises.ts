@@ -13,13 +13,32 @@ import { add, camera, caretForward, close, closeCircle, funnel, heart, map, puls
 import { ScreenCache } from '../../../services/screen-cache';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
-import { ExerciseGrid } from './exercise-grid/exercise-grid';
+import { ExerciseGrid, iconMask } from './exercise-grid/exercise-grid';
 import { ExercisesScreen } from './exercises-screen';
 import type { ExerciseModalLayouts, RefreshSignal } from './exercises-types';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 
+// The screen's own marks are Ionicons' pictures painted through a mask in the current colour, as
+// the tiles' marks are: an <ion-icon> each would be built with the screen's first picture.
+const MARKS = {
+  heart: iconMask(heart),
+  camera: iconMask(camera),
+  search: iconMask(search),
+  close: iconMask(close),
+  closeCircle: iconMask(closeCircle),
+  funnel: iconMask(funnel),
+  caretForward: iconMask(caretForward),
+  map: iconMask(map),
+  pulse: iconMask(pulse),
+};
+
 /** How long a screen without tile pictures waits before it fetches its modals' code. */
 const PREFETCH_WITHOUT_TILES_MS = 3000;
+/**
+ * How long after the first tile pictures are drawn the modals' code is fetched: a frame's paint is
+ * shown some time after it is drawn, and the tiles further down still fetch their pictures.
+ */
+const PREFETCH_AFTER_PICTURES_MS = 500;
 
 // Each modal is a chunk of its own, so the screen's first tiles do not wait for their code.
 const MODAL_LAYOUTS: ExerciseModalLayouts = {
@@ -38,6 +57,17 @@ const MODAL_LAYOUTS: ExerciseModalLayouts = {
   selector: 'corvela-creator-exercises',
   templateUrl: './exercises.html',
   styleUrl: './exercises.css',
+  host: {
+    '[style.--icon-heart]': 'marks.heart',
+    '[style.--icon-camera]': 'marks.camera',
+    '[style.--icon-search]': 'marks.search',
+    '[style.--icon-close]': 'marks.close',
+    '[style.--icon-close-circle]': 'marks.closeCircle',
+    '[style.--icon-funnel]': 'marks.funnel',
+    '[style.--icon-caret-forward]': 'marks.caretForward',
+    '[style.--icon-map]': 'marks.map',
+    '[style.--icon-pulse]': 'marks.pulse',
+  },
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,6 +85,7 @@ const MODAL_LAYOUTS: ExerciseModalLayouts = {
 })
 export class CreatorExercisesController {
   readonly limits = TEXT_LIMITS;
+  readonly marks = MARKS;
   private prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   readonly state: ExercisesScreen;
 
@@ -64,7 +95,7 @@ export class CreatorExercisesController {
   readonly isFavourite = (record: object) => this.state.favouriteExists(record);
 
   constructor() {
-    addIcons({ heart, camera, search, close, closeCircle, funnel, caretForward, map, pulse, add });
+    addIcons({ add });
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatorexercises', () => runInInjectionContext(injector, () => new ExercisesScreen(MODAL_LAYOUTS)));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
@@ -76,11 +107,12 @@ export class CreatorExercisesController {
   }
 
   /**
-   * The modals and their slider are fetched ahead of the first tap that needs them: once the first
-   * tile picture is drawn, so that they do not hold up the tiles, or after a while without tiles.
+   * The modals and their slider are fetched ahead of the first tap that needs them: a while after
+   * the first tile pictures are drawn, so that they do not hold up the tiles, or after a while
+   * without tiles.
    */
   ionViewDidEnter(): void {
-    this.prefetchTimer = setTimeout(() => this.picturesShown(), PREFETCH_WITHOUT_TILES_MS);
+    this.prefetchTimer = setTimeout(() => this.state.prefetchModals(), PREFETCH_WITHOUT_TILES_MS);
   }
 
   ionViewDidLeave(): void {
@@ -89,7 +121,7 @@ export class CreatorExercisesController {
 
   picturesShown(): void {
     clearTimeout(this.prefetchTimer);
-    this.state.prefetchModals();
+    this.prefetchTimer = setTimeout(() => this.state.prefetchModals(), PREFETCH_AFTER_PICTURES_MS);
   }
 
   refresh(event: Event): void {
