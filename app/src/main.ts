@@ -11,7 +11,6 @@ import { loadConfiguration, type AppConfiguration } from './core/config';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
-import { ErrorChannel } from './services/error-channel';
 import { SecuredPopups } from './services/secured-popups';
 
 /**
@@ -44,12 +43,11 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK, Ionic's modals and its loading overlay come with the first call that needs them;
-  // fetched ahead here, so that signing in, saving or the first modal does not wait for them.
+  // The Parse SDK and Ionic's modals come with the first call that needs them; fetched ahead
+  // here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
     void loadBackendLibrary().catch(() => undefined);
     app.injector.get(SecuredPopups).preload();
-    app.injector.get(ErrorChannel).preload();
   });
 }
 

@@ -1,5 +1,5 @@
-import { Injector, Injectable, inject } from '@angular/core';
-import type { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents, ErrorEventPayload } from '../core/events';
 import { escapeHtml } from './escape-html';
 import { SecuredPopups } from './secured-popups';
@@ -12,8 +12,7 @@ import { SecuredPopups } from './secured-popups';
 export class ErrorChannel {
   private readonly events = inject(AppEvents);
   private readonly popups = inject(SecuredPopups);
-  private readonly injector = inject(Injector);
-  private loadings?: Promise<LoadingController>;
+  private readonly loadings = inject(LoadingController);
   private errorsAttached = false;
   private loadingAttached = false;
 
@@ -33,23 +32,6 @@ export class ErrorChannel {
     this.loadingAttached = true;
     this.events.loadingShow.subscribe(() => this.setLoading(true));
     this.events.loadingHide.subscribe(() => this.setLoading(false));
-  }
-
-  /**
-   * Ionic's loading controller, fetched with the first overlay or ahead once the first screen is
-   * up (`preload`): no first screen shows the overlay, and the component is sizeable.
-   */
-  private loadingController(): Promise<LoadingController> {
-    if (!this.loadings) {
-      this.loadings = import('@ionic/angular/loading-controller').then(({ LoadingController }) => this.injector.get(LoadingController));
-      // A fetch that failed (no network) is tried again by the next overlay.
-      this.loadings.catch(() => (this.loadings = undefined));
-    }
-    return this.loadings;
-  }
-
-  preload(): void {
-    this.loadingController().catch(() => undefined);
   }
 
   private showError(payload: ErrorEventPayload | undefined): Promise<unknown> {
@@ -76,9 +58,7 @@ export class ErrorChannel {
         if (this.wanted && !this.overlay) {
           // Ionic's overlays take the focus (and close the keyboard) when they open; this one comes
           // and goes with every search while the user types, so it leaves the focus alone.
-          const overlay = await (
-            await this.loadingController()
-          ).create({
+          const overlay = await this.loadings.create({
             spinner: 'lines-small',
             keyboardClose: false,
             cssClass: 'ion-disable-focus-trap',
