@@ -152,7 +152,7 @@ describe('exerciseGrid drawing', () => {
   it('gives every mark of a tile its picture', () => {
     const { element } = render([squat], '');
     const host = element as HTMLElement;
-    const marks = Array.from(element.querySelectorAll<HTMLElement>('.tile-icon')).map((mark) => mark.className.replace('tile-icon ', ''));
+    const marks = Array.from(element.querySelectorAll<HTMLElement>('.icon-mask')).map((mark) => mark.className.replace('icon-mask ', ''));
     expect(marks).toEqual(['icon-expand', 'icon-checkmark-circle', 'icon-heart']);
     expect(host.style.getPropertyValue('--icon-expand')).toBe(iconMask(expand));
     expect(host.style.getPropertyValue('--icon-checkmark-circle')).toBe(iconMask(checkmarkCircle));
