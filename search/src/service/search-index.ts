@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import MiniSearch, { type Query } from 'minisearch';
-import { FacetedRecord, FacetNumbers, RecordSets, recordFilter } from './filter-conditions.js';
+import { FacetedRecord, FacetNumbers } from './faceted-record.js';
+import { RecordSets, recordFilter } from './filter-conditions.js';
 import { Highlighter, type WordMatchers } from './highlight.js';
 import type { SearchParams } from './search-params.js';
 import { queryWords, termMatcher, WORD, words as wordsOf, type QueryWord } from './text-match.js';
