@@ -14,6 +14,7 @@ import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { writeBackendPages } from './pages/backend-pages';
+import { requestShape } from './request-shape';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
@@ -37,7 +38,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     maintenanceKey: settings.parseMaintenanceKey,
     databaseURI: parts.databaseURI,
     serverURL: settings.parseInternalURL,
-    // Parse Server 9.9's in-process request routing reads route parameters the way router 2.2
+    // Parse Server 9's in-process request routing reads route parameters the way router 2.2
     // kept them, and router 2.3 (which express 5.3 brings) no longer does, so every query made by
     // the cloud code failed; the cloud code reaches the backend over HTTP instead.
     directAccess: false,
@@ -111,11 +112,13 @@ export interface RunningBackend {
 export async function startParse(settings: Settings, parts: BackendParts): Promise<RunningBackend> {
   mendPromiseRouterMatch();
   const allowances = allowanceStore(parts.databaseURI);
-  const api = ParseServer(parseServerOptions(settings, { ...parts, allowances }) as unknown as Parameters<typeof ParseServer>[0]);
+  const options = parseServerOptions(settings, { ...parts, allowances });
+  const api = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(unavailableWhileDatabaseDown(allowances));
+  app.use(requestShape(options.maxUploadSize));
   app.use(routeLimits(settings, allowances));
   app.get(accountPageRoutes, lookUpPageAccount(settings));
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0

@@ -1,15 +1,39 @@
 // Limits on Parse Server's own routes that mail an address the caller names or create accounts:
-// password reset and verification requests per address and per client address, sign-ups per
-// client address. They run in front of Parse Server on the counters every backend process shares,
-// and count requests from this machine too (Parse Server's `rateLimit` would exempt those).
+// password reset and verification requests per address and per client address (a change of
+// address sends a verification mail, so it counts as one), sign-ups per client address. They run
+// in front of Parse Server on the counters every backend process shares, and count requests from
+// this machine too (Parse Server's `rateLimit` would exempt those). They see the request as Parse
+// Server will carry it out: its path already made canonical (request-shape.ts), the method a POST
+// names in `_method`, and a batch may not carry these routes at all.
 import { createHash } from 'node:crypto';
-import express, { type NextFunction, type Request, type Response, type Router } from 'express';
+import type { NextFunction, Request, Response } from 'express';
 import type { AllowanceStore } from './cloud/allowance';
+import { canonicalPath, effectiveMethod } from './request-shape';
 import type { Settings } from './settings';
 
 const HOUR = 60 * 60 * 1000;
+const OPERATION_FORBIDDEN = 119;
 
-type Limits = Pick<Settings, 'accountMailLimitPerAddress' | 'accountMailLimitPerClient' | 'signUpLimitPerClient'>;
+type Limits = Pick<Settings, 'accountMailLimitPerAddress' | 'accountMailLimitPerClient' | 'signUpLimitPerClient' | 'placeholderEmail'>;
+
+/** What a request to one of these routes does, from its method and its path below /1. */
+type AccountRoute = { kind: 'reset' | 'verify' | 'sign-up' | 'user-change' } | undefined;
+
+export function accountRoute(method: string, path: string): AccountRoute {
+  const route = canonicalPath(path).toLowerCase().replace(/\/$/, '');
+  if (method === 'POST' && route === '/requestpasswordreset') return { kind: 'reset' };
+  if (method === 'POST' && route === '/verificationemailrequest') return { kind: 'verify' };
+  if (method === 'POST' && (route === '/users' || route === '/classes/_user')) return { kind: 'sign-up' };
+  if (method === 'PUT' && /^\/(users|classes\/_user)\/[^/]+$/.test(route)) return { kind: 'user-change' };
+  return undefined;
+}
+
+/** Batch entries name their path with the mount (`/1/users`), or with the public address's path. */
+function touchesAccounts(path: string): boolean {
+  return /(^|\/)(requestpasswordreset|verificationemailrequest|users|classes\/_user|login|loginas)(\/[^/]*)?$/.test(
+    canonicalPath(path).toLowerCase().replace(/\/$/, ''),
+  );
+}
 
 function tooMany(res: Response): void {
   res.status(429).json({ code: 100, error: 'Too many requests. Please wait a while and try again.' });
@@ -20,41 +44,52 @@ function addressKey(value: unknown): string | undefined {
   return createHash('sha256').update(value.trim().toLowerCase()).digest('hex');
 }
 
-export function routeLimits(settings: Limits, store: AllowanceStore): Router {
-  const router = express.Router();
+export function routeLimits(settings: Limits, store: AllowanceStore) {
   const within = async (key: string, limit: number) => (await store.count(key, HOUR)) <= limit;
-  const guard = (check: (req: Request) => Promise<boolean>) => (req: Request, res: Response, next: NextFunction) => {
-    check(req).then(
-      (allowed) => (allowed ? next() : tooMany(res)),
+  const placeholder = settings.placeholderEmail.trim().toLowerCase();
+  const toAddress = (kind: 'reset' | 'verify', email: unknown) => {
+    const address = addressKey(email);
+    return !address || within(`${kind}-address:${address}`, settings.accountMailLimitPerAddress);
+  };
+  const mailsAnAddress = async (kind: 'reset' | 'verify', ip: string | undefined, email: unknown) =>
+    (await within(`${kind}-client:${ip}`, settings.accountMailLimitPerClient)) && toAddress(kind, email);
+
+  const allowed = async (req: Request, route: NonNullable<AccountRoute>): Promise<boolean> => {
+    const body = (req.body ?? {}) as Record<string, unknown>;
+    switch (route.kind) {
+      case 'reset':
+      case 'verify':
+        return mailsAnAddress(route.kind, req.ip, body.email);
+      case 'sign-up':
+        return within(`sign-up-client:${req.ip}`, settings.signUpLimitPerClient);
+      case 'user-change': {
+        // The throwaway address of a resend gets no mail; the address set back after it does.
+        const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : undefined;
+        return !email || (placeholder !== '' && email.startsWith(placeholder)) || toAddress('verify', email);
+      }
+    }
+  };
+
+  return (req: Request, res: Response, next: NextFunction): void => {
+    if (!req.path.toLowerCase().startsWith('/1/')) return next();
+    const path = req.path.slice(2);
+    const body = req.body as Record<string, unknown> | undefined;
+    if (/^\/batch\/?$/i.test(path) && req.method === 'POST') {
+      const entries = Array.isArray(body?.requests) ? body.requests : [];
+      if (entries.some((entry) => typeof entry?.path === 'string' && touchesAccounts(entry.path))) {
+        res.status(400).json({ code: OPERATION_FORBIDDEN, error: 'Requests about accounts cannot be sent in a batch.' });
+        return;
+      }
+      return next();
+    }
+    const route = accountRoute(effectiveMethod(req.method, body), path);
+    if (!route) return next();
+    // Addresses are stored in lower case; a reset or verification request typed with capitals
+    // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
+    if ((route.kind === 'reset' || route.kind === 'verify') && typeof body?.email === 'string') body.email = body.email.trim().toLowerCase();
+    allowed(req, route).then(
+      (ok) => (ok ? next() : tooMany(res)),
       (error) => next(error),
     );
   };
-
-  // Addresses are stored in lower case; a reset or verification request typed with capitals
-  // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
-  router.post(
-    ['/1/requestPasswordReset', '/1/verificationEmailRequest'],
-    express.json({ type: () => true, limit: '100kb' }),
-    (req, _res, next) => {
-      if (req.body && typeof req.body.email === 'string') req.body.email = req.body.email.trim().toLowerCase();
-      next();
-    },
-    guard(async (req) => {
-      const kind = req.path.toLowerCase().includes('reset') ? 'reset' : 'verify';
-      if (!(await within(`${kind}-client:${req.ip}`, settings.accountMailLimitPerClient))) return false;
-      const address = addressKey(req.body?.email);
-      return !address || within(`${kind}-address:${address}`, settings.accountMailLimitPerAddress);
-    }),
-  );
-
-  // The JavaScript SDK sends its queries as POSTs too, marked with `_method`.
-  router.post(
-    ['/1/users', '/1/classes/_User'],
-    express.json({ type: () => true, limit: '1mb' }),
-    guard(async (req) => {
-      const method = typeof req.body?._method === 'string' ? req.body._method.toUpperCase() : 'POST';
-      return method !== 'POST' || within(`sign-up-client:${req.ip}`, settings.signUpLimitPerClient);
-    }),
-  );
-  return router;
 }
