@@ -6,11 +6,23 @@ import type { AllowanceStore } from './cloud/allowance';
 
 export const unavailableAnswer = { code: 1, error: 'The service is unavailable just now. Please try again in a moment.' };
 
+/**
+ * Parse error codes of failures that may be the database's: Parse Server's internal error, and a
+ * cloud function or trigger that failed (cloud code reaching a database that is away).
+ */
+const MAYBE_DATABASE = new Set([1, 141]);
+
+function mayBeDatabase(status: number, body: unknown): boolean {
+  if (status >= 500) return true;
+  const code = (body as { code?: unknown } | null)?.code;
+  return status === 400 && typeof code === 'number' && MAYBE_DATABASE.has(code);
+}
+
 export function unavailableWhileDatabaseDown(database: Pick<AllowanceStore, 'availability'>) {
   return (_req: Request, res: Response, next: NextFunction): void => {
     const json = res.json.bind(res);
     res.json = (body: unknown) => {
-      if (res.statusCode < 500 || res.locals.answerHeld) return json(body);
+      if (!mayBeDatabase(res.statusCode, body) || res.locals.answerHeld) return json(body);
       // Held until the database has been asked; Parse Server's own error path must not answer meanwhile.
       res.locals.answerHeld = true;
       database.availability().then((state) => {

@@ -19,7 +19,14 @@ let dataDir: string;
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'corvela-outage-test-'));
   settings = readSettings(
-    { DATA_DIR: dataDir, PARSE_PORT: String(await freePort()), DB_PORT: String(await freePort()), PORT: String(await freePort()) },
+    {
+      DATA_DIR: dataDir,
+      PARSE_PORT: String(await freePort()),
+      DB_PORT: String(await freePort()),
+      PORT: String(await freePort()),
+      TICK_LIMIT_PER_PROGRAMME: '10000',
+      TICK_LIMIT_PER_CLIENT: '10000',
+    },
     { generateSecrets: true },
   );
   database = await startEmbeddedDatabase({ dataDir, port: settings.dbPort });
@@ -96,4 +103,41 @@ describe('a database that goes away', () => {
     },
     90_000,
   );
+
+  it("answers the client page's ticks 503 with Retry-After meanwhile, never a final refusal naming the database", async () => {
+    const email = 'outage-ticks@example.com';
+    const signUp = await call('/users', { method: 'POST', body: { username: email, email, password: 'outage-password' } });
+    const session = signUp.body.sessionToken as string;
+    const client = await call('/classes/Clients', { method: 'POST', session, body: { name: 'Casey', email: 'casey@example.com' } });
+    const programme = await call('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      session,
+      body: { prescribedProgrammeTitle: 'Knee', clientId: client.body.objectId, exerciseData: [{ objectID: 'a', exerciseName: 'Clam' }] },
+    });
+    expect(programme.status).toBe(201);
+    const today = new Date().toISOString().slice(0, 10);
+    const tick = (done: boolean) =>
+      fetch(`${backend.url}/functions/tickExercise`, {
+        method: 'POST',
+        headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json', 'X-Forwarded-For': '198.18.0.9' },
+        body: JSON.stringify({ programmeId: programme.body.objectId, position: 0, day: today, done }),
+      }).then(async (answer) => ({ status: answer.status, retryAfter: answer.headers.get('retry-after'), text: await answer.text() }));
+    expect((await tick(true)).status).toBe(200);
+
+    process.kill(database.pid()!, 'SIGINT');
+    const answers = [];
+    for (let i = 0; i < 400; i++) {
+      answers.push(await tick(i % 2 === 0));
+      if (answers.at(-1)!.status === 200 && answers.some((a) => a.status !== 200)) break;
+      if (answers.at(-1)!.status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    const refused = answers.filter((a) => a.status !== 200);
+    expect(refused.length).toBeGreaterThan(0);
+    for (const answer of refused) {
+      expect(answer).toMatchObject({ status: 503, retryAfter: '5' });
+      expect(answer.text).not.toMatch(/ECONNREFUSED|127\.0\.0\.1|starting up|terminat|postgres|\d{4,5}/i);
+    }
+    // Back by itself, and the ticks go through again.
+    expect(answers.at(-1)!.status).toBe(200);
+  }, 90_000);
 });

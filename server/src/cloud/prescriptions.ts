@@ -30,7 +30,8 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
     let record: ParseObject;
     try {
       record = await new Parse.Query(className).get(id, { useMasterKey: true });
-    } catch {
+    } catch (error) {
+      if ((error as { code?: number }).code !== Parse.Error.OBJECT_NOT_FOUND) throw error;
       throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, missing);
     }
     if (record.get('userId') !== ownerId) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, missing);

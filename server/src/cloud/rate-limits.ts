@@ -5,6 +5,7 @@
 // Each count is one statement (an upsert that increments and reads back), so concurrent requests
 // can never read the same count and all slip through.
 import pg from 'pg';
+import { unavailableAnswer } from '../availability';
 import type { Allowance, AllowanceStore } from './allowance';
 import type { ParseSdk } from './context';
 
@@ -22,7 +23,14 @@ export async function takeAllowance(store: AllowanceStore, { key, limit, windowM
 
 /** The same, as the Parse error a cloud function answers with (HTTP 400, code 100). */
 export async function takeCloudAllowance(Parse: ParseSdk, store: AllowanceStore, allowance: Allowance): Promise<void> {
-  if ((await store.count(allowance.key, allowance.windowMs)) > allowance.limit) throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
+  let count: number;
+  try {
+    count = await store.count(allowance.key, allowance.windowMs);
+  } catch {
+    // The database's own message names its address; the answer becomes a 503 (availability.ts).
+    throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
+  }
+  if (count > allowance.limit) throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
 }
 
 const TABLE = 'corvela_allowances';

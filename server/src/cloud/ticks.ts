@@ -17,8 +17,9 @@ async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject>
   let programme: ParseObject;
   try {
     programme = await new Parse.Query('PrescribedProgrammes').get(id, { useMasterKey: true });
-  } catch {
-    throw notFound(Parse);
+  } catch (error) {
+    // Only a record that is not there is "not found"; a database away is worth another try.
+    throw (error as { code?: number }).code === Parse.Error.OBJECT_NOT_FOUND ? notFound(Parse) : error;
   }
   if (programme.get('withdrawnAt')) throw new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'This program has been withdrawn by your clinician.');
   return programme;
