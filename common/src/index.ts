@@ -4,4 +4,4 @@ export { defaultProtocol, parseSearchHosts, type SearchHost } from './search-hos
 export { CAPITALS_AND_DIGITS, LETTERS_AND_DIGITS, randomHex, randomText, searchSecretForms, type SecretForm } from './secrets.js';
 export { SettingsError } from './settings-error.js';
 export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from './email.js';
-export { TEXT_LIMITS } from './text-limits.js';
+export { PROGRAMME_LIMITS, TEXT_LIMITS } from './text-limits.js';

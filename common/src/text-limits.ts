@@ -20,3 +20,14 @@ export const TEXT_LIMITS = {
   message: 5000,
   searchTerm: 512,
 } as const;
+
+/**
+ * The most one programme (sent, or kept as a template) may hold: far beyond a real programme, and
+ * small enough that its client page stays a page.
+ */
+export const PROGRAMME_LIMITS = {
+  exercises: 200,
+  parametersPerExercise: 50,
+  /** The stored exercise list as JSON, in bytes. */
+  bytes: 1024 * 1024,
+} as const;

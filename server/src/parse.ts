@@ -14,6 +14,7 @@ import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { writeBackendPages } from './pages/backend-pages';
+import { duplicateClientText } from './duplicate-client';
 import { requestShape } from './request-shape';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
@@ -120,6 +121,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   app.use(unavailableWhileDatabaseDown(allowances));
   app.use(requestShape(options.maxUploadSize));
   app.use(routeLimits(settings, allowances));
+  app.use(duplicateClientText);
   app.get(accountPageRoutes, lookUpPageAccount(settings));
   // Parse Server installs a process-wide handler that exits on any uncaught exception (with code 0
   // for a port in use); the process that hosts it decides that itself.

@@ -163,6 +163,7 @@ export const schemaDefinitions: ClassDefinition[] = [
     fields: { userId: text, bytes: { type: 'Number' } },
     classLevelPermissions: serverOnly,
   },
+
   {
     // The client's "Done today" ticks: one record per programme, day (in the client's time zone)
     // and exercise position, written only by tickExercise.
@@ -174,7 +175,15 @@ export const schemaDefinitions: ClassDefinition[] = [
 ];
 
 /** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
-export const uniqueKeys: { className: string; fields: readonly string[] }[] = [
+export const uniqueKeys: {
+  className: string;
+  fields: readonly string[];
+  /** Records stored before the key that share a value are kept (the key then waits for them to go). */
+  keepEarlierDuplicates?: boolean;
+}[] = [
+  // One client per clinician and address, whatever the concurrency of the saves. A client is
+  // named by the programmes sent to them, so clients stored twice before are not removed.
+  { className: 'Clients', fields: ['userId', 'email'], keepEarlierDuplicates: true },
   // One favourites record per clinician, whatever the concurrency of saveFavourites.
   { className: 'Favourites', fields: ['userId'] },
   { className: 'UploadTotals', fields: ['userId'] },

@@ -139,6 +139,12 @@ export const settingsList: SettingDescription[] = [
   // Uploads and the template library.
   { name: 'UPLOAD_MAX_MB', default: '10', meaning: 'Largest picture a clinician may upload, in MB (JPEG and PNG only, recognised by their content).' },
   { name: 'UPLOAD_TOTAL_PER_CLINICIAN_MB', default: '200', meaning: 'Total of the pictures one clinician may upload, in MB.' },
+  {
+    name: 'STORAGE_PER_CLINICIAN_MB',
+    default: '100',
+    meaning:
+      'Total of the records one clinician may keep (clients, templates, sent programmes, own exercises), in MB; a programme itself holds at most 200 exercises and 1 MB.',
+  },
   { name: 'LOG_LEVEL', default: 'info', meaning: 'Log level of Parse Server (logs go to DATA_DIR/logs).' },
 ];
 
@@ -192,6 +198,7 @@ export interface Settings extends Secrets, SharedWithApp {
   logLevel: string;
   uploadMaxMB: number;
   uploadTotalPerClinicianMB: number;
+  storagePerClinicianMB: number;
 }
 
 const count = (env: Environment, name: string, fallback: number) => wholeNumber(env, name, fallback, 1, Number.MAX_SAFE_INTEGER, 'a whole number above 0');
@@ -292,6 +299,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     uploadMaxMB: count(env, 'UPLOAD_MAX_MB', 10),
     uploadTotalPerClinicianMB: count(env, 'UPLOAD_TOTAL_PER_CLINICIAN_MB', 200),
+    storagePerClinicianMB: count(env, 'STORAGE_PER_CLINICIAN_MB', 100),
   };
 }
 

@@ -23,13 +23,17 @@ const DUPLICATE_VALUE = 137;
  * Makes every unique key of the schema. Records that already break one (left by concurrent
  * writes before the key existed) are reduced to the most recently updated of each value first.
  */
-export async function ensureUniqueKeys(database: DatabaseController): Promise<void> {
-  for (const { className, fields } of uniqueKeys) {
+export async function ensureUniqueKeys(database: DatabaseController, log: (line: string) => void = console.warn): Promise<void> {
+  for (const { className, fields, keepEarlierDuplicates } of uniqueKeys) {
     const schema = await (await database.loadSchema()).getOneSchema(className, false);
     try {
       await database.adapter.ensureUniqueness(className, schema, [...fields]);
     } catch (error) {
       if ((error as { code?: number }).code !== DUPLICATE_VALUE) throw error;
+      if (keepEarlierDuplicates) {
+        log(`${className} holds records that share ${fields.join(' and ')}; its unique key is made once they are gone.`);
+        continue;
+      }
       await removeDuplicates(database, className, fields);
       await database.adapter.ensureUniqueness(className, schema, [...fields]);
     }

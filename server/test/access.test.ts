@@ -1,7 +1,7 @@
 // Every clinician's records are theirs alone: a second signed-in clinician can neither read,
 // list, change nor delete them, and owner fields cannot be forged.
 import { beforeAll, describe, expect, inject, it } from 'vitest';
-import { callFunction, rest, serverURL, settings, signUp, type Clinician } from './backend';
+import { callFunction, rest, serverURL, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let owner: Clinician;
 let other: Clinician;
@@ -34,7 +34,7 @@ const ownedClasses: {
   record: (c: Clinician) => Promise<Record<string, unknown>> | Record<string, unknown>;
   update: Record<string, unknown>;
 }[] = [
-  { className: 'Clients', record: (c) => ({ title: 'Mrs', name: 'Jane Doe', email: 'jane@example.com', userId: c.objectId }), update: { name: 'Changed' } },
+  { className: 'Clients', record: (c) => ({ title: 'Mrs', name: 'Jane Doe', email: uniqueEmail('jane'), userId: c.objectId }), update: { name: 'Changed' } },
   {
     className: 'Programme',
     pointerField: 'userPointer',

@@ -42,6 +42,7 @@ export default async function setup(project: TestProject) {
     MAILING_LIST_LIMIT_PER_CLIENT: '8',
     UPLOAD_MAX_MB: '1',
     UPLOAD_TOTAL_PER_CLINICIAN_MB: '2',
+    STORAGE_PER_CLINICIAN_MB: '2',
     // Tests name their client address in X-Forwarded-For (backend.ts gives each sign-up its own).
     TRUST_PROXY: 'loopback',
     SEND_LIMIT_PER_HOUR: '12',

@@ -1,6 +1,6 @@
 // What clients and own exercises may hold is checked by the server, whatever the app sent.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { rest, signUp, type Clinician } from './backend';
+import { rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let clinician: Clinician;
 
@@ -16,7 +16,8 @@ function addressOfLength(length: number): string {
   return `${local}@${[...domain, 'd'.repeat(length - fixed)].join('.')}.com`;
 }
 
-const client = (fields: Record<string, unknown>) => ({ title: 'Mrs', name: 'Jane Doe', email: 'jane@example.com', ...fields });
+// Each client of its own address: a clinician keeps one client per address.
+const client = (fields: Record<string, unknown>) => ({ title: 'Mrs', name: 'Jane Doe', email: uniqueEmail('jane'), ...fields });
 
 describe('a client', () => {
   it.each([
@@ -54,18 +55,19 @@ describe('a client', () => {
   });
 
   it('cannot be changed to hold a list of addresses, and keeps the one it had', async () => {
-    const created = await rest('/classes/Clients', { method: 'POST', body: client({}), session: clinician.sessionToken });
+    const email = uniqueEmail('jane');
+    const created = await rest('/classes/Clients', { method: 'POST', body: client({ email }), session: clinician.sessionToken });
     const path = `/classes/Clients/${created.body.objectId}`;
-    const changed = await rest(path, { method: 'PUT', body: { email: 'jane@example.com,mallory@example.com' }, session: clinician.sessionToken });
+    const changed = await rest(path, { method: 'PUT', body: { email: `${email},mallory@example.com` }, session: clinician.sessionToken });
     expect(changed.body.code).toBe(142);
     // An edit sends the whole record back, the selection mark and last message included.
     const edited = await rest(path, {
       method: 'PUT',
-      body: { ...client({ name: 'Jane Smith' }), checked: null, message: 'See you Monday' },
+      body: { ...client({ name: 'Jane Smith', email }), checked: null, message: 'See you Monday' },
       session: clinician.sessionToken,
     });
     expect(edited.status).toBe(200);
-    expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({ name: 'Jane Smith', email: 'jane@example.com' });
+    expect((await rest(path, { session: clinician.sessionToken })).body).toMatchObject({ name: 'Jane Smith', email });
   });
 });
 
@@ -129,8 +131,69 @@ describe('a programme', () => {
         [entry(param('Sets', 'v'.repeat(1001)))],
         'Exercise 1: a parameter value is longer than 1000 characters.',
       ],
+      ['201 exercises', 'Plan', Array.from({ length: 201 }, () => entry({})), 'A program can hold at most 200 exercises; this one holds 201.'],
+      [
+        '51 parameters on an exercise',
+        'Plan',
+        [entry({}), entry({ Params: Array.from({ length: 51 }, (_, i) => ({ param: `P${i}`, childParam: '1' })) })],
+        'Exercise 2: there are more than 50 parameters.',
+      ],
+      [
+        'more than 1 MB of exercises',
+        'Plan',
+        Array.from({ length: 120 }, () =>
+          entry({ exerciseDescription: 'd'.repeat(5000), ...param('Notes', 'v'.repeat(1000)), tags: Array(30).fill('t'.repeat(100)) }),
+        ),
+        'This program is too large to store (1.1 MB; at most 1 MB).',
+      ],
     ])('is refused with %s', async (_case, title, exerciseData, error) => {
       expect((await save(title as string, exerciseData as unknown[])).body).toMatchObject({ code: 142, error });
     });
+  });
+});
+
+describe('the records of one clinician', () => {
+  it('hold one client per address, even when saved at once', async () => {
+    const owner = await signUp();
+    const email = uniqueEmail('twice');
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => rest('/classes/Clients', { method: 'POST', body: client({ email }), session: owner.sessionToken })),
+    );
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+    expect(answers.filter((a) => a.status !== 201).map((a) => a.body.error)).toEqual(Array(9).fill('Client already exists.'));
+    // Another clinician's client of that address is theirs to keep.
+    expect((await rest('/classes/Clients', { method: 'POST', body: client({ email }), session: clinician.sessionToken })).status).toBe(201);
+    const listed = await rest(`/classes/Clients?where=${encodeURIComponent(JSON.stringify({ email }))}`, { session: owner.sessionToken });
+    expect(listed.body.results).toHaveLength(1);
+  });
+
+  it(`fit in the storage allowance (${settings.storagePerClinicianMB} MB here), which a deletion gives back`, async () => {
+    const owner = await signUp();
+    // About 0.9 MB a template.
+    const large = Array.from({ length: 150 }, (_, i) => ({
+      objectID: `ex-${i}`,
+      exerciseName: 'Squat',
+      exerciseDescription: 'd'.repeat(5000),
+      Params: [{ param: 'Notes', childParam: 'v'.repeat(1000) }],
+    }));
+    const save = () => rest('/classes/Programme', { method: 'POST', body: { programmeTitle: 'Big', exerciseData: large }, session: owner.sessionToken });
+    const kept = [];
+    let refused;
+    for (let i = 0; i < 5 && !refused; i++) {
+      const answer = await save();
+      if (answer.status === 201) kept.push(answer.body.objectId);
+      else refused = answer;
+    }
+    expect(kept.length).toBe(Math.floor(settings.storagePerClinicianMB / 0.9));
+    expect(refused?.body).toEqual({
+      code: 142,
+      error: `Your records have reached the storage limit of ${settings.storagePerClinicianMB} MB. Delete clients, templates or exercises you no longer need to save more.`,
+    });
+    expect((await rest(`/classes/Programme/${kept[0]}`, { method: 'DELETE', session: owner.sessionToken })).status).toBe(200);
+    expect((await save()).status).toBe(201);
+    // A small edit of a kept record still fits.
+    expect((await rest(`/classes/Programme/${kept[1]}`, { method: 'PUT', body: { programmeTitle: 'Big, renamed' }, session: owner.sessionToken })).status).toBe(
+      200,
+    );
   });
 });

@@ -1,7 +1,7 @@
 // What an exercise entry may hold when it is stored: the seven fields the app's entries carry
 // (objectID, exerciseName, images, difficulty, exerciseDescription, tags, Params), each of its
 // type and within a sane length. Every refusal says what is wrong in words a clinician can act on.
-import { TEXT_LIMITS } from '@corvela/common';
+import { PROGRAMME_LIMITS, TEXT_LIMITS } from '@corvela/common';
 import { isPlainRecord } from './context';
 
 const NAME_MAX = TEXT_LIMITS.exerciseName;
@@ -13,7 +13,8 @@ const IMAGE_ADDRESS_MAX = 2048;
 const DIFFICULTY_MAX = 50;
 const TAGS_MAX = 100;
 const TAG_MAX = 100;
-const PARAMS_MAX = 50;
+const PARAMS_MAX = PROGRAMME_LIMITS.parametersPerExercise;
+const EXERCISES_MAX = PROGRAMME_LIMITS.exercises;
 const PARAM_NAME_MAX = TEXT_LIMITS.parameterName;
 const PARAM_VALUE_MAX = TEXT_LIMITS.parameterValue;
 
@@ -92,17 +93,22 @@ export function exerciseEntryProblem(entry: unknown): string | undefined {
 const tooLong = (value: unknown, max: number) => isText(value) && value.length > max;
 
 /**
- * Which text of a programme's exercise list is longer than the app's fields take, as a whole
- * sentence ("Exercise 2: the description is longer than 5000 characters."), or undefined. Only the
- * lengths are checked: the readers of a programme take any other shape as nothing.
+ * Which text of a programme's exercise list is longer than the app's fields take, or which list is
+ * longer than a programme holds, as a whole sentence ("Exercise 2: the description is longer than
+ * 5000 characters."), or undefined. Only the sizes are checked: the readers of a programme take
+ * any other shape as nothing.
  */
 export function exerciseTextsProblem(list: unknown): string | undefined {
   if (!Array.isArray(list)) return undefined;
+  if (list.length > EXERCISES_MAX) return `A program can hold at most ${EXERCISES_MAX} exercises; this one holds ${list.length}.`;
+  const bytes = Buffer.byteLength(JSON.stringify(list));
+  if (bytes > PROGRAMME_LIMITS.bytes) return `This program is too large to store (${(bytes / 1024 / 1024).toFixed(1)} MB; at most 1 MB).`;
   for (let i = 0; i < list.length; i++) {
     const entry: unknown = list[i];
     if (!isPlainRecord(entry)) continue;
     let problem: string | undefined;
-    if (tooLong(entry.exerciseName, NAME_MAX)) problem = `the name is longer than ${NAME_MAX} characters`;
+    if (Array.isArray(entry.Params) && entry.Params.length > PARAMS_MAX) problem = `there are more than ${PARAMS_MAX} parameters`;
+    else if (tooLong(entry.exerciseName, NAME_MAX)) problem = `the name is longer than ${NAME_MAX} characters`;
     else if (tooLong(entry.exerciseDescription, DESCRIPTION_MAX)) problem = `the description is longer than ${DESCRIPTION_MAX} characters`;
     else if (Array.isArray(entry.Params)) {
       for (const param of entry.Params as unknown[]) {

@@ -1,5 +1,6 @@
 // Who owns a record is decided here, from the session, never from the request body: the owner
 // fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
+import { unavailableAnswer } from '../availability';
 import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
 import { recordRules } from './record-rules';
 
@@ -14,13 +15,15 @@ interface OwnedClass {
   access: Access;
   /** Fields only the cloud code writes (with the master key). */
   serverFields?: string[];
+  /** Counted against the owner's storage (pictures have a total of their own). */
+  counted: boolean;
 }
 
 export const ownedClasses: OwnedClass[] = [
-  { className: 'Clients', idField: 'userId', access: 'owner' },
+  { className: 'Clients', idField: 'userId', access: 'owner', counted: true },
   // The library's templates are readable by every signed-in user (the class itself needs a session).
-  { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public' },
-  { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner' },
+  { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public', counted: true },
+  { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner', counted: true },
   // A sent programme is read through its link by a client who has no account.
   {
     className: 'PrescribedProgrammes',
@@ -28,12 +31,24 @@ export const ownedClasses: OwnedClass[] = [
     pointerField: 'userPointer',
     access: 'owner and public read',
     serverFields: ['clinicianName', 'clinicianMessage', 'withdrawnAt'],
+    counted: true,
   },
-  { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner' },
+  { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner', counted: false },
 ];
 
-export function registerOwnershipTriggers({ Parse, settings }: CloudContext): void {
+/** What a record takes in storage, near enough: its fields as JSON. */
+const storedBytes = (object: ParseObject | undefined) => (object ? Buffer.byteLength(JSON.stringify(object.attributes)) : 0);
+
+const MB = 1024 * 1024;
+
+export function registerOwnershipTriggers({ Parse, settings, allowances }: CloudContext): void {
   const pointerTo = (userId: string) => Parse.User.createWithoutData(userId);
+  const storageLimit = settings.storagePerClinicianMB * MB;
+  const countStorage = (ownerId: string, delta: number) =>
+    allowances.addToTotal(`storage:${ownerId}`, delta, storageLimit).catch(() => {
+      // The database's own message names its address; the answer becomes a 503 (availability.ts).
+      throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
+    });
 
   // A withdrawn programme is no longer readable through its link.
   const aclFor = (owned: OwnedClass, ownerId: string, withdrawn: boolean) => {
@@ -70,7 +85,7 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
   };
 
   for (const owned of ownedClasses) {
-    Parse.Cloud.beforeSave(owned.className, (request) => {
+    Parse.Cloud.beforeSave(owned.className, async (request) => {
       const object = request.object;
       completeFileReferences(Parse, settings, object);
       if (!request.master && owned.serverFields?.some((field) => object.dirtyKeys().includes(field))) {
@@ -83,6 +98,18 @@ export function registerOwnershipTriggers({ Parse, settings }: CloudContext): vo
       object.set(owned.idField, ownerId);
       if (owned.pointerField) object.set(owned.pointerField, pointerTo(ownerId));
       object.setACL(aclFor(owned, ownerId, !!object.get('withdrawnAt')));
+      if (owned.counted && !(await countStorage(ownerId, storedBytes(object) - storedBytes(request.original)))) {
+        throw new Parse.Error(
+          Parse.Error.VALIDATION_ERROR,
+          `Your records have reached the storage limit of ${settings.storagePerClinicianMB} MB. Delete clients, templates or exercises you no longer need to save more.`,
+        );
+      }
     });
+    if (owned.counted) {
+      Parse.Cloud.afterDelete(owned.className, async (request) => {
+        const ownerId = ownerIdOf(request.object, owned);
+        if (ownerId) await countStorage(ownerId, -storedBytes(request.object));
+      });
+    }
   }
 }

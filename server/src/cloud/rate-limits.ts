@@ -34,6 +34,7 @@ export async function takeCloudAllowance(Parse: ParseSdk, store: AllowanceStore,
 }
 
 const TABLE = 'corvela_allowances';
+const TOTALS = 'corvela_totals';
 
 function postgresStore(uri: string): AllowanceStore {
   const pool = new pg.Pool({ connectionString: uri, max: 4, idleTimeoutMillis: 10_000, connectionTimeoutMillis: 2000 });
@@ -42,7 +43,10 @@ function postgresStore(uri: string): AllowanceStore {
   let ready: Promise<unknown> | undefined;
   const prepare = () =>
     (ready ??= pool
-      .query(`CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, count integer NOT NULL, window_started timestamptz NOT NULL)`)
+      .query(
+        `CREATE TABLE IF NOT EXISTS ${TABLE} (key text PRIMARY KEY, count integer NOT NULL, window_started timestamptz NOT NULL);
+         CREATE TABLE IF NOT EXISTS ${TOTALS} (key text PRIMARY KEY, total bigint NOT NULL)`,
+      )
       .catch((error) => {
         ready = undefined;
         throw error;
@@ -59,6 +63,17 @@ function postgresStore(uri: string): AllowanceStore {
         [key, windowMs],
       );
       return rows[0].count as number;
+    },
+    async addToTotal(key, delta, limit) {
+      await prepare();
+      // One statement: a growth past the limit changes no row and so returns none.
+      const { rowCount } = await pool.query(
+        `INSERT INTO ${TOTALS} AS t (key, total) SELECT $1, GREATEST($2::bigint, 0) WHERE $2::bigint <= $3::bigint
+         ON CONFLICT (key) DO UPDATE SET total = GREATEST(t.total + $2::bigint, 0) WHERE $2::bigint <= 0 OR t.total + $2::bigint <= $3::bigint
+         RETURNING total`,
+        [key, Math.round(delta), limit],
+      );
+      return delta <= 0 || rowCount === 1;
     },
     availability: () =>
       pool.query("SELECT clock_timestamp() - pg_postmaster_start_time() < interval '10 seconds' AS fresh").then(
@@ -90,6 +105,25 @@ function mongoStore(uri: string): AllowanceStore {
         { upsert: true, returnDocument: 'after' },
       );
       return record!.count;
+    },
+    async addToTotal(key, delta, limit) {
+      const collection = (await client).db().collection<{ _id: string; total: number }>(TOTALS);
+      if (delta <= 0) {
+        await collection.updateOne({ _id: key }, [{ $set: { total: { $max: [{ $add: [{ $ifNull: ['$total', 0] }, delta] }, 0] } } }], { upsert: true });
+        return true;
+      }
+      try {
+        const record = await collection.findOneAndUpdate(
+          { _id: key, $or: [{ total: { $lte: limit - delta } }, { total: { $exists: false } }] },
+          { $inc: { total: delta } },
+          { upsert: delta <= limit, returnDocument: 'after' },
+        );
+        return record !== null;
+      } catch (error) {
+        // The upsert of a key whose total is over the limit meets the existing record.
+        if ((error as { code?: number }).code === 11000) return false;
+        throw error;
+      }
     },
     availability: async () => {
       try {
