@@ -121,11 +121,11 @@ export const schemaDefinitions: ClassDefinition[] = [
       withdrawnAt: { type: 'Date' },
     },
     indexes: { clientId_1: { clientId: 1 } },
-    // Anybody holding a record's id may read it (the client's portal link); a list only ever
-    // holds the caller's own sent records.
+    // Only the sender reads a sent record, whatever access list it was stored with; the client's
+    // page reads it through portalProgramme, which hands out only what the page shows.
     classLevelPermissions: {
       ...ownRecords,
-      get: everybody,
+      get: { pointerFields: ['userPointer'] },
       find: { pointerFields: ['userPointer'] },
       count: { pointerFields: ['userPointer'] },
       // A reader by id does not see the client's address or the sender's id; the sender sees

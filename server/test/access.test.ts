@@ -194,18 +194,19 @@ describe('prescribed programmes', () => {
     objectId = created.body.objectId;
   });
 
-  it('are read by id by anybody holding the id, without signing in', async () => {
-    const read = await rest(`/classes/PrescribedProgrammes/${objectId}`);
-    expect(read.status).toBe(200);
-    expect(read.body).toMatchObject({ prescribedProgrammeTitle: 'Shoulders' });
-    // The client's address and the sender's id are for the sender alone.
-    expect(read.body).not.toHaveProperty('clientEmail');
-    expect(read.body).not.toHaveProperty('userPointer');
-    expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { session: owner.sessionToken })).body).toMatchObject({
-      userPointer: { objectId: owner.objectId },
-      clientEmail: 'jane@example.com',
-    });
-    expect(read.body.ACL).toEqual({ '*': { read: true }, [owner.objectId]: { read: true, write: true } });
+  it("are read by their sender alone; the client's page gets only what it shows, with no access list naming the sender", async () => {
+    for (const session of [undefined, other.sessionToken]) {
+      expect((await rest(`/classes/PrescribedProgrammes/${objectId}`, { session })).status).toBe(404);
+    }
+    const own = await rest(`/classes/PrescribedProgrammes/${objectId}`, { session: owner.sessionToken });
+    expect(own.body).toMatchObject({ userPointer: { objectId: owner.objectId }, clientEmail: 'jane@example.com' });
+    expect(own.body.ACL).toEqual({ [owner.objectId]: { read: true, write: true } });
+    const page = await callFunction('portalProgramme', { programmeId: objectId });
+    expect(page.body.result.status).toBe('open');
+    const shown = ['clinicianMessage', 'clinicianName', 'createdAt', 'exerciseData', 'objectId', 'prescribedProgrammeTitle'];
+    for (const key of Object.keys(page.body.result.programme)) expect(shown).toContain(key);
+    expect(page.body.result.programme).toMatchObject({ objectId, prescribedProgrammeTitle: 'Shoulders' });
+    expect(JSON.stringify(page.body)).not.toContain(owner.objectId);
   });
 
   it('are listed to their sender only', async () => {

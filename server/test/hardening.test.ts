@@ -189,19 +189,17 @@ describe('push installations', () => {
 });
 
 describe('a sent programme read by its id', () => {
-  it("keeps the client's address from everyone but the sender, who still lists and reads it all", async () => {
+  it("keeps the client's address and the sender's id from everyone but the sender, who still lists and reads it all", async () => {
     const sender = await signUp();
     const stranger = await signUp();
     const clientEmail = uniqueEmail('private');
     const ids = await clientWithProgramme(sender, { email: clientEmail });
     const path = `/classes/PrescribedProgrammes/${ids.ProgrammeId}`;
-    for (const reader of [{}, { session: stranger.sessionToken }]) {
-      const { status, body } = await rest(path, reader);
-      expect(status).toBe(200);
-      expect(body).toMatchObject({ prescribedProgrammeTitle: 'Knee plan', exerciseData: [] });
-      expect(body.createdAt).toBeTruthy();
-      for (const field of ['clientEmail', 'userId', 'userPointer']) expect(body).not.toHaveProperty(field);
-    }
+    for (const reader of [{}, { session: stranger.sessionToken }]) expect((await rest(path, reader)).status).toBe(404);
+    const page = (await callFunction('portalProgramme', { programmeId: ids.ProgrammeId })).body.result;
+    expect(page.programme).toMatchObject({ prescribedProgrammeTitle: 'Knee plan', exerciseData: [] });
+    expect(page.programme.createdAt).toBeTruthy();
+    for (const field of ['clientEmail', 'clientId', 'userId', 'userPointer', 'ACL']) expect(page.programme).not.toHaveProperty(field);
     expect((await rest(path, { session: sender.sessionToken })).body).toMatchObject({ clientEmail, clientId: ids.id, userId: sender.objectId });
     const where = encodeURIComponent(JSON.stringify({ clientId: ids.id }));
     const listed = await rest(`/classes/PrescribedProgrammes?where=${where}`, { session: sender.sessionToken });

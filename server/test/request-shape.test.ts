@@ -49,6 +49,7 @@ describe('a query', () => {
 
   it.each(sentAs)('of the shapes the app sends is answered as %s', async (_case, send) => {
     const answer = await send({ where: { $or: [{ clientId: { $in: ['a', 'b'] } }, { prescribedProgrammeTitle: 'Knee plan' }] }, limit: 100, skip: 0 });
+    expect(answer.body).not.toHaveProperty('error');
     expect(answer.status).toBe(200);
     expect(answer.body[0]?.success ?? answer.body).toHaveProperty('results');
   });

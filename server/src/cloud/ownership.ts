@@ -4,7 +4,7 @@ import { unavailableAnswer } from '../availability';
 import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
 import { recordRules } from './record-rules';
 
-type Access = 'owner' | 'owner and public read' | 'owner, library public';
+type Access = 'owner' | 'owner, library public';
 
 interface OwnedClass {
   className: string;
@@ -24,12 +24,14 @@ export const ownedClasses: OwnedClass[] = [
   // The library's templates are readable by every signed-in user (the class itself needs a session).
   { className: 'Programme', idField: 'userId', pointerField: 'userPointer', access: 'owner, library public', counted: true },
   { className: 'UserExercises', idField: 'userId', pointerField: 'user', access: 'owner', counted: true },
-  // A sent programme is read through its link by a client who has no account.
+  // A sent programme is read through its link by a client who has no account, by the web front's
+  // call of portalProgramme (ticks.ts); its record is its sender's alone, so that no reader learns
+  // the sender's id from its access list.
   {
     className: 'PrescribedProgrammes',
     idField: 'userId',
     pointerField: 'userPointer',
-    access: 'owner and public read',
+    access: 'owner',
     serverFields: ['clinicianName', 'clinicianMessage', 'withdrawnAt'],
     counted: true,
   },
@@ -55,7 +57,7 @@ export function registerOwnershipTriggers({ Parse, settings, allowances }: Cloud
     const acl = new Parse.ACL();
     acl.setReadAccess(ownerId, true);
     acl.setWriteAccess(ownerId, true);
-    const publicRead = owned.access === 'owner and public read' || (owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId);
+    const publicRead = owned.access === 'owner, library public' && ownerId === settings.templateLibraryUserId;
     if (publicRead && !withdrawn) acl.setPublicReadAccess(true);
     return acl;
   };

@@ -9,6 +9,9 @@ import { takeCloudAllowance } from './rate-limits';
 export const TICK_DAYS_BACK = 31;
 const MINUTE = 60 * 1000;
 
+/** What the client's page shows of a sent programme. */
+const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'exerciseData'];
+
 const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
 
 /** The programme behind a link, read with the master key; refused when it is unknown or withdrawn. */
@@ -77,6 +80,24 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
       .limit(10_000)
       .find({ useMasterKey: true });
     return { ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })) };
+  });
+
+  // The client's page of a link: what the page shows of the programme, and nothing else (not its
+  // access list, its sender's id or the client's address); or why there is none.
+  Parse.Cloud.define('portalProgramme', async (request) => {
+    const id = request.params.programmeId;
+    if (typeof id !== 'string' || !objectIdPattern.test(id)) return { status: 'missing' };
+    let programme: ParseObject;
+    try {
+      programme = await new Parse.Query('PrescribedProgrammes').select([...PAGE_FIELDS, 'withdrawnAt']).get(id, { useMasterKey: true });
+    } catch (error) {
+      if ((error as { code?: number }).code === Parse.Error.OBJECT_NOT_FOUND) return { status: 'missing' };
+      throw error;
+    }
+    if (programme.get('withdrawnAt')) return { status: 'withdrawn' };
+    const shown: Record<string, unknown> = { objectId: programme.id, createdAt: programme.createdAt?.toISOString() };
+    for (const field of PAGE_FIELDS) shown[field] = programme.get(field);
+    return { status: 'open', programme: shown };
   });
 
   // For the web front's page of a link that no longer reads: withdrawn, or never there.

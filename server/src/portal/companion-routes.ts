@@ -7,6 +7,7 @@ import { workerSecurityPolicy } from '../web/security-headers';
 import { COMPANION_SCRIPT, COMPANION_WORKER } from './companion';
 import { missingProgrammePage, textOf } from './page';
 import { reminderCalendar, reminderTime } from './reminder';
+import { readPortalProgramme } from './programme-read';
 import { programmeIdPattern } from './route';
 
 const asset = (name: string) => readFileSync(new URL(`./assets/${name}`, import.meta.url), 'utf8');
@@ -33,17 +34,9 @@ export function companionRoutes(settings: Settings): express.Router {
       res.status(400).type('text/plain').send('Please choose a time for the reminder, such as 08:00.');
       return;
     }
-    let record: Record<string, unknown>;
-    try {
-      const answer = await fetch(`${settings.parseInternalURL}/classes/PrescribedProgrammes/${id}`, {
-        headers: { 'X-Parse-Application-Id': settings.parseApplicationId },
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (!answer.ok) return missing();
-      record = (await answer.json()) as Record<string, unknown>;
-    } catch {
-      return missing();
-    }
+    const read = await readPortalProgramme(settings, id);
+    if (read.status !== 'open') return missing();
+    const record = read.programme;
     const link = `${settings.webAddress}/portal/${id}`;
     const calendar = reminderCalendar({
       programmeId: id,

@@ -2,6 +2,7 @@ import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
 import { portalSecurityPolicy, withdrawnProgrammePage } from './companion';
 import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
+import { readPortalProgramme } from './programme-read';
 
 export const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -19,22 +20,7 @@ export function portalHeaders(settings: Pick<Settings, 'parseServerURL'>) {
   };
 }
 
-/** Whether a link that no longer reads was withdrawn by its clinician (else it was never there). */
-async function wasWithdrawn(settings: Settings, id: string): Promise<boolean> {
-  try {
-    const answer = await fetch(`${settings.parseInternalURL}/functions/programmeStatus`, {
-      method: 'POST',
-      headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' },
-      body: JSON.stringify({ programmeId: id }),
-      signal: AbortSignal.timeout(10_000),
-    });
-    return answer.ok && ((await answer.json()) as { result?: unknown }).result === 'withdrawn';
-  } catch {
-    return false;
-  }
-}
-
-/** `/portal/<programme id>`: reads the record by id only, as anybody holding the link may. */
+/** `/portal/<programme id>`: the programme of the link, as anybody holding the link may read it. */
 export function portalRoute(settings: Settings) {
   const pictures = { imageHost: settings.imageHost, imageScheme: settings.imageScheme ?? ('https' as const) };
   const missing = (res: Response) => res.status(404).type('html').send(missingProgrammePage(settings.appName));
@@ -42,25 +28,13 @@ export function portalRoute(settings: Settings) {
   return async (req: Request, res: Response) => {
     const id = String(req.params.id ?? '');
     if (!programmeIdPattern.test(id)) return missing(res);
-    let record: unknown;
-    try {
-      const answer = await fetch(`${settings.parseInternalURL}/classes/PrescribedProgrammes/${id}`, {
-        headers: { 'X-Parse-Application-Id': settings.parseApplicationId },
-        signal: AbortSignal.timeout(10_000),
-      });
-      if (answer.status === 404) {
-        if (await wasWithdrawn(settings, id)) return res.status(410).type('html').send(withdrawnProgrammePage(settings.appName));
-        return missing(res);
-      }
-      if (!answer.ok) return unavailable(res, 502);
-      record = await answer.json();
-    } catch {
-      return unavailable(res, 503);
-    }
-    if (typeof record !== 'object' || record === null || Array.isArray(record)) return missing(res);
+    const read = await readPortalProgramme(settings, id);
+    if (read.status === 'unavailable') return unavailable(res, read.httpStatus);
+    if (read.status !== 'open') return read.status === 'withdrawn' ? res.status(410).type('html').send(withdrawnProgrammePage(settings.appName)) : missing(res);
+    const record = read.programme;
     let page: string;
     try {
-      page = programmePage(record as Record<string, unknown>, settings.appName, pictures, {
+      page = programmePage(record, settings.appName, pictures, {
         programmeId: id,
         serverURL: settings.parseServerURL,
         applicationId: settings.parseApplicationId,

@@ -1,0 +1,30 @@
+// How the web front reads the programme behind a link: through the backend's portalProgramme,
+// which hands out only what the client's page shows.
+import type { Settings } from '../settings';
+
+export type PortalRead =
+  | { status: 'open'; programme: Record<string, unknown> }
+  | { status: 'withdrawn' | 'missing' }
+  /** The backend did not answer (503) or answered with a failure (502). */
+  | { status: 'unavailable'; httpStatus: 502 | 503 };
+
+export async function readPortalProgramme(settings: Pick<Settings, 'parseInternalURL' | 'parseApplicationId'>, id: string): Promise<PortalRead> {
+  let answer: Response;
+  try {
+    answer = await fetch(`${settings.parseInternalURL}/functions/portalProgramme`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ programmeId: id }),
+      signal: AbortSignal.timeout(10_000),
+    });
+  } catch {
+    return { status: 'unavailable', httpStatus: 503 };
+  }
+  const body = (await answer.json().catch(() => undefined)) as { result?: { status?: unknown; programme?: unknown } } | undefined;
+  const result = body?.result;
+  if (!answer.ok || !result) return { status: 'unavailable', httpStatus: answer.status === 503 ? 503 : 502 };
+  if (result.status === 'open' && typeof result.programme === 'object' && result.programme !== null && !Array.isArray(result.programme)) {
+    return { status: 'open', programme: result.programme as Record<string, unknown> };
+  }
+  return { status: result.status === 'withdrawn' ? 'withdrawn' : 'missing' };
+}
