@@ -1,5 +1,6 @@
 // `npm run load [-- --clinicians 50 --requests 20 --processes 4]`: N clinicians sign in and make
-// mixed reads and writes of their own records against the production backend entry on a fresh
+// mixed reads and writes of their own records (a third time with requests beside them that once
+// froze a backend process) against the production backend entry on a fresh
 // embedded PostgreSQL, first in one process, then in several (Node's cluster). Prints requests per
 // second, p50/p99, errors, and an ownership check of every stored record.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -96,14 +97,20 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
     );
 
     /** One clinician's mixed requests; `own` collects the ids of what they created. */
-    const work = (tally: Tally, person: Clinician, own: Set<string>) => {
+    const work = (tally: Tally, person: Clinician, own: Set<string>, round: number) => {
       const steps: (() => Promise<unknown>)[] = [];
       let clientId: string | undefined;
       for (let r = 0; r < requestsEach; r++) {
         const kind = r % 5;
         steps.push(async () => {
           if (kind === 0) {
-            const created = await call(tally, 'POST', '/classes/Clients', { name: `Client ${r}`, email: `c${r}.${person.id}@example.com` }, person.session);
+            const created = await call(
+              tally,
+              'POST',
+              '/classes/Clients',
+              { name: `Client ${r}`, email: `c${r}.${round}.${person.id}@example.com` },
+              person.session,
+            );
             if (created) own.add(`Clients/${(clientId = created.objectId)}`);
           } else if (kind === 1) await call(tally, 'GET', '/classes/Clients?limit=100', undefined, person.session);
           else if (kind === 2) {
@@ -125,7 +132,12 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
 
     const results: string[] = [];
     const owned = new Map<string, Set<string>>(people.map((p) => [p.id, new Set<string>()]));
-    for (const mode of ['each waits for its answers', 'all requests in flight at once'] as const) {
+    // A query value of lists nested 1000 deep, sent without a session: once enough to hold a
+    // backend process for minutes. Sent over and over beside the measured requests.
+    const freeze = `/classes/PrescribedProgrammes?where=${encodeURIComponent(`{"name":${'['.repeat(1000)}${']'.repeat(1000)}}`)}`;
+    const freezes: Tally = { times: [], errors: new Map() };
+    const modes = ['each waits for its answers', 'all requests in flight at once', 'each waits, freeze requests beside'] as const;
+    for (const mode of modes) {
       // Sign-ins (bcrypt-bound) are measured on their own, then the mixed requests.
       const signIns: Tally = { times: [], errors: new Map() };
       const signInStarted = performance.now();
@@ -138,13 +150,22 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
       const signInSeconds = (performance.now() - signInStarted) / 1000;
       const tally: Tally = { times: [], errors: new Map() };
       const started = performance.now();
+      let measuring = true;
+      const attacker = (async () => {
+        while (mode === 'each waits, freeze requests beside' && measuring) {
+          await Promise.all(Array.from({ length: backendProcesses }, () => call(freezes, 'GET', freeze)));
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
+      })();
       await Promise.all(
         people.map(async (person) => {
-          const steps = work(tally, person, owned.get(person.id)!);
-          if (mode === 'each waits for its answers') for (const step of steps) await step();
-          else await Promise.all(steps.map((step) => step()));
+          const steps = work(tally, person, owned.get(person.id)!, modes.indexOf(mode));
+          if (mode === 'all requests in flight at once') await Promise.all(steps.map((step) => step()));
+          else for (const step of steps) await step();
         }),
       );
+      measuring = false;
+      await attacker;
       const seconds = (performance.now() - started) / 1000;
       const errors = [...tally.errors].map(([what, n]) => `${n} × ${what}`).join(', ') || 'none';
       results.push(
@@ -173,6 +194,10 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
         if (!owner || record.userId !== owner || readers.join() !== owner || record.ACL[owner]?.write !== true) wrong.push(`${className}/${record.objectId}`);
       }
     }
+    const refusedFreezes = freezes.errors.get('400') ?? 0;
+    results.push(
+      `  ${''.padEnd(32)} freeze requests: ${freezes.times.length} sent, ${refusedFreezes} refused with 400, p99 ${percentile(freezes.times, 99).toFixed(0)} ms`,
+    );
     const missing = [...owned.values()].reduce((sum, ids) => sum + ids.size, 0) - checked;
     let foreign = 0;
     for (const person of people.slice(0, 10)) {
