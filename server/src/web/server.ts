@@ -11,7 +11,7 @@ import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { appFiles } from './app-files';
 import { outboxPage } from './outbox-page';
-import { appSecurityHeaders, appWorkerHeaders, isLoopback } from './security-headers';
+import { appSecurityHeaders, appWorkerHeaders, isLoopback, isLoopbackHostHeader } from './security-headers';
 
 export interface RunningWeb {
   url: string;
@@ -44,9 +44,14 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
     res.set('Cache-Control', 'no-store').type('json').send(configuration);
   });
 
-  // The outbox holds every reset link: a development tool, never served on a public interface.
+  // The outbox holds every reset link: a development tool, never served on a public interface,
+  // nor to a request that reached the loopback one under another name.
   if (outboxServed(settings)) {
     const folder = outboxFolder(settings);
+    app.use(['/outbox', '/outbox.json'], (req, res, next) => {
+      if (isLoopbackHostHeader(req.headers.host)) next();
+      else res.status(404).type('html').send(notFoundPage);
+    });
     app.get('/outbox.json', async (_req, res) => {
       res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
     });
