@@ -2,8 +2,8 @@
 import express from 'express';
 import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, relative, resolve } from 'node:path';
-import { FileSystemAdapter, ParseServer } from 'parse-server';
+import { join } from 'node:path';
+import { ParseServer } from 'parse-server';
 import { parseStyleErrors, unavailableWhileDatabaseDown } from './availability';
 import { registerCloudCode } from './cloud/index';
 import type { AllowanceStore } from './cloud/allowance';
@@ -14,6 +14,7 @@ import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { writeBackendPages } from './pages/backend-pages';
+import { privateFilesAdapter } from './private-files';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
 import type { Settings } from './settings';
@@ -29,8 +30,6 @@ export interface BackendParts {
 
 /** Parse Server's options from the settings. */
 export function parseServerOptions(settings: Settings, parts: BackendParts & { allowances: AllowanceStore }) {
-  const filesDir = join(settings.dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
   return {
     appId: settings.parseApplicationId,
     masterKey: settings.parseMasterKey,
@@ -55,8 +54,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     // for one address made the first one's look-up fail as an unhandled rejection.
     emailVerifyTokenReuseIfValid: true,
     emailAdapter: parseMailAdapter(parts.mail),
-    // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
-    filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    filesAdapter: privateFilesAdapter(join(settings.dataDir, 'files')),
     // Room for the largest picture sent as base64 inside JSON, as the Parse SDK sends it.
     maxUploadSize: `${Math.ceil(settings.uploadMaxMB * 1.4) + 1}mb`,
     fileUpload: {
