@@ -13,6 +13,7 @@ import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
+import { backendSecurityHeaders } from './pages/backend-headers';
 import { writeBackendPages } from './pages/backend-pages';
 import { privateFilesAdapter } from './private-files';
 import { routeLimits } from './route-limits';
@@ -112,6 +113,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const api = ParseServer(parseServerOptions(settings, { ...parts, allowances }) as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
+  app.use(backendSecurityHeaders(settings));
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(unavailableWhileDatabaseDown(allowances));
   app.use(routeLimits(settings, allowances));
