@@ -18,7 +18,7 @@ import { writeBackendPages } from './pages/backend-pages';
 import { privateFilesAdapter } from './private-files';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
-import type { Settings } from './settings';
+import { trustProxyValue, type Settings } from './settings';
 import { mendPromiseRouterMatch } from './promise-router';
 import { ensureUniqueKeys, type DatabaseController } from './unique-keys';
 
@@ -94,12 +94,6 @@ export function privateLogsFolder(dataDir: string): string {
   chmodSync(folder, 0o700);
   for (const name of readdirSync(folder)) chmodSync(join(folder, name), 0o600);
   return folder;
-}
-
-function trustProxyValue(value: string): boolean | number | string {
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
 }
 
 export interface RunningBackend {

@@ -237,6 +237,42 @@ describe('withdrawing a sent programme', () => {
   });
 });
 
+describe('links that lead nowhere', () => {
+  let withdrawn: string;
+  const pageFrom = async (id: string, ip: string) => {
+    const answer = await fetch(`${webURL}/portal/${id}`, { headers: { 'X-Forwarded-For': ip } });
+    return { status: answer.status, html: await answer.text() };
+  };
+
+  beforeAll(async () => {
+    withdrawn = await sendProgramme(alice);
+    expect((await callFunction('withdrawProgramme', { programmeId: withdrawn }, alice.sessionToken)).status).toBe(200);
+  });
+
+  it("are looked up within the client address's allowance, refused past it in Parse's limit form", async () => {
+    const ip = address();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => fromPage('programmeStatus', { programmeId: 'nosuchprogramme' }, ip)));
+    expect(answers.filter((a) => a.status === 200).length).toBe(settings.tickLimitPerClient);
+    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.body).toEqual({ code: 155, error: 'Too many requests.' });
+    // The page's own calls from that address wait too; another address has its own allowance.
+    expect((await fromPage('programmeTicks', { programmeId: withdrawn }, ip)).body.error).toBe('Too many requests.');
+    expect((await fromPage('programmeStatus', { programmeId: withdrawn }, address())).body).toEqual({ result: 'withdrawn' });
+  });
+
+  it('get the plain not-found page within the allowance, and a plain page asking to wait past it', async () => {
+    const ip = address();
+    for (let i = 0; i < settings.tickLimitPerClient; i++) expect((await pageFrom(`nosuch${i}`, ip)).status).toBe(404);
+    const refused = await pageFrom('nosuchmore', ip);
+    expect(refused.status).toBe(429);
+    expect(refused.html).toContain('<h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p>');
+    expect(refused.html).toContain('<meta name="robots" content="noindex, nofollow">');
+    expect((await pageFrom(withdrawn, ip)).status).toBe(429);
+    // Other clients still see what became of their links.
+    expect((await pageFrom('nosuchmore', address())).status).toBe(404);
+    expect((await pageFrom(withdrawn, address())).status).toBe(410);
+  });
+});
+
 describe('the companion parts of the client page', () => {
   let id: string;
 

@@ -3,7 +3,7 @@
 // rate-limited per programme and per client network address.
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
-import { takeCloudAllowance } from './rate-limits';
+import { takeAllowance, takeCloudAllowance, TooManyRequests } from './rate-limits';
 
 /** How far back a tick may be set or read, in days before the client's today. */
 export const TICK_DAYS_BACK = 31;
@@ -25,8 +25,8 @@ async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject>
 }
 
 export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
-  const perClient = (ip: string) =>
-    takeCloudAllowance(Parse, allowances, { key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+  const clientAllowance = (ip: string) => ({ key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+  const perClient = (ip: string) => takeCloudAllowance(Parse, allowances, clientAllowance(ip));
 
   Parse.Cloud.define('tickExercise', async (request) => {
     const { programmeId, position, day, done } = request.params as Record<string, unknown>;
@@ -78,8 +78,17 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
     return { ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })) };
   });
 
-  // For the web front's page of a link that no longer reads: withdrawn, or never there.
+  // For the web front's page of a link that no longer reads: withdrawn, or never there. Each call
+  // is a link that led nowhere, so it counts against the client's allowance like the page's
+  // own calls; the web front passes the client's address on.
   Parse.Cloud.define('programmeStatus', async (request) => {
+    try {
+      await takeAllowance(allowances, clientAllowance(request.ip));
+    } catch (error) {
+      // Parse's own code for a limit, REQUEST_LIMIT_EXCEEDED.
+      if (error instanceof TooManyRequests) throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, error.message);
+      throw error;
+    }
     const id = request.params.programmeId;
     if (typeof id !== 'string' || !objectIdPattern.test(id)) return 'missing';
     const programme = await new Parse.Query('PrescribedProgrammes')

@@ -1,7 +1,7 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
 import { portalSecurityPolicy, withdrawnProgrammePage } from './companion';
-import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
+import { missingProgrammePage, printScriptHash, programmePage, tooManyRequestsPage, unavailableProgrammePage } from './page';
 
 export const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
 
@@ -19,18 +19,32 @@ export function portalHeaders(settings: Pick<Settings, 'parseServerURL'>) {
   };
 }
 
-/** Whether a link that no longer reads was withdrawn by its clinician (else it was never there). */
-async function wasWithdrawn(settings: Settings, id: string): Promise<boolean> {
+/** Parse's error code for a limit (REQUEST_LIMIT_EXCEEDED). */
+const REQUEST_LIMIT_EXCEEDED = 155;
+
+/**
+ * What became of a link that no longer reads: withdrawn by its clinician, never there, or not
+ * looked at because this client has followed too many such links lately. The backend counts the
+ * look-up against the client's address, which is passed on; it takes it from the header only when
+ * it trusts the web front (TRUST_PROXY), else it counts the web front's own address.
+ */
+async function linkStatus(settings: Settings, id: string, client: string | undefined): Promise<'withdrawn' | 'missing' | 'too many'> {
   try {
     const answer = await fetch(`${settings.parseInternalURL}/functions/programmeStatus`, {
       method: 'POST',
-      headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json' },
+      headers: {
+        'X-Parse-Application-Id': settings.parseApplicationId,
+        'Content-Type': 'application/json',
+        ...(client ? { 'X-Forwarded-For': client } : {}),
+      },
       body: JSON.stringify({ programmeId: id }),
       signal: AbortSignal.timeout(10_000),
     });
-    return answer.ok && ((await answer.json()) as { result?: unknown }).result === 'withdrawn';
+    const body = (await answer.json()) as { result?: unknown; code?: unknown };
+    if (body.code === REQUEST_LIMIT_EXCEEDED) return 'too many';
+    return answer.ok && body.result === 'withdrawn' ? 'withdrawn' : 'missing';
   } catch {
-    return false;
+    return 'missing';
   }
 }
 
@@ -49,7 +63,9 @@ export function portalRoute(settings: Settings) {
         signal: AbortSignal.timeout(10_000),
       });
       if (answer.status === 404) {
-        if (await wasWithdrawn(settings, id)) return res.status(410).type('html').send(withdrawnProgrammePage(settings.appName));
+        const status = await linkStatus(settings, id, req.ip);
+        if (status === 'withdrawn') return res.status(410).type('html').send(withdrawnProgrammePage(settings.appName));
+        if (status === 'too many') return res.status(429).type('html').send(tooManyRequestsPage(settings.appName));
         return missing(res);
       }
       if (!answer.ok) return unavailable(res, 502);

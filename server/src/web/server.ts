@@ -3,7 +3,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
-import { publicConfiguration, repositoryRoot, type Settings } from '../settings';
+import { publicConfiguration, repositoryRoot, trustProxyValue, type Settings } from '../settings';
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
@@ -38,6 +38,8 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
   const configuration = JSON.stringify(publicConfiguration(settings));
   const app = express();
   app.disable('x-powered-by');
+  // The client's address behind a load balancer, for the limits the backend keeps per client.
+  if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(appSecurityHeaders(settings));
 
   app.get('/config.json', (_req, res) => {
