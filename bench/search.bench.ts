@@ -13,6 +13,7 @@ import { seededRandom } from '../search/src/catalogue/random.js';
 import { pushCatalogue } from '../search/src/push.js';
 import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
+import { MAX_FILTERS } from '../search/src/service/filter-limit.js';
 import { startChildService } from '../server/src/dev/child-services.js';
 import { goal } from './goals.js';
 import { median, percentile } from './stats.js';
@@ -90,6 +91,20 @@ function bareMiniSearch(records: IndexRecord[]) {
 
 const format = (value: number) => `${value.toFixed(3)} ms`;
 
+const HEAVY_SEARCHES = 200;
+
+/**
+ * The heaviest filters one search may carry, as someone holding the public key could send them:
+ * as many facet filters as it takes, each a value no record holds and new in every search, as
+ * flat lists (each filter a group) and as one OR group.
+ */
+function heaviestSearches(): Record<string, unknown>[] {
+  return Array.from({ length: HEAVY_SEARCHES + WARM_UP }, (_, i) => {
+    const values = Array.from({ length: MAX_FILTERS }, (_, k) => `tags:none-${i}-${k}`);
+    return { query: '', facetFilters: i % 2 ? [values] : values, hitsPerPage: 100 };
+  });
+}
+
 export async function run(): Promise<void> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-bench-'));
   // In a process of its own, as the local stack runs it: the client's decoding does not share its thread.
@@ -118,6 +133,7 @@ export async function run(): Promise<void> {
     );
 
     const bare = await measure(queries, bareMiniSearch(records));
+    const heavy = await measure(heaviestSearches(), (params) => index.search(parseSearchParams(params)));
 
     console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
     const rows = [
@@ -140,6 +156,10 @@ export async function run(): Promise<void> {
       `  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`,
     );
     console.log(`  overhead, HTTP / in-process service search: median x${(median(overHttp) / median(inProcess)).toFixed(1)}`);
+    console.log(
+      `  ${`in process, ${MAX_FILTERS} facet filters of values no record holds`.padEnd(64)} median ${format(median(heavy))}   p99 ${format(percentile(heavy, 99))}`,
+    );
+    goal(`search in process, ${MAX_FILTERS} filters of unknown values (p99)`, percentile(heavy, 99), 'max', 10, 'ms');
   } finally {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 // The hosted service's rules for what the local service supports, through the official clients:
 // typo tolerance, `filters`, `numericFilters`, highlighting, the pagination limit, refused
-// parameters and the limits of one multi-query.
+// parameters, the filter limit of one search and the limits of one multi-query.
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
@@ -234,6 +234,51 @@ describe('parameters', () => {
     });
     expect(result.nbHits).toBe((await search({ query: 'squat' })).nbHits);
     expect(result.queryID).toMatch(/^[0-9a-f]{32}$/);
+  });
+});
+
+describe('the filter limit of one search', () => {
+  const TOO_MANY = 'Too many filters: one search takes at most 1000 (filters, facetFilters, numericFilters and tagFilters together)';
+  const unknown = (n: number) => Array.from({ length: n }, (_, i) => `tags:none-${i}`);
+  const gymBall = count((e) => e.tags.includes('Gym Ball'));
+
+  it.each([
+    { shape: 'a flat facetFilters list', index: 'exercises', make: (n: number) => ({ facetFilters: Array(n).fill('tags:Gym Ball') }), hits: gymBall },
+    { shape: 'one facetFilters OR group', index: 'exercises', make: (n: number) => ({ facetFilters: [['tags:Gym Ball', ...unknown(n - 1)]] }), hits: gymBall },
+    { shape: 'a numericFilters list', index: FIXTURE, make: (n: number) => ({ numericFilters: Array(n).fill('sets >= 3') }), hits: 3 },
+    { shape: 'a numericFilters text', index: FIXTURE, make: (n: number) => ({ numericFilters: Array(n).fill('sets>=3').join(',') }), hits: 3 },
+    { shape: 'a tagFilters list', index: FIXTURE, make: (n: number) => ({ tagFilters: Array(n).fill('published') }), hits: 1 },
+    { shape: 'filters joined by AND', index: 'exercises', make: (n: number) => ({ filters: Array(n).fill('tags:"Gym Ball"').join(' AND ') }), hits: gymBall },
+    {
+      shape: 'one filters OR group',
+      index: 'exercises',
+      make: (n: number) => ({ filters: `(${['tags:"Gym Ball"', ...unknown(n - 1)].join(' OR ')})` }),
+      hits: gymBall,
+    },
+    {
+      shape: 'all four parameters together',
+      index: FIXTURE,
+      make: (n: number) => ({
+        filters: Array(n - 750)
+          .fill('tags:Calf')
+          .join(' AND '),
+        facetFilters: Array(250).fill('difficulty:Easy'),
+        numericFilters: Array(250).fill('sets >= 2'),
+        tagFilters: Array(250).fill('published'),
+      }),
+      hits: 1,
+    },
+  ])('takes 1000 filters as $shape and refuses 1001', async ({ index, make, hits }) => {
+    expect((await search({ ...make(1000), hitsPerPage: 0 }, index)).nbHits).toBe(hits);
+    await expect(search({ ...make(1001), hitsPerPage: 0 }, index)).rejects.toMatchObject({ status: 400, message: TOO_MANY });
+  });
+
+  it('refuses 70,000 facet filters before searching, and answers another search meanwhile', async () => {
+    const body = JSON.stringify({ requests: [{ indexName: 'exercises', facetFilters: Array.from({ length: 70_000 }, (_, i) => `tags:v${i}`) }] });
+    expect(body.length).toBeGreaterThan(900_000);
+    const [refused, other] = await Promise.all([raw('/1/indexes/*/queries', body), search({ query: 'squat', hitsPerPage: 1 })]);
+    expect([refused.status, JSON.parse(refused.body)]).toEqual([400, { message: TOO_MANY, status: 400 }]);
+    expect(other.nbHits).toBeGreaterThan(0);
   });
 });
 

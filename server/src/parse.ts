@@ -2,8 +2,8 @@
 import express from 'express';
 import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
-import { join, relative, resolve } from 'node:path';
-import { FileSystemAdapter, ParseServer } from 'parse-server';
+import { join } from 'node:path';
+import { ParseServer } from 'parse-server';
 import { parseStyleErrors, unavailableWhileDatabaseDown } from './availability';
 import { registerCloudCode } from './cloud/index';
 import type { AllowanceStore } from './cloud/allowance';
@@ -13,12 +13,14 @@ import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
+import { backendSecurityHeaders } from './pages/backend-headers';
 import { writeBackendPages } from './pages/backend-pages';
 import { duplicateClientText } from './duplicate-client';
+import { privateFilesAdapter } from './private-files';
 import { requestShape } from './request-shape';
 import { routeLimits } from './route-limits';
 import { schemaOptions } from './schema';
-import type { Settings } from './settings';
+import { trustProxyValue, type Settings } from './settings';
 import { mendPromiseRouterMatch } from './promise-router';
 import { ensureUniqueKeys, type DatabaseController } from './unique-keys';
 
@@ -31,8 +33,6 @@ export interface BackendParts {
 
 /** Parse Server's options from the settings. */
 export function parseServerOptions(settings: Settings, parts: BackendParts & { allowances: AllowanceStore }) {
-  const filesDir = join(settings.dataDir, 'files');
-  mkdirSync(filesDir, { recursive: true });
   return {
     appId: settings.parseApplicationId,
     masterKey: settings.parseMasterKey,
@@ -57,8 +57,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     // for one address made the first one's look-up fail as an unhandled rejection.
     emailVerifyTokenReuseIfValid: true,
     emailAdapter: parseMailAdapter(parts.mail),
-    // The adapter writes below `./files`; a relative sub-folder points it at DATA_DIR/files.
-    filesAdapter: new FileSystemAdapter({ filesSubDirectory: relative(resolve('files'), filesDir) }),
+    filesAdapter: privateFilesAdapter(join(settings.dataDir, 'files')),
     // Room for the largest picture sent as base64 inside JSON, as the Parse SDK sends it.
     maxUploadSize: `${Math.ceil(settings.uploadMaxMB * 1.4) + 1}mb`,
     fileUpload: {
@@ -99,12 +98,6 @@ export function privateLogsFolder(dataDir: string): string {
   return folder;
 }
 
-function trustProxyValue(value: string): boolean | number | string {
-  if (value === 'true') return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value;
-}
-
 export interface RunningBackend {
   url: string;
   close(): Promise<void>;
@@ -117,6 +110,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const api = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
   const app = express();
   app.disable('x-powered-by');
+  app.use(backendSecurityHeaders(settings));
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(unavailableWhileDatabaseDown(allowances));
   app.use(requestShape(options.maxUploadSize));

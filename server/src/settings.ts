@@ -129,12 +129,14 @@ export const settingsList: SettingDescription[] = [
   {
     name: 'TICK_LIMIT_PER_CLIENT',
     default: '120',
-    meaning: "Calls of the client's page functions (ticks, reading them) allowed per client network address per 10 minutes.",
+    meaning:
+      "Calls of the client's page functions (ticks, reading them) and addresses of the client page that lead nowhere, allowed per client network address per 10 minutes.",
   },
   {
     name: 'TRUST_PROXY',
     default: 'unset',
-    meaning: 'Express `trust proxy` value (e.g. `1` or `loopback`) when the backend runs behind a load balancer, so rate limits see client addresses.',
+    meaning:
+      'Express `trust proxy` value (e.g. `1` or `loopback`) of the backend and the web front when they run behind a load balancer, so rate limits see client addresses. The web front passes the client address of a portal address that leads nowhere on to the backend, which takes it when this trusts the web front.',
   },
   // Uploads and the template library.
   { name: 'UPLOAD_MAX_MB', default: '10', meaning: 'Largest picture a clinician may upload, in MB (JPEG and PNG only, recognised by their content).' },
@@ -301,6 +303,13 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     uploadTotalPerClinicianMB: count(env, 'UPLOAD_TOTAL_PER_CLINICIAN_MB', 200),
     storagePerClinicianMB: count(env, 'STORAGE_PER_CLINICIAN_MB', 100),
   };
+}
+
+/** TRUST_PROXY as Express's `trust proxy` takes it: true, a number of hops, or addresses and names. */
+export function trustProxyValue(value: string): boolean | number | string {
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value;
 }
 
 export function publicConfiguration(settings: Settings): PublicConfiguration {

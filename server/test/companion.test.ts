@@ -237,6 +237,46 @@ describe('withdrawing a sent programme', () => {
   });
 });
 
+describe('links that lead nowhere', () => {
+  let withdrawn: string;
+  let open: string;
+  const pageFrom = async (id: string, ip: string) => {
+    const answer = await fetch(`${webURL}/portal/${id}`, { headers: { 'X-Forwarded-For': ip } });
+    return { status: answer.status, html: await answer.text() };
+  };
+
+  beforeAll(async () => {
+    withdrawn = await sendProgramme(alice);
+    open = await sendProgramme(alice);
+    expect((await callFunction('withdrawProgramme', { programmeId: withdrawn }, alice.sessionToken)).status).toBe(200);
+  });
+
+  it("are looked up within the client address's allowance, refused past it in Parse's limit form", async () => {
+    const ip = address();
+    const answers = await Promise.all(Array.from({ length: 50 }, () => fromPage('portalProgramme', { programmeId: 'nosuchprogramme' }, ip)));
+    expect(answers.filter((a) => a.status === 200).length).toBe(settings.tickLimitPerClient);
+    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.body).toEqual({ code: 155, error: 'Too many requests.' });
+    // The page's own calls from that address wait too; another address has its own allowance.
+    expect((await fromPage('programmeTicks', { programmeId: withdrawn }, ip)).body.error).toBe('Too many requests.');
+    expect((await fromPage('portalProgramme', { programmeId: withdrawn }, address())).body).toEqual({ result: { status: 'withdrawn' } });
+  });
+
+  it('get the plain not-found page within the allowance, and a plain page asking to wait past it', async () => {
+    const ip = address();
+    for (let i = 0; i < settings.tickLimitPerClient; i++) expect((await pageFrom(`nosuch${i}`, ip)).status).toBe(404);
+    const refused = await pageFrom('nosuchmore', ip);
+    expect(refused.status).toBe(429);
+    expect(refused.html).toContain('<h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p>');
+    expect(refused.html).toContain('<meta name="robots" content="noindex, nofollow">');
+    expect((await pageFrom(withdrawn, ip)).status).toBe(429);
+    // A link that leads to a programme is never counted or refused.
+    expect((await pageFrom(open, ip)).status).toBe(200);
+    // Other clients still see what became of their links.
+    expect((await pageFrom('nosuchmore', address())).status).toBe(404);
+    expect((await pageFrom(withdrawn, address())).status).toBe(410);
+  });
+});
+
 describe('the companion parts of the client page', () => {
   let id: string;
 
@@ -260,6 +300,34 @@ describe('the companion parts of the client page', () => {
       expect(asset.status, path).toBe(200);
       expect(asset.headers.get('content-type'), path).toMatch(/^text\/javascript/);
     }
+  });
+
+  it.each([
+    { form: 'CRLF', within: '\r\n', written: '\\n' },
+    { form: 'LF', within: '\n', written: '\\n' },
+    { form: 'a lone CR', within: '\r', written: '\\n' },
+    { form: 'a vertical tab', within: '\v', written: '\\n' },
+    { form: 'a form feed', within: '\f', written: '\\n' },
+    { form: 'NEL', within: '\u0085', written: '\\n' },
+    { form: 'a line separator', within: '\u2028', written: '\\n' },
+    { form: 'a paragraph separator', within: '\u2029', written: '\\n' },
+    { form: 'an escape and a bell', within: '\u001b\u0007', written: '' },
+  ])('writes a title holding $form into the reminder within its one line', async ({ within, written }) => {
+    const created = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      session: alice.sessionToken,
+      body: { prescribedProgrammeTitle: `Knees${within}END:VEVENT`, clientId: await newClient(alice), clientEmail: 'client@example.com', exerciseData: [] },
+    });
+    expect(created.status).toBe(201);
+    const calendar = await (await fetch(`${webURL}/portal/${created.body.objectId}/reminder.ics?at=07:45`)).text();
+    const lines = calendar.replace(/\r\n /g, '').split('\r\n');
+    expect(lines.filter((line) => /^(SUMMARY|DESCRIPTION):Exercises/.test(line))).toEqual([
+      `SUMMARY:Exercises: Knees${written}END:VEVENT`,
+      `DESCRIPTION:Exercises: Knees${written}END:VEVENT`,
+    ]);
+    expect(lines.filter((line) => line === 'END:VEVENT')).toHaveLength(1);
+    // eslint-disable-next-line no-control-regex -- finding them is the point
+    expect(lines.filter((line) => /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/.test(line))).toEqual([]);
   });
 
   it('gives a daily reminder at the time picked, linking back to the page', async () => {

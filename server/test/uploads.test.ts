@@ -1,6 +1,10 @@
 // Picture uploads: JPEG and PNG by their content, within a size limit and a total per clinician
 // (the test backend allows 1 MB per picture and 2 MB per clinician).
+import { mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { privateFilesAdapter } from '../src/private-files';
 import { serverURL, settings, signUp } from './backend';
 
 const MB = 1024 * 1024;
@@ -88,5 +92,36 @@ describe('an upload', () => {
       body: new Uint8Array(jpeg()),
     });
     expect(answer.status).toBeGreaterThanOrEqual(400);
+  });
+});
+
+describe('uploaded files on disk', () => {
+  const mode = (path: string) => statSync(path).mode & 0o777;
+
+  it('are open to the backend alone, as their folder is', async () => {
+    const clinician = await signUp();
+    const answer = await upload(clinician.sessionToken, 'private.jpg', jpeg());
+    expect(answer.status).toBe(201);
+    const folder = join(settings.dataDir, 'files');
+    expect(mode(folder).toString(8)).toBe('700');
+    expect(mode(join(folder, encodeURIComponent(answer.body.name!))).toString(8)).toBe('600');
+  });
+
+  it('stored before with open modes are made owner-only at start', () => {
+    const folder = join(mkdtempSync(join(tmpdir(), 'corvela-files-')), 'files');
+    try {
+      mkdirSync(join(folder, 'older'), { recursive: true, mode: 0o755 });
+      writeFileSync(join(folder, 'photo.jpg'), jpeg(), { mode: 0o644 });
+      writeFileSync(join(folder, 'older', 'photo.png'), png(), { mode: 0o666 });
+      privateFilesAdapter(folder);
+      expect([folder, join(folder, 'older'), join(folder, 'photo.jpg'), join(folder, 'older', 'photo.png')].map((path) => mode(path).toString(8))).toEqual([
+        '700',
+        '700',
+        '600',
+        '600',
+      ]);
+    } finally {
+      rmSync(join(folder, '..'), { recursive: true, force: true });
+    }
   });
 });

@@ -66,6 +66,41 @@ describe('the outbox', () => {
   });
 });
 
+describe('the outbox under another name', () => {
+  const port = new URL(webURL).port;
+  /** A request to the web front's own address, naming the host given. */
+  const askAs = (host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      get(webURL + path, { headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+      }).on('error', reject);
+    });
+
+  it.each([
+    { host: `attacker.example:${port}`, served: false },
+    { host: 'attacker.example', served: false },
+    { host: `127.0.0.1.attacker.example:${port}`, served: false },
+    { host: `localhost.attacker.example:${port}`, served: false },
+    { host: `127.0.0.2:${port}`, served: false },
+    { host: `127.0.0.1:${port}`, served: true },
+    { host: `localhost:${port}`, served: true },
+    { host: `[::1]:${port}`, served: true },
+    { host: 'localhost', served: true },
+  ])('serves the outbox to a request for $host: $served', async ({ host, served }) => {
+    for (const path of ['/outbox.json', '/outbox']) {
+      const answer = await askAs(host, path);
+      if (served) {
+        expect(answer.status, path).toBe(200);
+        expect(answer.body, path).not.toContain('There is nothing at this address');
+      } else {
+        expect([answer.status, answer.body], path).toEqual([404, expect.stringContaining('There is nothing at this address')]);
+      }
+    }
+  });
+});
+
 describe('the app', () => {
   it('is served from its build, with index.html for the addresses of its screens', async () => {
     for (const path of ['/', '/app/home', '/app/clients/details']) {

@@ -1,5 +1,6 @@
 import { HttpError } from './http.js';
 import type { Condition, FilterGroups } from './filter-conditions.js';
+import { checkFilterCount } from './filter-limit.js';
 
 export const NUMBER = String.raw`-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?`;
 const COMPARISON = new RegExp(String.raw`^\s*([^\s<>=!:]+)\s*(<=|>=|!=|<|>|=)\s*(${NUMBER})\s*$`);
@@ -41,19 +42,24 @@ function tagCondition(text: unknown): Condition {
 /** The older text form of a filter list: entries separated by commas, an OR group in parentheses. */
 function splitLegacyList(name: string, text: string): (string | string[])[] {
   const out: (string | string[])[] = [];
+  let count = 0;
   for (const match of text.matchAll(/\(([^()]*)\)|([^,()]+)|(.)/g)) {
     if (match[3] !== undefined) {
       if (match[3] === ',') continue;
       throw new HttpError(400, `Invalid ${name}: unbalanced parentheses in ${JSON.stringify(text)}`);
     }
-    if (match[1] !== undefined)
-      out.push(
-        match[1]
-          .split(',')
-          .map((s) => s.trim())
-          .filter(Boolean),
-      );
-    else if (match[2].trim() !== '') out.push(match[2].trim());
+    if (match[1] !== undefined) {
+      const group = match[1]
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean);
+      out.push(group);
+      count += group.length;
+    } else if (match[2].trim() !== '') {
+      out.push(match[2].trim());
+      count += 1;
+    }
+    checkFilterCount(count);
   }
   return out;
 }
@@ -78,6 +84,7 @@ function parseList(name: string, input: unknown, condition: (text: unknown) => C
     return [[condition(input)]];
   }
   if (!Array.isArray(input)) throw new HttpError(400, `Invalid ${name}: expected a list`);
+  checkFilterCount(input.reduce((count: number, entry) => count + (Array.isArray(entry) ? entry.length : 1), 0));
   return input.map((entry) => (Array.isArray(entry) ? entry.map(condition) : [condition(entry)]));
 }
 

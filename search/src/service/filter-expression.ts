@@ -1,6 +1,7 @@
 import { HttpError } from './http.js';
 import type { Condition, FilterGroups, NumericOperator } from './filter-conditions.js';
 import { NUMBER } from './facet-filters.js';
+import { checkFilterCount } from './filter-limit.js';
 
 type Token =
   | { type: 'word'; text: string; quoted: boolean; at: number }
@@ -14,8 +15,8 @@ function fail(message: string): never {
   throw new HttpError(400, `filters: ${message}`);
 }
 
-function tokenize(text: string): Token[] {
-  const tokens: Token[] = [];
+/** The tokens of a filter text, read as the parser asks for them: reading stops at its first error. */
+function* tokenize(text: string): Generator<Token, Token> {
   let i = 0;
   while (i < text.length) {
     const c = text[i];
@@ -32,24 +33,24 @@ function tokenize(text: string): Token[] {
       }
       if (i >= text.length) fail(`Unterminated quoted string starting at col ${at}`);
       i += 1;
-      tokens.push({ type: 'word', text: value, quoted: true, at });
+      yield { type: 'word', text: value, quoted: true, at };
     } else if (/[<>!=]/.test(c)) {
       const two = text.slice(i, i + 2);
       const operator = ['<=', '>=', '!='].includes(two) ? two : c;
       if (operator === '!') fail(`Unexpected token '!' at col ${i}`);
-      tokens.push({ type: 'symbol', text: operator as NumericOperator, at: i });
+      const at = i;
       i += operator.length;
+      yield { type: 'symbol', text: operator as NumericOperator, at };
     } else if (c === '(' || c === ')' || c === ':') {
-      tokens.push({ type: 'symbol', text: c, at: i });
       i += 1;
+      yield { type: 'symbol', text: c, at: i - 1 };
     } else {
       const at = i;
       while (i < text.length && !/[\s()"':<>!=]/.test(text[i])) i += 1;
-      tokens.push({ type: 'word', text: text.slice(at, i), quoted: false, at });
+      yield { type: 'word', text: text.slice(at, i), quoted: false, at };
     }
   }
-  tokens.push({ type: 'end', at: text.length });
-  return tokens;
+  return { type: 'end', at: text.length };
 }
 
 function describe(token: Token): string {
@@ -61,15 +62,20 @@ function describe(token: Token): string {
 /** Reads the `filters` grammar: `A AND (B OR C) AND NOT D`, where each letter is one filter. */
 class Parser {
   private position = 0;
+  private readonly tokens: Token[] = [];
+  private filters = 0;
 
-  constructor(private readonly tokens: Token[]) {}
+  constructor(private readonly source: Generator<Token, Token>) {}
 
   private peek(): Token {
-    return this.tokens[this.position];
+    while (this.tokens.length <= this.position && this.tokens.at(-1)?.type !== 'end') this.tokens.push(this.source.next().value);
+    return this.tokens[Math.min(this.position, this.tokens.length - 1)];
   }
 
   private next(): Token {
-    return this.tokens[this.position++];
+    const token = this.peek();
+    this.position += 1;
+    return token;
   }
 
   private isKeyword(token: Token, keyword: string): boolean {
@@ -141,6 +147,7 @@ class Parser {
   }
 
   private literal(): Condition {
+    checkFilterCount((this.filters += 1));
     let negated = false;
     if (this.isKeyword(this.peek(), 'NOT')) {
       this.next();

@@ -2,6 +2,7 @@ import { HttpError, isRecord } from './http.js';
 import { parseFacetFilters, parseNumericFilters, parseTagFilters } from './facet-filters.js';
 import type { FilterGroups } from './filter-conditions.js';
 import { parseFilterExpression } from './filter-expression.js';
+import { checkFilterCount } from './filter-limit.js';
 import { checkParameters } from './parameters.js';
 
 export interface SearchParams {
@@ -100,15 +101,17 @@ export function parseSearchParams(input: unknown): SearchParams {
   if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, `Invalid value for "query": longer than ${MAX_QUERY_LENGTH} characters`);
   const minWordSizefor1Typo = integer('minWordSizefor1Typo', merged.minWordSizefor1Typo, -1, 0, 1000);
   const minWordSizefor2Typos = integer('minWordSizefor2Typos', merged.minWordSizefor2Typos, -1, 0, 1000);
+  const filters = [
+    ...parseFilterExpression(merged.filters),
+    ...parseFacetFilters(merged.facetFilters),
+    ...parseNumericFilters(merged.numericFilters),
+    ...parseTagFilters(merged.tagFilters),
+  ];
+  checkFilterCount(filters.reduce((count, group) => count + group.length, 0));
   return {
     query,
     facets: names('facets', merged.facets) ?? [],
-    filters: [
-      ...parseFilterExpression(merged.filters),
-      ...parseFacetFilters(merged.facetFilters),
-      ...parseNumericFilters(merged.numericFilters),
-      ...parseTagFilters(merged.tagFilters),
-    ],
+    filters,
     hitsPerPage: integer('hitsPerPage', merged.hitsPerPage, 20, 0, 1000),
     page: integer('page', merged.page, 0, 0, Number.MAX_SAFE_INTEGER),
     maxValuesPerFacet: integer('maxValuesPerFacet', merged.maxValuesPerFacet, 100, 1, 1000),

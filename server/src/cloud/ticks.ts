@@ -1,9 +1,10 @@
 // The client's "Done today" ticks on the page of a sent programme. The client has no account: the
 // link is the key, so these functions are open, check the programme on every call and are
 // rate-limited per programme and per client network address.
+import { unavailableAnswer } from '../availability';
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
-import { takeCloudAllowance } from './rate-limits';
+import { takeAllowance, takeCloudAllowance, TooManyRequests } from './rate-limits';
 
 /** How far back a tick may be set or read, in days before the client's today. */
 export const TICK_DAYS_BACK = 31;
@@ -29,8 +30,8 @@ async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject>
 }
 
 export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
-  const perClient = (ip: string) =>
-    takeCloudAllowance(Parse, allowances, { key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+  const clientAllowance = (ip: string) => ({ key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+  const perClient = (ip: string) => takeCloudAllowance(Parse, allowances, clientAllowance(ip));
 
   Parse.Cloud.define('tickExercise', async (request) => {
     const { programmeId, position, day, done } = request.params as Record<string, unknown>;
@@ -83,32 +84,33 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
   });
 
   // The client's page of a link: what the page shows of the programme, and nothing else (not its
-  // access list, its sender's id or the client's address); or why there is none.
+  // access list, its sender's id or the client's address); or why there is none. A link that
+  // leads nowhere counts against the client's allowance like the page's own calls (somebody may
+  // be guessing ids); the web front passes the client's address on.
   Parse.Cloud.define('portalProgramme', async (request) => {
     const id = request.params.programmeId;
-    if (typeof id !== 'string' || !objectIdPattern.test(id)) return { status: 'missing' };
-    let programme: ParseObject;
-    try {
-      programme = await new Parse.Query('PrescribedProgrammes').select([...PAGE_FIELDS, 'withdrawnAt']).get(id, { useMasterKey: true });
-    } catch (error) {
-      if ((error as { code?: number }).code === Parse.Error.OBJECT_NOT_FOUND) return { status: 'missing' };
-      throw error;
+    let programme: ParseObject | undefined;
+    if (typeof id === 'string' && objectIdPattern.test(id)) {
+      programme = await new Parse.Query('PrescribedProgrammes')
+        .select([...PAGE_FIELDS, 'withdrawnAt'])
+        .get(id, { useMasterKey: true })
+        .catch((error: { code?: number }) => {
+          if (error.code === Parse.Error.OBJECT_NOT_FOUND) return undefined;
+          throw error;
+        });
     }
-    if (programme.get('withdrawnAt')) return { status: 'withdrawn' };
-    const shown: Record<string, unknown> = { objectId: programme.id, createdAt: programme.createdAt?.toISOString() };
-    for (const field of PAGE_FIELDS) shown[field] = programme.get(field);
-    return { status: 'open', programme: shown };
-  });
-
-  // For the web front's page of a link that no longer reads: withdrawn, or never there.
-  Parse.Cloud.define('programmeStatus', async (request) => {
-    const id = request.params.programmeId;
-    if (typeof id !== 'string' || !objectIdPattern.test(id)) return 'missing';
-    const programme = await new Parse.Query('PrescribedProgrammes')
-      .select('withdrawnAt')
-      .get(id, { useMasterKey: true })
-      .catch(() => undefined);
-    if (!programme) return 'missing';
-    return programme.get('withdrawnAt') ? 'withdrawn' : 'open';
+    if (programme && !programme.get('withdrawnAt')) {
+      const shown: Record<string, unknown> = { objectId: programme.id, createdAt: programme.createdAt?.toISOString() };
+      for (const field of PAGE_FIELDS) shown[field] = programme.get(field);
+      return { status: 'open', programme: shown };
+    }
+    try {
+      await takeAllowance(allowances, clientAllowance(request.ip));
+    } catch (error) {
+      // Parse's own code for a limit, REQUEST_LIMIT_EXCEEDED.
+      if (error instanceof TooManyRequests) throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, error.message);
+      throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
+    }
+    return { status: programme ? 'withdrawn' : 'missing' };
   });
 }

@@ -34,7 +34,7 @@ export function companionRoutes(settings: Settings): express.Router {
       res.status(400).type('text/plain').send('Please choose a time for the reminder, such as 08:00.');
       return;
     }
-    const read = await readPortalProgramme(settings, id);
+    const read = await readPortalProgramme(settings, id, req.ip);
     if (read.status !== 'open') return missing();
     const record = read.programme;
     const link = `${settings.webAddress}/portal/${id}`;

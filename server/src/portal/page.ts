@@ -135,6 +135,14 @@ export function missingProgrammePage(appName: string): string {
   );
 }
 
+export function tooManyRequestsPage(appName: string): string {
+  return htmlPage(
+    'Too many requests',
+    `<main><h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p></main><footer><p class="muted">${escapeHtml(appName)}</p></footer>`,
+    robots,
+  );
+}
+
 export function unavailableProgrammePage(appName: string): string {
   return htmlPage(
     'Program unavailable',

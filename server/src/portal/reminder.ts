@@ -10,9 +10,18 @@ export function reminderTime(value: unknown): { hours: number; minutes: number }
   return match ? { hours: Number(match[1]), minutes: Number(match[2]) } : undefined;
 }
 
-/** A TEXT value: backslashes, semicolons, commas and line breaks escaped. */
+/**
+ * Every form a line break takes: CRLF, a lone CR or LF, vertical tab, form feed, NEL and the
+ * Unicode line and paragraph separators. A calendar program may end a line at any of them.
+ */
+const LINE_BREAK = /\r\n|[\n\v\f\r\u0085\u2028\u2029]/g;
+/** The other control characters, which a TEXT value may not hold (a tab aside). */
+// eslint-disable-next-line no-control-regex -- finding them is the point
+const CONTROL = /[\u0000-\u0008\u000e-\u001f\u007f-\u009f]/g;
+
+/** A TEXT value: backslashes, semicolons and commas escaped, every line break as \n, no other control characters. */
 function icsText(value: string): string {
-  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(/\r?\n/g, '\\n');
+  return value.replace(/\\/g, '\\\\').replace(/;/g, '\\;').replace(/,/g, '\\,').replace(LINE_BREAK, '\\n').replace(CONTROL, '');
 }
 
 /** Content lines are folded at 75 octets, continuing with a space. */

@@ -1,7 +1,7 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
 import { portalSecurityPolicy, withdrawnProgrammePage } from './companion';
-import { missingProgrammePage, printScriptHash, programmePage, unavailableProgrammePage } from './page';
+import { missingProgrammePage, printScriptHash, programmePage, tooManyRequestsPage, unavailableProgrammePage } from './page';
 import { readPortalProgramme } from './programme-read';
 
 export const programmeIdPattern = /^[A-Za-z0-9]{1,32}$/;
@@ -28,8 +28,9 @@ export function portalRoute(settings: Settings) {
   return async (req: Request, res: Response) => {
     const id = String(req.params.id ?? '');
     if (!programmeIdPattern.test(id)) return missing(res);
-    const read = await readPortalProgramme(settings, id);
+    const read = await readPortalProgramme(settings, id, req.ip);
     if (read.status === 'unavailable') return unavailable(res, read.httpStatus);
+    if (read.status === 'too many') return res.status(429).type('html').send(tooManyRequestsPage(settings.appName));
     if (read.status !== 'open') return read.status === 'withdrawn' ? res.status(410).type('html').send(withdrawnProgrammePage(settings.appName)) : missing(res);
     const record = read.programme;
     let page: string;

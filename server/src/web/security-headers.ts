@@ -13,6 +13,15 @@ export function isLoopback(host: string): boolean {
   return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
 }
 
+/**
+ * Whether a request's Host header names this machine's loopback interface (127.0.0.1, localhost or
+ * [::1], with any port). A page elsewhere can point a name of its own at 127.0.0.1 (DNS
+ * rebinding) and read what the loopback servers answer; its requests then carry that name.
+ */
+export function isLoopbackHostHeader(host: string | undefined): boolean {
+  return host !== undefined && /^(?:127\.0\.0\.1|localhost|\[::1\])(?::\d{1,5})?$/i.test(host);
+}
+
 function origin(address: string): string | undefined {
   try {
     return new URL(address).origin;

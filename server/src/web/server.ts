@@ -3,7 +3,7 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { extname, join } from 'node:path';
-import { publicConfiguration, repositoryRoot, type Settings } from '../settings';
+import { publicConfiguration, repositoryRoot, trustProxyValue, type Settings } from '../settings';
 import { htmlPage, pageSecurityPolicy } from '../html';
 import { readOutbox } from '../mail/outbox';
 import { outboxFolder } from '../mail/transport';
@@ -11,7 +11,7 @@ import { companionRoutes } from '../portal/companion-routes';
 import { portalFailure, portalHeaders, portalRoute } from '../portal/route';
 import { appFiles } from './app-files';
 import { outboxPage } from './outbox-page';
-import { appSecurityHeaders, appWorkerHeaders, isLoopback } from './security-headers';
+import { appSecurityHeaders, appWorkerHeaders, isLoopback, isLoopbackHostHeader } from './security-headers';
 
 export interface RunningWeb {
   url: string;
@@ -38,15 +38,22 @@ export function webApp(settings: Settings, options: WebOptions = {}): express.Ex
   const configuration = JSON.stringify(publicConfiguration(settings));
   const app = express();
   app.disable('x-powered-by');
+  // The client's address behind a load balancer, for the limits the backend keeps per client.
+  if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(appSecurityHeaders(settings));
 
   app.get('/config.json', (_req, res) => {
     res.set('Cache-Control', 'no-store').type('json').send(configuration);
   });
 
-  // The outbox holds every reset link: a development tool, never served on a public interface.
+  // The outbox holds every reset link: a development tool, never served on a public interface,
+  // nor to a request that reached the loopback one under another name.
   if (outboxServed(settings)) {
     const folder = outboxFolder(settings);
+    app.use(['/outbox', '/outbox.json'], (req, res, next) => {
+      if (isLoopbackHostHeader(req.headers.host)) next();
+      else res.status(404).type('html').send(notFoundPage);
+    });
     app.get('/outbox.json', async (_req, res) => {
       res.set('Cache-Control', 'no-store').json(await readOutbox(folder));
     });
