@@ -1,0 +1,56 @@
+// Running the server's entries as processes of their own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll } from 'vitest';
+import { freePort } from './free-port';
+
+export const serverDir = join(import.meta.dirname, '..');
+const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
+
+export interface Started {
+  child: ChildProcess;
+  output: () => string;
+  exited: Promise<number | null>;
+}
+
+const leftovers: Started[] = [];
+afterAll(() => {
+  for (const { child } of leftovers) if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+});
+
+/** The settings of a local stack of its own: its data folder and free ports. */
+export async function stackEnvironment(dataDir: string): Promise<Record<string, string>> {
+  return {
+    DATA_DIR: dataDir,
+    PORT: String(await freePort()),
+    PARSE_PORT: String(await freePort()),
+    SEARCH_PORT: String(await freePort()),
+    IMAGE_PORT: String(await freePort()),
+    DB_PORT: String(await freePort()),
+  };
+}
+
+/** Runs a script of the server with tsx in a process group of its own (killed after the tests). */
+export function run(script: string, env: Record<string, string>): Started {
+  const child = spawn(tsx, [join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+  let output = '';
+  child.stdout!.on('data', (chunk) => (output += chunk));
+  child.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const started = { child, output: () => output, exited };
+  leftovers.push(started);
+  return started;
+}
+
+export async function waitFor(url: string, started: Started): Promise<Response> {
+  for (;;) {
+    if (started.child.exitCode !== null) throw new Error(`stopped while starting:\n${started.output()}`);
+    try {
+      const answer = await fetch(url, { signal: AbortSignal.timeout(5000) });
+      if (answer.ok) return answer;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+}
