@@ -12,6 +12,7 @@ import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
+import { keepParseLogsWriting } from './parse-logs';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { writeBackendPages } from './pages/backend-pages';
 import { routeLimits } from './route-limits';
@@ -112,6 +113,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   mendPromiseRouterMatch();
   const allowances = allowanceStore(parts.databaseURI);
   const api = ParseServer(parseServerOptions(settings, { ...parts, allowances }) as unknown as Parameters<typeof ParseServer>[0]);
+  keepParseLogsWriting();
   const app = express();
   app.disable('x-powered-by');
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));

@@ -54,3 +54,12 @@ export async function waitFor(url: string, started: Started): Promise<Response> 
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
 }
+
+/** Waits until `check` holds, for at most `ms`; a fault shows as the deadline passing. */
+export async function eventually(check: () => boolean | Promise<boolean>, ms: number, what: string): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`Not within ${ms / 1000} s: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -1,7 +1,8 @@
 // The embedded PostgreSQL of the local stack, kept in DATA_DIR/postgres.
-import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { appendingLog } from '../log-failures';
 import { storedSecret } from '../settings';
 
 export interface EmbeddedDatabase {
@@ -87,7 +88,8 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   const folder = join(opts.dataDir, 'postgres');
   const logFile = join(opts.dataDir, 'logs', 'postgres.log');
   mkdirSync(dirname(logFile), { recursive: true, mode: 0o700 });
-  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`, { mode: 0o600 });
+  const append = appendingLog(logFile, "The database's log");
+  const log = (message: unknown) => append(message instanceof Error ? (message.stack ?? message.message) : String(message));
   const password = storedSecret(opts.dataDir, 'databasePassword', 32);
   const asRoot = process.getuid?.() === 0;
 
