@@ -1,4 +1,5 @@
 // Parse Server, mounted at /1 on its own port: its options and its start.
+import { limitConnections } from '@corvela/common';
 import express from 'express';
 import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -138,6 +139,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));
     listening.once('error', reject);
   });
+  limitConnections(server, settings.maxConnections, 'backend');
   (api as unknown as { server: Server }).server = server;
 
   let closing: Promise<void> | undefined;

@@ -2,7 +2,17 @@
 // It imports only its secrets and the shared @corvela/common, so any part of the server may depend on it.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { envValue, parseSearchHosts, stackPorts, wholeNumber, type Environment, type PublicConfiguration, type SearchHost } from '@corvela/common';
+import {
+  envValue,
+  MAX_CONNECTIONS_DEFAULT,
+  maxConnectionsSetting,
+  parseSearchHosts,
+  stackPorts,
+  wholeNumber,
+  type Environment,
+  type PublicConfiguration,
+  type SearchHost,
+} from '@corvela/common';
 import { readSecrets, SettingsError, type Secrets } from './secrets';
 
 export { backendSecrets, publicSecrets, SettingsError, storedSecret, type Environment, type Secrets } from './secrets';
@@ -125,6 +135,12 @@ export const settingsList: SettingDescription[] = [
     default: '1',
     meaning: "Parse Server processes the production entry runs on `PARSE_PORT` (Node's cluster); `auto` for one per processor.",
   },
+  {
+    name: 'MAX_CONNECTIONS',
+    default: String(MAX_CONNECTIONS_DEFAULT),
+    meaning:
+      'Open connections each server holds at most: each backend process, the web front, the image host. One more is closed as it arrives, so that a flood of connections cannot use up the open files of the process.',
+  },
   { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
   {
     name: 'TICK_LIMIT_PER_CLIENT',
@@ -186,6 +202,7 @@ export interface Settings extends Secrets, SharedWithApp {
   installationLimitPerUser: number;
   allowOutboxInProduction: boolean;
   backendProcesses: number | 'auto';
+  maxConnections: number;
   tickLimitPerProgramme: number;
   tickLimitPerClient: number;
   trustProxy?: string;
@@ -286,6 +303,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     installationLimitPerUser: count(env, 'INSTALLATION_LIMIT_PER_USER', 20),
     allowOutboxInProduction: yesOrNo(env, 'ALLOW_OUTBOX_IN_PRODUCTION'),
     backendProcesses: envValue(env, 'BACKEND_PROCESSES') === 'auto' ? 'auto' : count(env, 'BACKEND_PROCESSES', 1),
+    maxConnections: maxConnectionsSetting(env),
     tickLimitPerProgramme: count(env, 'TICK_LIMIT_PER_PROGRAMME', 60),
     tickLimitPerClient: count(env, 'TICK_LIMIT_PER_CLIENT', 120),
     trustProxy: optional(env, 'TRUST_PROXY'),

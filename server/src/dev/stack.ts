@@ -93,7 +93,7 @@ export async function startStack(given: Settings, options: StackOptions = {}): P
     };
     const children = await Promise.allSettled([
       startChildService('search', searchOptions, log),
-      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir }, log),
+      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir, maxConnections: settings.maxConnections }, log),
     ]);
     children.forEach((child, i) => child.status === 'fulfilled' && running.push({ name: ['search service', 'image host'][i], stop: child.value.close }));
     for (const child of children) if (child.status === 'rejected') throw child.reason;
