@@ -1,5 +1,6 @@
-// Running the server's entries as processes of their own.
+// Running the server's entries as processes of their own and looking at the processes they start.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll } from 'vitest';
 import { freePort } from './free-port';
@@ -62,4 +63,56 @@ export async function eventually(check: () => boolean | Promise<boolean>, ms: nu
     if (Date.now() > deadline) throw new Error(`Not within ${ms / 1000} s: ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+interface ProcessInfo {
+  pid: number;
+  ppid: number;
+  state: string;
+}
+
+function processInfo(pid: number): ProcessInfo | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // The command name (in parentheses) may hold blanks; the fields after it do not.
+    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { pid, ppid: Number(ppid), state };
+  } catch {
+    return undefined;
+  }
+}
+
+/** Running, sleeping or stopped; a zombie has ended. */
+export function isAlive(pid: number): boolean {
+  const info = processInfo(pid);
+  return info !== undefined && info.state !== 'Z' && info.state !== 'X';
+}
+
+/** Every live process below `root`, with its environment as text. */
+export function descendants(root: number): { pid: number; ppid: number; environment: string }[] {
+  const all = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .map((name) => processInfo(Number(name)))
+    .filter((info): info is ProcessInfo => info !== undefined && info.state !== 'Z');
+  const found: ProcessInfo[] = [];
+  const parents = new Set([root]);
+  for (let grew = true; grew;) {
+    grew = false;
+    for (const info of all) {
+      if (parents.has(info.ppid) && !parents.has(info.pid)) {
+        parents.add(info.pid);
+        found.push(info);
+        grew = true;
+      }
+    }
+  }
+  return found.map(({ pid, ppid }) => {
+    let environment = '';
+    try {
+      environment = readFileSync(`/proc/${pid}/environ`, 'utf8');
+    } catch {
+      // ended meanwhile
+    }
+    return { pid, ppid, environment };
+  });
 }

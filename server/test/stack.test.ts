@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settings as testSettings } from './backend';
 import { freePort } from './free-port';
-import { run, stackEnvironment, waitFor, type Started } from './processes';
+import { descendants, eventually, run, stackEnvironment, waitFor, type Started } from './processes';
 
 describe('the local stack', () => {
   it('starts, prints its addresses and demo sign-in, stops on SIGINT with code 0, and reuses its data', async () => {
@@ -76,6 +76,38 @@ describe('the local stack', () => {
     expect(await stop(second.started)).toBe(0);
     rmSync(dataDir, { recursive: true, force: true });
   }, 120_000);
+});
+
+describe('the local stack through faults', () => {
+  it('starts its search and image processes again whenever they end, also while they are starting', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvela-stack-children-'));
+    const env = await stackEnvironment(dataDir);
+    const started = run('src/dev/stack.ts', env);
+    await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started);
+    for (const [kind, port] of [
+      ['search', env.SEARCH_PORT],
+      ['images', env.IMAGE_PORT],
+    ]) {
+      const processOf = () => descendants(started.child.pid!).find((p) => p.environment.includes(`"kind":"${kind}"`))?.pid;
+      const answers = () =>
+        fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(2000) }).then(
+          () => true,
+          () => false,
+        );
+      // Ended once when running, then twice more as soon as the stack has started it again.
+      let ended = processOf()!;
+      for (let i = 0; i < 3; i++) {
+        process.kill(ended, 'SIGKILL');
+        const gone = ended;
+        if (i < 2) await eventually(() => (ended = processOf() ?? gone) !== gone, 10_000, `a new ${kind} process`);
+      }
+      await eventually(answers, 20_000, `the ${kind} process answers again`);
+      expect(started.output()).toContain(`The ${kind} process ended while starting`);
+    }
+    process.kill(-started.child.pid!, 'SIGINT');
+    expect(await started.exited).toBe(0);
+    rmSync(dataDir, { recursive: true, force: true });
+  }, 90_000);
 });
 
 describe('the production backend entry', () => {
