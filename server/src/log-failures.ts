@@ -4,6 +4,14 @@ import { appendFileSync } from 'node:fs';
 
 const REPORT_EVERY_MS = 60_000;
 
+/** A file write failing for want of room or descriptors: what a log stream nobody listens to throws. */
+const NO_ROOM = new Set(['ENOSPC', 'EDQUOT', 'EFBIG', 'EIO', 'EMFILE', 'ENFILE']);
+
+export function isLogWriteFailure(error: unknown): boolean {
+  const { code, syscall } = (error ?? {}) as NodeJS.ErrnoException;
+  return code !== undefined && NO_ROOM.has(code) && (syscall === 'write' || syscall === 'open');
+}
+
 function warn(text: string): void {
   try {
     process.stderr.write(`${text}\n`);

@@ -8,6 +8,7 @@ import { availableParallelism } from 'node:os';
 import { backendSecrets, readSettings, SettingsError, type Settings } from './settings';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
+import { stopOnEveryEnding } from './process-endings';
 
 function readProductionSettings(): Settings {
   try {
@@ -29,15 +30,18 @@ async function serve(settings: Settings): Promise<void> {
   // A failure inside a library that nobody awaited is reported, not allowed to end the server.
   process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
   const mail = createMailTransport(settings);
-  const backend = await startParse(settings, { databaseURI: settings.databaseURI!, mail });
-  if (cluster.isPrimary) console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);
-  const shutdown = async () => {
-    await backend.close();
+  const starting = startParse(settings, { databaseURI: settings.databaseURI!, mail });
+  stopOnEveryEnding(async () => {
+    await (await starting.catch(() => undefined))?.close();
     await mail.close?.();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  });
+  try {
+    await starting;
+  } catch (error) {
+    console.error('The backend could not start:', error);
+    process.exit(1);
+  }
+  if (cluster.isPrimary) console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);
 }
 
 /** Starts the workers one by one, starts again one that ends, and stops them all on a signal. */

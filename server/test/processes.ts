@@ -15,8 +15,15 @@ export interface Started {
 }
 
 const leftovers: Started[] = [];
+// Whatever is left in their process groups, also after the process itself has ended.
 afterAll(() => {
-  for (const { child } of leftovers) if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
+  for (const { child } of leftovers) {
+    try {
+      process.kill(-child.pid!, 'SIGKILL');
+    } catch {
+      // nothing left
+    }
+  }
 });
 
 /** The settings of a local stack of its own: its data folder and free ports. */
@@ -88,12 +95,31 @@ export function isAlive(pid: number): boolean {
   return info !== undefined && info.state !== 'Z' && info.state !== 'X';
 }
 
-/** Every live process below `root`, with its environment as text. */
-export function descendants(root: number): { pid: number; ppid: number; environment: string }[] {
-  const all = readdirSync('/proc')
+function liveProcesses(): ProcessInfo[] {
+  return readdirSync('/proc')
     .filter((name) => /^\d+$/.test(name))
     .map((name) => processInfo(Number(name)))
     .filter((info): info is ProcessInfo => info !== undefined && info.state !== 'Z');
+}
+
+function environmentOf(pid: number): string {
+  try {
+    return readFileSync(`/proc/${pid}/environ`, 'utf8');
+  } catch {
+    return ''; // ended meanwhile
+  }
+}
+
+/** Every live process whose environment holds `text` (such as its DATA_DIR=…), wherever it runs. */
+export function processesWith(text: string): number[] {
+  return liveProcesses()
+    .map((info) => info.pid)
+    .filter((pid) => pid !== process.pid && environmentOf(pid).includes(text));
+}
+
+/** Every live process below `root`, with its environment as text. */
+export function descendants(root: number): { pid: number; ppid: number; environment: string }[] {
+  const all = liveProcesses();
   const found: ProcessInfo[] = [];
   const parents = new Set([root]);
   for (let grew = true; grew;) {
@@ -106,13 +132,5 @@ export function descendants(root: number): { pid: number; ppid: number; environm
       }
     }
   }
-  return found.map(({ pid, ppid }) => {
-    let environment = '';
-    try {
-      environment = readFileSync(`/proc/${pid}/environ`, 'utf8');
-    } catch {
-      // ended meanwhile
-    }
-    return { pid, ppid, environment };
-  });
+  return found.map(({ pid, ppid }) => ({ pid, ppid, environment: environmentOf(pid) }));
 }

@@ -127,12 +127,13 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   // A server that ends by itself (killed, crashed, shut down from outside) is started again, with
   // growing pauses while it will not come up; the backend reconnects once it answers.
   let stopped: Promise<void> | undefined;
+  let restarting: Promise<void> | undefined;
   const processOf = () => (server as unknown as { process?: ChildProcess }).process;
   const watch = () =>
     processOf()?.once('exit', (code, signal) => {
       if (stopped) return;
       log(`The database server ended (${signal ?? `code ${code}`}); starting it again`);
-      void restart();
+      restarting = restart();
     });
   const restart = async () => {
     for (let attempt = 0; !stopped; attempt++) {
@@ -149,9 +150,22 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
     }
   };
   watch();
+  // However this process ends, the server must not outlive it. On 'exit' only a signal can still
+  // be sent: SIGINT asks for a fast shutdown, which the server finishes by itself.
+  const stopWithThisProcess = () => {
+    const child = processOf();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+  };
+  process.on('exit', stopWithThisProcess);
   return {
     uri: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${opts.port}/${DATABASE}`,
     pid: () => processOf()?.pid,
-    stop: () => (stopped ??= stopServer(server)),
+    stop: () =>
+      (stopped ??= (async () => {
+        // A start again under way is let finish, so that the server it starts is stopped too.
+        await restarting;
+        await stopServer(server);
+        process.off('exit', stopWithThisProcess);
+      })()),
   };
 }
