@@ -108,6 +108,15 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
     onError: log,
   });
 
+  const processOf = () => (server as unknown as { process?: ChildProcess }).process;
+  // However this process ends, the server must not outlive it. On 'exit' only a signal can still
+  // be sent: SIGINT asks for a fast shutdown, which the server finishes by itself.
+  const stopWithThisProcess = () => {
+    const child = processOf();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+  };
+  process.on('exit', stopWithThisProcess);
+
   const isNew = !existsSync(join(folder, 'PG_VERSION'));
   if (isNew) {
     // A folder without PG_VERSION is an initialisation that did not finish.
@@ -128,7 +137,6 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   // growing pauses while it will not come up; the backend reconnects once it answers.
   let stopped: Promise<void> | undefined;
   let restarting: Promise<void> | undefined;
-  const processOf = () => (server as unknown as { process?: ChildProcess }).process;
   const watch = () =>
     processOf()?.once('exit', (code, signal) => {
       if (stopped) return;
@@ -150,13 +158,6 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
     }
   };
   watch();
-  // However this process ends, the server must not outlive it. On 'exit' only a signal can still
-  // be sent: SIGINT asks for a fast shutdown, which the server finishes by itself.
-  const stopWithThisProcess = () => {
-    const child = processOf();
-    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
-  };
-  process.on('exit', stopWithThisProcess);
   return {
     uri: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${opts.port}/${DATABASE}`,
     pid: () => processOf()?.pid,
