@@ -1,3 +1,4 @@
+export { limitConnections, MAX_CONNECTIONS_DEFAULT, maxConnectionsSetting } from './connections.js';
 export { envValue, portSetting, stackPorts, wholeNumber, type Environment } from './environment.js';
 export type { PublicConfiguration } from './public-configuration.js';
 export { defaultProtocol, parseSearchHosts, type SearchHost } from './search-hosts.js';

@@ -17,8 +17,10 @@ const stop = async () => {
   process.exit(0);
 };
 process.on('message', (message) => message === 'stop' && void stop());
-// A Ctrl-C reaches the whole process group; the stack stops its parts in order itself.
+// A Ctrl-C, or a hangup of the terminal, reaches the whole process group; the stack stops its
+// parts in order itself.
 process.on('SIGINT', () => undefined);
+process.on('SIGHUP', () => undefined);
 process.on('SIGTERM', () => void stop());
 // The stack went away without stopping this process.
 process.on('disconnect', () => void stop());

@@ -1,4 +1,5 @@
 // Runs the search service and the image host on their own, without the rest of the stack.
+import { maxConnectionsSetting } from '@corvela/common';
 import { startImageHost } from './images/server.js';
 import { startSearchService } from './service/server.js';
 import { folders, ports, standaloneCredentials } from './settings.js';
@@ -10,7 +11,7 @@ const port = ports();
 const { credentials, file } = await standaloneCredentials(searchDataDir);
 
 const search = await startSearchService({ port: port.search, host, dataDir: searchDataDir, ...credentials });
-const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir });
+const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir, maxConnections: maxConnectionsSetting(process.env) });
 
 console.log(`Search service: ${search.url}`);
 console.log(`Image host:     ${images.url}`);

@@ -1,4 +1,5 @@
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -108,5 +109,28 @@ describe('drawing many new pictures at once', () => {
     // Drawn on the host's own thread, nearly every new picture would be finished first.
     expect(drawnMeanwhile).toBeLessThan((ids.length - 1) / 2);
     expect((await Promise.all(drawing)).every((answer) => answer.status === 200)).toBe(true);
+  });
+});
+
+describe('a flood of connections', () => {
+  it('is held to maxConnections open at once; the ones beyond are closed as they arrive', async () => {
+    const limited = await startImageHost({ port: 0, cacheDir, maxConnections: 5 });
+    const sockets = Array.from({ length: 10 }, () => connect(Number(new URL(limited.url).port), '127.0.0.1'));
+    try {
+      const closed = await Promise.all(
+        sockets.map(
+          (socket) =>
+            new Promise<boolean>((resolve) => {
+              socket.once('error', () => undefined);
+              socket.once('close', () => resolve(true));
+              socket.once('connect', () => setTimeout(() => resolve(false), 500));
+            }),
+        ),
+      );
+      expect(closed.filter(Boolean).length).toBe(5);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await limited.close();
+    }
   });
 });

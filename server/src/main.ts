@@ -1,13 +1,14 @@
 // Production entry: Parse Server alone, configured wholly from the environment. It keeps no
 // state of its own (database, files and mail are outside), so several can run behind a load
 // balancer; every one needs the same secrets and DATABASE_URI. BACKEND_PROCESSES > 1 runs that
-// many on PARSE_PORT through Node's cluster, one after the other at start so that only the first
-// brings the database's schema up to date.
+// many on PARSE_PORT through Node's cluster, under the supervisor in supervisor.ts.
 import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { backendSecrets, readSettings, SettingsError, type Settings } from './settings';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
+import { stopOnEveryEnding } from './process-endings';
+import { answerSupervisorPings, supervise } from './supervisor';
 
 function readProductionSettings(): Settings {
   try {
@@ -28,46 +29,20 @@ function readProductionSettings(): Settings {
 async function serve(settings: Settings): Promise<void> {
   // A failure inside a library that nobody awaited is reported, not allowed to end the server.
   process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
+  if (cluster.isWorker) answerSupervisorPings();
   const mail = createMailTransport(settings);
-  const backend = await startParse(settings, { databaseURI: settings.databaseURI!, mail });
-  if (cluster.isPrimary) console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);
-  const shutdown = async () => {
-    await backend.close();
+  const starting = startParse(settings, { databaseURI: settings.databaseURI!, mail });
+  stopOnEveryEnding(async () => {
+    await (await starting.catch(() => undefined))?.close();
     await mail.close?.();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
-}
-
-/** Starts the workers one by one, starts again one that ends, and stops them all on a signal. */
-async function supervise(settings: Settings, count: number): Promise<void> {
-  let stopping = false;
-  const fork = () =>
-    new Promise<void>((resolve, reject) => {
-      const worker = cluster.fork();
-      worker.once('listening', () => resolve());
-      worker.once('exit', (code) => {
-        if (stopping) return;
-        reject(new Error(`A backend process ended while starting (code ${code})`));
-        console.error(`A backend process ended (code ${code}); starting another`);
-        setTimeout(() => void fork().catch((error: Error) => console.error(error.message)), 1000);
-      });
-    });
+  });
   try {
-    for (let i = 0; i < count; i++) await fork();
+    await starting;
   } catch (error) {
-    console.error((error as Error).message);
+    console.error('The backend could not start:', error);
     process.exit(1);
   }
-  console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} in ${count} processes (public address ${settings.parseServerURL})`);
-  const stop = () => {
-    stopping = true;
-    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
-    cluster.on('exit', () => Object.keys(cluster.workers ?? {}).length === 0 && process.exit(0));
-  };
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
+  if (cluster.isPrimary) console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);
 }
 
 const settings = readProductionSettings();

@@ -1,4 +1,5 @@
 // Parse Server, mounted at /1 on its own port: its options and its start.
+import { limitConnections } from '@corvela/common';
 import express from 'express';
 import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -12,6 +13,7 @@ import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
 import { parseMailAdapter } from './mail/parse-adapter';
+import { keepParseLogsWriting } from './parse-logs';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { backendSecurityHeaders } from './pages/backend-headers';
 import { writeBackendPages } from './pages/backend-pages';
@@ -108,6 +110,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const allowances = allowanceStore(parts.databaseURI);
   const options = parseServerOptions(settings, { ...parts, allowances });
   const api = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
+  keepParseLogsWriting();
   const app = express();
   app.disable('x-powered-by');
   app.use(backendSecurityHeaders(settings));
@@ -135,6 +138,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));
     listening.once('error', reject);
   });
+  limitConnections(server, settings.maxConnections, 'backend');
   (api as unknown as { server: Server }).server = server;
 
   let closing: Promise<void> | undefined;

@@ -2,7 +2,17 @@
 // It imports only its secrets and the shared @corvela/common, so any part of the server may depend on it.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { envValue, parseSearchHosts, stackPorts, wholeNumber, type Environment, type PublicConfiguration, type SearchHost } from '@corvela/common';
+import {
+  envValue,
+  MAX_CONNECTIONS_DEFAULT,
+  maxConnectionsSetting,
+  parseSearchHosts,
+  stackPorts,
+  wholeNumber,
+  type Environment,
+  type PublicConfiguration,
+  type SearchHost,
+} from '@corvela/common';
 import { readSecrets, SettingsError, type Secrets } from './secrets';
 
 export { backendSecrets, publicSecrets, SettingsError, storedSecret, type Environment, type Secrets } from './secrets';
@@ -125,6 +135,23 @@ export const settingsList: SettingDescription[] = [
     default: '1',
     meaning: "Parse Server processes the production entry runs on `PARSE_PORT` (Node's cluster); `auto` for one per processor.",
   },
+  {
+    name: 'BACKEND_PING_INTERVAL_MS',
+    default: '2000',
+    meaning: 'How often the supervisor of several backend processes asks each whether it still answers, in milliseconds.',
+  },
+  {
+    name: 'BACKEND_STUCK_AFTER_MS',
+    default: '10000',
+    meaning:
+      'A backend process that has not answered the supervisor for this long (a request holding its thread) is killed and another started; on a stop, one still there after this long is killed. In milliseconds.',
+  },
+  {
+    name: 'MAX_CONNECTIONS',
+    default: String(MAX_CONNECTIONS_DEFAULT),
+    meaning:
+      'Open connections each server holds at most: each backend process, the web front, the image host. One more is closed as it arrives, so that a flood of connections cannot use up the open files of the process.',
+  },
   { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
   {
     name: 'TICK_LIMIT_PER_CLIENT',
@@ -194,6 +221,9 @@ export interface Settings extends Secrets, SharedWithApp {
   installationLimitPerUser: number;
   allowOutboxInProduction: boolean;
   backendProcesses: number | 'auto';
+  backendPingIntervalMs: number;
+  backendStuckAfterMs: number;
+  maxConnections: number;
   tickLimitPerProgramme: number;
   tickLimitPerClient: number;
   trustProxy?: string;
@@ -251,6 +281,9 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     if (!apiURL) throw new SettingsError('MAILCHIMP_API_KEY has no data centre suffix; set MAILCHIMP_API_URL');
     mailchimp = { apiKey, listId, apiURL: apiURL.replace(/\/+$/, '') };
   }
+  const backendPingIntervalMs = count(env, 'BACKEND_PING_INTERVAL_MS', 2000);
+  const backendStuckAfterMs = count(env, 'BACKEND_STUCK_AFTER_MS', 10_000);
+  if (backendStuckAfterMs <= backendPingIntervalMs) throw new SettingsError('BACKEND_STUCK_AFTER_MS must be longer than BACKEND_PING_INTERVAL_MS');
   const imageScheme = env.IMAGE_SCHEME === undefined ? 'http' : env.IMAGE_SCHEME;
   if (imageScheme !== '' && imageScheme !== 'http' && imageScheme !== 'https') throw new SettingsError('IMAGE_SCHEME must be http, https or empty');
 
@@ -295,6 +328,9 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     installationLimitPerUser: count(env, 'INSTALLATION_LIMIT_PER_USER', 20),
     allowOutboxInProduction: yesOrNo(env, 'ALLOW_OUTBOX_IN_PRODUCTION'),
     backendProcesses: envValue(env, 'BACKEND_PROCESSES') === 'auto' ? 'auto' : count(env, 'BACKEND_PROCESSES', 1),
+    backendPingIntervalMs,
+    backendStuckAfterMs,
+    maxConnections: maxConnectionsSetting(env),
     tickLimitPerProgramme: count(env, 'TICK_LIMIT_PER_PROGRAMME', 60),
     tickLimitPerClient: count(env, 'TICK_LIMIT_PER_CLIENT', 120),
     trustProxy: optional(env, 'TRUST_PROXY'),

@@ -2,6 +2,7 @@
 // mail goes to the outbox). It reads the backend through PARSE_INTERNAL_URL and needs none of
 // the backend's keys.
 import { publicSecrets, readSettings, SettingsError } from './settings';
+import { stopOnEveryEnding } from './process-endings';
 import { startWeb } from './web/server';
 
 async function main(): Promise<void> {
@@ -14,12 +15,7 @@ async function main(): Promise<void> {
   }
   const web = await startWeb(settings);
   console.log(`Web front listening on ${settings.bindHost}:${settings.port} (public address ${settings.webAddress})`);
-  const shutdown = async () => {
-    await web.close();
-    process.exit(0);
-  };
-  process.once('SIGINT', shutdown);
-  process.once('SIGTERM', shutdown);
+  stopOnEveryEnding(web.close);
 }
 
 await main();

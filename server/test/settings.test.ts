@@ -70,6 +70,8 @@ describe('settings', () => {
     ['IMAGE_SCHEME', 'ftp'],
     ['SEARCH_HOSTS', 'https://a.example.com/path'],
     ['MAILING_LIST_LIMIT_PER_ADDRESS', '0'],
+    // No longer than the default pause between two pings.
+    ['BACKEND_STUCK_AFTER_MS', '2000'],
   ])('refuse %s=%s', (name, value) => {
     expect(() => readSettings({ DATA_DIR: freshDir(), [name]: value }, { generateSecrets: true })).toThrow(SettingsError);
   });

@@ -1,65 +1,21 @@
 // The local stack as `npm start` runs it, and the production backend entry.
-import { spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { settings as testSettings } from './backend';
 import { freePort } from './free-port';
-
-const serverDir = join(import.meta.dirname, '..');
-const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
-
-interface Started {
-  child: ChildProcess;
-  output: () => string;
-  exited: Promise<number | null>;
-}
-
-function run(script: string, env: Record<string, string>): Started {
-  const child = spawn(tsx, [join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
-  let output = '';
-  child.stdout!.on('data', (chunk) => (output += chunk));
-  child.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { child, output: () => output, exited };
-}
-
-async function waitFor(url: string, started: Started): Promise<Response> {
-  for (;;) {
-    if (started.child.exitCode !== null) throw new Error(`stopped while starting:\n${started.output()}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.ok) return answer;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-}
-
-const leftovers: Started[] = [];
-afterAll(() => {
-  for (const { child } of leftovers) if (child.exitCode === null && child.pid) process.kill(-child.pid, 'SIGKILL');
-});
+import { run, stackEnvironment, waitFor, type Started } from './processes';
 
 describe('the local stack', () => {
   it('starts, prints its addresses and demo sign-in, stops on SIGINT with code 0, and reuses its data', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvela-stack-test-'));
-    const env = {
-      DATA_DIR: dataDir,
-      PORT: String(await freePort()),
-      PARSE_PORT: String(await freePort()),
-      SEARCH_PORT: String(await freePort()),
-      IMAGE_PORT: String(await freePort()),
-      DB_PORT: String(await freePort()),
-    };
+    const env = await stackEnvironment(dataDir);
     const start = async () => {
       const started = run('src/dev/stack.ts', env);
-      leftovers.push(started);
       const config = await (await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started)).json();
       return { started, config };
     };
@@ -166,7 +122,6 @@ describe('the production backend entry', () => {
       MAILCHIMP_LIST_ID: 'list42',
       MAILCHIMP_API_URL: `http://127.0.0.1:${(mailchimp.address() as AddressInfo).port}/3.0`,
     });
-    leftovers.push(started);
     await waitFor(`http://127.0.0.1:${port}/1/health`, started);
 
     const headers = { 'X-Parse-Application-Id': testSettings.parseApplicationId, 'Content-Type': 'application/json' };

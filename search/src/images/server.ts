@@ -1,6 +1,7 @@
 import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { join } from 'node:path';
+import { limitConnections, MAX_CONNECTIONS_DEFAULT } from '@corvela/common';
 import { catalogue } from '../catalogue/generate.js';
 import { listen, type RunningService } from '../service/server.js';
 import { parsePicturePath, SIZES, type PictureRequest } from './picture-ids.js';
@@ -11,6 +12,8 @@ export interface ImageHostOptions {
   port: number;
   host?: string;
   cacheDir: string;
+  /** Open connections held at most (MAX_CONNECTIONS). */
+  maxConnections?: number;
 }
 
 function commonHeaders(res: ServerResponse): void {
@@ -92,6 +95,7 @@ export async function startImageHost(opts: ImageHostOptions): Promise<RunningSer
   const pool = drawPool();
   const server = createServer(imageHandler(opts.cacheDir, pool));
   const running = await listen(server, opts.port, opts.host ?? '127.0.0.1');
+  limitConnections(server, opts.maxConnections ?? MAX_CONNECTIONS_DEFAULT, 'image host');
   return {
     ...running,
     close: async () => {

@@ -1,7 +1,8 @@
 // The embedded PostgreSQL of the local stack, kept in DATA_DIR/postgres.
-import { appendFileSync, chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import type { ChildProcess } from 'node:child_process';
 import { dirname, join } from 'node:path';
+import { appendingLog } from '../log-failures';
 import { storedSecret } from '../settings';
 
 export interface EmbeddedDatabase {
@@ -87,7 +88,8 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   const folder = join(opts.dataDir, 'postgres');
   const logFile = join(opts.dataDir, 'logs', 'postgres.log');
   mkdirSync(dirname(logFile), { recursive: true, mode: 0o700 });
-  const log = (message: unknown) => appendFileSync(logFile, `${message instanceof Error ? message.stack : String(message)}\n`, { mode: 0o600 });
+  const append = appendingLog(logFile, "The database's log");
+  const log = (message: unknown) => append(message instanceof Error ? (message.stack ?? message.message) : String(message));
   const password = storedSecret(opts.dataDir, 'databasePassword', 32);
   const asRoot = process.getuid?.() === 0;
 
@@ -105,6 +107,15 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
     onLog: log,
     onError: log,
   });
+
+  const processOf = () => (server as unknown as { process?: ChildProcess }).process;
+  // However this process ends, the server must not outlive it. On 'exit' only a signal can still
+  // be sent: SIGINT asks for a fast shutdown, which the server finishes by itself.
+  const stopWithThisProcess = () => {
+    const child = processOf();
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGINT');
+  };
+  process.on('exit', stopWithThisProcess);
 
   const isNew = !existsSync(join(folder, 'PG_VERSION'));
   if (isNew) {
@@ -125,12 +136,12 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   // A server that ends by itself (killed, crashed, shut down from outside) is started again, with
   // growing pauses while it will not come up; the backend reconnects once it answers.
   let stopped: Promise<void> | undefined;
-  const processOf = () => (server as unknown as { process?: ChildProcess }).process;
+  let restarting: Promise<void> | undefined;
   const watch = () =>
     processOf()?.once('exit', (code, signal) => {
       if (stopped) return;
       log(`The database server ended (${signal ?? `code ${code}`}); starting it again`);
-      void restart();
+      restarting = restart();
     });
   const restart = async () => {
     for (let attempt = 0; !stopped; attempt++) {
@@ -150,6 +161,12 @@ export async function startEmbeddedDatabase(opts: { dataDir: string; port: numbe
   return {
     uri: `postgres://postgres:${encodeURIComponent(password)}@127.0.0.1:${opts.port}/${DATABASE}`,
     pid: () => processOf()?.pid,
-    stop: () => (stopped ??= stopServer(server)),
+    stop: () =>
+      (stopped ??= (async () => {
+        // A start again under way is let finish, so that the server it starts is stopped too.
+        await restarting;
+        await stopServer(server);
+        process.off('exit', stopWithThisProcess);
+      })()),
   };
 }

@@ -9,6 +9,7 @@ import { pushLibrary, storedLibrary } from '../library/push';
 import { createMailTransport } from '../mail/transport';
 import { startParse } from '../parse';
 import { outboxServed, startWeb, type WebOptions } from '../web/server';
+import { stopOnEveryEnding } from '../process-endings';
 import { startChildService } from './child-services';
 import { startEmbeddedDatabase } from './database';
 import { ensureDemoAccount, type DemoAccount } from './demo-account';
@@ -93,7 +94,7 @@ export async function startStack(given: Settings, options: StackOptions = {}): P
     };
     const children = await Promise.allSettled([
       startChildService('search', searchOptions, log),
-      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir }, log),
+      startChildService('images', { port: settings.imagePort, host: settings.bindHost, cacheDir: imageCacheDir, maxConnections: settings.maxConnections }, log),
     ]);
     children.forEach((child, i) => child.status === 'fulfilled' && running.push({ name: ['search service', 'image host'][i], stop: child.value.close }));
     for (const child of children) if (child.status === 'rejected') throw child.reason;
@@ -171,43 +172,35 @@ async function main(): Promise<void> {
     console.error(error instanceof SettingsError ? `Settings: ${error.message}` : error);
     process.exit(1);
   }
-  // A stop asked for while starting waits until everything started can be stopped in order.
-  let stack: RunningStack | undefined;
-  let stopping = false;
-  const shutdown = async () => {
-    if (stopping || !stack) {
-      stopping = true;
-      return;
-    }
-    stopping = true;
-    // A Ctrl-C reaches the database server too, which then drops the backend's connections
-    // (PostgreSQL code 57P01); that is expected now.
-    process.on('uncaughtException', (error) => {
-      if ((error as { code?: string }).code !== '57P01') console.error(`While stopping: ${error.message}`);
-    });
-    console.log('Stopping...');
-    await stack.stop();
-    console.log('Stopped.');
-    process.exit(0);
-  };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  // A stop asked for while starting waits until everything started can be stopped in order. The
+  // endings are heard before the start begins: loading the embedded database drops the signal
+  // listeners added while it loads.
+  const endings = stopOnEveryEnding(
+    async () => {
+      console.log('Stopping...');
+      await (await starting.catch(() => undefined))?.stop();
+      console.log('Stopped.');
+    },
+    {
+      // A Ctrl-C reaches the database server too, which then drops the backend's connections
+      // (PostgreSQL code 57P01); that is expected while stopping.
+      expectedWhileStopping: (error) => (error as { code?: string }).code === '57P01',
+    },
+  );
   // A failure inside a library that nobody awaited is reported, not allowed to end the server.
   process.on('unhandledRejection', (reason) => console.error('Unhandled rejection:', reason));
+  const starting = startStack(settings, { libraryIdGiven: envValue(process.env, 'TEMPLATE_LIBRARY_USER_ID') !== undefined });
 
+  let stack: RunningStack;
   try {
-    stack = await startStack(settings, { libraryIdGiven: envValue(process.env, 'TEMPLATE_LIBRARY_USER_ID') !== undefined });
+    stack = await starting;
   } catch (error) {
+    if (endings.isStopping()) return;
     console.error('The local stack could not start:', error instanceof Error ? error.message : error);
     if (error instanceof Error && error.cause) console.error('  cause:', error.cause);
-    process.exit(stopping ? 0 : 1);
+    process.exit(1);
   }
-  if (stopping) {
-    stopping = false;
-    await shutdown();
-    return;
-  }
-  console.log(describe(stack, settings));
+  if (!endings.isStopping()) console.log(describe(stack, settings));
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main();

@@ -1,4 +1,5 @@
 // The web front: the app's build, its configuration record, the local outbox and the client portal.
+import { limitConnections } from '@corvela/common';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -117,6 +118,7 @@ export async function startWeb(settings: Settings, options: WebOptions = {}): Pr
     const listening = app.listen(settings.port, settings.bindHost, () => resolve(listening));
     listening.once('error', reject);
   });
+  limitConnections(server, settings.maxConnections, 'web front');
   let closing: Promise<void> | undefined;
   return {
     url: `http://${settings.bindHost === '0.0.0.0' ? '127.0.0.1' : settings.bindHost}:${settings.port}`,
