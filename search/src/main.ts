@@ -10,8 +10,9 @@ const { searchDataDir, imageCacheDir } = folders();
 const port = ports();
 const { credentials, file } = await standaloneCredentials(searchDataDir);
 
-const search = await startSearchService({ port: port.search, host, dataDir: searchDataDir, ...credentials });
-const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir, maxConnections: maxConnectionsSetting(process.env) });
+const maxConnections = maxConnectionsSetting(process.env);
+const search = await startSearchService({ port: port.search, host, dataDir: searchDataDir, maxConnections, ...credentials });
+const images = await startImageHost({ port: port.image, host, cacheDir: imageCacheDir, maxConnections });
 
 console.log(`Search service: ${search.url}`);
 console.log(`Image host:     ${images.url}`);

@@ -8,6 +8,8 @@ import jpeg from 'jpeg-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import { startImageHost } from '../src/images/server.js';
+import { startSearchService } from '../src/service/server.js';
+import { ADMIN_KEY, APP_ID, SEARCH_KEY } from './support/service.js';
 
 let host: { url: string; close(): Promise<void> };
 let port: number;
@@ -113,8 +115,22 @@ describe('drawing many new pictures at once', () => {
 });
 
 describe('a flood of connections', () => {
-  it('is held to maxConnections open at once; the ones beyond are closed as they arrive', async () => {
-    const limited = await startImageHost({ port: 0, cacheDir, maxConnections: 5 });
+  it.each([
+    ['the image host', () => startImageHost({ port: 0, cacheDir, maxConnections: 5 })],
+    [
+      'the search service',
+      async () =>
+        startSearchService({
+          port: 0,
+          applicationId: APP_ID,
+          searchApiKey: SEARCH_KEY,
+          adminApiKey: ADMIN_KEY,
+          dataDir: await mkdtemp(join(tmpdir(), 'corvela-flood-')),
+          maxConnections: 5,
+        }),
+    ],
+  ])('is held to maxConnections open at once by %s; the ones beyond are closed as they arrive', async (_case, start) => {
+    const limited = await start();
     const sockets = Array.from({ length: 10 }, () => connect(Number(new URL(limited.url).port), '127.0.0.1'));
     try {
       const closed = await Promise.all(

@@ -150,7 +150,7 @@ export const settingsList: SettingDescription[] = [
     name: 'MAX_CONNECTIONS',
     default: String(MAX_CONNECTIONS_DEFAULT),
     meaning:
-      'Open connections each server holds at most: each backend process, the web front, the image host. One more is closed as it arrives, so that a flood of connections cannot use up the open files of the process.',
+      'Open connections each server holds at most: each backend process, the web front, the search service, the image host. One more is closed as it arrives, so that a flood of connections cannot use up the open files of the process.',
   },
   { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
   {

@@ -1,4 +1,5 @@
 import { createServer, type Server } from 'node:http';
+import { limitConnections, MAX_CONNECTIONS_DEFAULT } from '@corvela/common';
 import type { AddressInfo } from 'node:net';
 import { IndexStore } from './index-store.js';
 import { searchHandler } from './routes.js';
@@ -10,6 +11,8 @@ export interface SearchServiceOptions {
   searchApiKey: string;
   adminApiKey: string;
   dataDir: string;
+  /** Open connections the service holds at most (MAX_CONNECTIONS). */
+  maxConnections?: number;
 }
 
 export interface RunningService {
@@ -44,6 +47,7 @@ export async function startSearchService(opts: SearchServiceOptions): Promise<Ru
   if (opts.searchApiKey === opts.adminApiKey) throw new Error('The search-only key and the admin key must differ');
   const store = await IndexStore.open(opts.dataDir);
   const server = createServer(searchHandler(store, opts));
+  limitConnections(server, opts.maxConnections ?? MAX_CONNECTIONS_DEFAULT, 'search service');
   const running = await listen(server, opts.port, opts.host ?? '127.0.0.1');
   return {
     url: running.url,

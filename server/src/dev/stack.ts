@@ -91,6 +91,7 @@ export async function startStack(given: Settings, options: StackOptions = {}): P
       searchApiKey: settings.searchApiKey,
       adminApiKey: settings.searchAdminKey,
       dataDir: searchDir,
+      maxConnections: settings.maxConnections,
     };
     const children = await Promise.allSettled([
       startChildService('search', searchOptions, log),
