@@ -83,6 +83,8 @@ test.describe('keyboard only', () => {
     await tabTo(page, named('Preview'), { back: true });
     await page.keyboard.press('Enter');
     await expect(previewScreen(page).cards).toHaveCount(2);
+    // Until the page transition has ended, the screen left behind still takes the focus.
+    await expect(page.locator('corvela-creator-exercises')).toHaveClass(/ion-page-hidden/);
     await tabTo(page, named('Publish'), { back: true });
     await page.keyboard.press('Enter');
 
