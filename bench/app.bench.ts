@@ -175,7 +175,7 @@ export async function run(): Promise<void> {
     goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
 
     const screens = [
-      { name: 'intro', path: '/intro', storage: {}, target: 90 },
+      { name: 'intro', path: '/intro', storage: {} as Record<string, string>, target: 90 },
       { name: 'sign-in', path: '/login', storage: { 'CapacitorStorage.firstLaunch': 'true' }, target: 90 },
       { name: 'home', path: '/app/home', storage, target: 90 },
       { name: 'exercises', path: '/app/creatorexercises', storage, target: 80 },

@@ -118,7 +118,7 @@ async function renderTimes(baseURL: string): Promise<number[]> {
         localStorage.setItem(key, JSON.stringify({ objectId: 'benchUser01', sessionToken: 'r:bench', username: 'bench@example.com', className: '_User' }));
         localStorage.setItem('CapacitorStorage.firstLaunch', 'true');
         // Marks the moment each search answer arrives, and the moment its tiles stand laid out.
-        const marks = ((window as unknown as BenchWindow).__bench = { answers: [], rendered: [] });
+        const marks: BenchWindow['__bench'] = ((window as unknown as BenchWindow).__bench = { answers: [], rendered: [] });
         const send = XMLHttpRequest.prototype.send;
         XMLHttpRequest.prototype.send = function (...args: Parameters<XMLHttpRequest['send']>) {
           this.addEventListener('load', () => {

@@ -44,6 +44,14 @@ const suites = [
     counts: (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
   },
   {
+    // The type checker over every workspace's code, tests and the benchmarks: one check.
+    name: 'types',
+    command: process.execPath,
+    args: [join(root, 'scripts', 'typecheck.mjs')],
+    cwd: root,
+    counts: (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
+  },
+  {
     name: 'app units',
     command: join(npx, 'ng'),
     args: ['test', '--watch=false', '--reporters=json', '--reporters=default', `--output-file=${join(results, 'app.json')}`],
