@@ -47,7 +47,7 @@ async function start(): Promise<void> {
   // here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
     void loadBackendLibrary().catch(() => undefined);
-    app.injector.get(SecuredPopups).preload();
+    void app.injector.get(SecuredPopups).preload();
   });
 }
 

@@ -22,8 +22,5 @@ if (await indexIsEmpty(searchDataDir)) {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, async () => {
-    await Promise.all([search.close(), images.close()]);
-    process.exit(0);
-  });
+  process.once(signal, () => void Promise.all([search.close(), images.close()]).finally(() => process.exit(0)));
 }

@@ -25,7 +25,8 @@ export function unavailableWhileDatabaseDown(database: Pick<AllowanceStore, 'ava
       if (!mayBeDatabase(res.statusCode, body) || res.locals.answerHeld) return json(body);
       // Held until the database has been asked; Parse Server's own error path must not answer meanwhile.
       res.locals.answerHeld = true;
-      database.availability().then((state) => {
+      // availability() answers 'down' for a database it cannot reach; it does not fail.
+      void database.availability().then((state) => {
         if (res.headersSent) return;
         if (state === 'up') json(body);
         else res.status(503).set('Retry-After', '5').json(unavailableAnswer);

@@ -137,7 +137,7 @@ export class NativeShell {
         }),
       ];
       const release = async () => {
-        for (const handle of handles) (await handle).remove();
+        for (const handle of handles) await (await handle).remove();
       };
       PushNotifications.register().catch((error) => {
         void release();

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { AppEvents } from '../core/events';
 import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 import { Backend } from './backend';
@@ -47,7 +47,7 @@ describe('UserExerciseService', () => {
   let raised: Raised[];
   let user: { id: string } | null;
   let backend: { currentUser: () => { id: string } | null; uploadFile: ReturnType<typeof vi.fn>; saveObject: ReturnType<typeof vi.fn> };
-  let resource: { getAll: ReturnType<typeof vi.fn>; create: ReturnType<typeof vi.fn>; delete: ReturnType<typeof vi.fn> };
+  let resource: { getAll: Mock<() => Promise<unknown>>; create: ReturnType<typeof vi.fn>; delete: ReturnType<typeof vi.fn> };
   let classes: unknown[][];
   let confirm: ReturnType<typeof vi.fn>;
 

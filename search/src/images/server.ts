@@ -93,7 +93,8 @@ export function imageHandler(cacheDir: string, pool: DrawPool) {
 export async function startImageHost(opts: ImageHostOptions): Promise<RunningService> {
   await mkdir(opts.cacheDir, { recursive: true });
   const pool = drawPool();
-  const server = createServer(imageHandler(opts.cacheDir, pool));
+  const handle = imageHandler(opts.cacheDir, pool);
+  const server = createServer((req, res) => void handle(req, res));
   const running = await listen(server, opts.port, opts.host ?? '127.0.0.1');
   limitConnections(server, opts.maxConnections ?? MAX_CONNECTIONS_DEFAULT, 'image host');
   return {

@@ -46,7 +46,8 @@ export async function startSearchService(opts: SearchServiceOptions): Promise<Ru
   }
   if (opts.searchApiKey === opts.adminApiKey) throw new Error('The search-only key and the admin key must differ');
   const store = await IndexStore.open(opts.dataDir);
-  const server = createServer(searchHandler(store, opts));
+  const handle = searchHandler(store, opts);
+  const server = createServer((req, res) => void handle(req, res));
   limitConnections(server, opts.maxConnections ?? MAX_CONNECTIONS_DEFAULT, 'search service');
   const running = await listen(server, opts.port, opts.host ?? '127.0.0.1');
   return {

@@ -96,7 +96,7 @@ export class AccountController {
     } catch {
       // Nothing is shown; the indicator ends all the same so the screen stays usable.
     } finally {
-      refresher?.target.complete();
+      void refresher?.target.complete();
     }
   }
 

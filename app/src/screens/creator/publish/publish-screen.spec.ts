@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { LocalStore, PERSISTENT_STORAGE } from '../../../core/local-store';
 import type { Client, Programme } from '../../../model/records';
 import { MemoryStorage } from '../../../core/testing/memory-storage';
@@ -19,7 +19,7 @@ describe('PublishScreen', () => {
   let answers: Record<string, (options: PopupOptions) => unknown>;
   let creates: unknown[];
   let loadClients: ReturnType<typeof vi.fn>;
-  let fetchUser: ReturnType<typeof vi.fn>;
+  let fetchUser: Mock<() => Promise<unknown>>;
   let prescribe: ReturnType<typeof vi.fn>;
 
   const working = (): Programme => ({

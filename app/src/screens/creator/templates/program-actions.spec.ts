@@ -50,12 +50,12 @@ describe('the "Program Actions" sheet', () => {
 
     let sheet = await openMenu(screen, chosen);
     expect(texts(sheet.buttons as ActionSheetButton[])).toEqual(['Add Exercises to Program', 'Replace Current Program', 'Cancel']);
-    press(sheet, 'Add Exercises to Program');
+    void press(sheet, 'Add Exercises to Program');
     expect(t.store.get('Programme')!.exerciseData.map((added) => added.objectID)).toEqual(['a', 'b', 'x', 'y', 'z']);
     expect(t.store.get('Programme')!.programmeTitle).toBe('Typed title');
 
     sheet = await openMenu(screen, chosen);
-    press(sheet, 'Replace Current Program');
+    void press(sheet, 'Replace Current Program');
     const replaced = t.store.get('Programme')!;
     expect(replaced.exerciseData.map((added) => added.objectID)).toEqual(['x', 'y', 'z']);
     expect(replaced.exerciseData[0].Params).toEqual([{ param: 'Sets', childParam: '3' }]);
