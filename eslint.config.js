@@ -7,6 +7,45 @@ import angular from 'angular-eslint';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
 
+// The barrel reaches every Ionic component, so any one a lazy screen uses would become part of the
+// first download: each component and controller comes from its own entry point.
+const ionicPaths = [
+  {
+    name: '@ionic/angular',
+    allowTypeImports: true,
+    message: "Import from the component's own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide).",
+  },
+  {
+    // Not provided at the root, so that the modal stays out of the first download.
+    name: '@ionic/angular/modal-controller',
+    allowTypeImports: true,
+    message: 'Build modals through ModalService or LazyModalController (services/modal-controller.ts).',
+  },
+];
+
+/**
+ * The app's imports: Ionic by entry point, and the layers one way (model → core → services →
+ * screens → the composition root in app/ and main.ts); a layer may not import the ones above it.
+ */
+function appImports(layersAbove) {
+  const patterns = layersAbove.length
+    ? [{ regex: `^(\\.\\./)+(${layersAbove.join('|')})(/|$)`, message: `Layers import only the ones below them: not ${layersAbove.join(', ')} from here.` }]
+    : [];
+  return ['error', { paths: ionicPaths, patterns }];
+}
+
+/** One config per layer of the app, naming the layers above it. */
+const appLayers = [
+  ['model', ['core', 'services', 'screens', 'app']],
+  ['core', ['services', 'screens', 'app']],
+  ['services', ['screens', 'app']],
+  ['screens', ['app']],
+].map(([layer, above]) => ({
+  files: [`app/src/${layer}/**/*.ts`],
+  ignores: ['**/*.spec.ts', '**/testing/**'],
+  rules: { '@typescript-eslint/no-restricted-imports': appImports(above) },
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -53,28 +92,10 @@ export default tseslint.config(
       // Screens carry their controllers' names (CreatorExercisesController), parts their own; Angular's
       // own style guide no longer asks for a "Component" suffix.
       '@angular-eslint/component-class-suffix': 'off',
-      // The barrel reaches every Ionic component, so any one a lazy screen uses would become part
-      // of the first download: each component and controller comes from its own entry point.
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            {
-              name: '@ionic/angular',
-              allowTypeImports: true,
-              message: "Import from the component's own entry point (@ionic/angular/ion-button, @ionic/angular/alert-controller, @ionic/angular/provide).",
-            },
-            {
-              // Not provided at the root, so that the modal stays out of the first download.
-              name: '@ionic/angular/modal-controller',
-              allowTypeImports: true,
-              message: 'Build modals through ModalService or LazyModalController (services/modal-controller.ts).',
-            },
-          ],
-        },
-      ],
+      '@typescript-eslint/no-restricted-imports': appImports([]),
     },
   },
+  ...appLayers,
   {
     // Test beds may take what they need from the barrel; they are not part of the build.
     files: ['app/src/**/*.spec.ts', 'app/src/**/testing/**/*.ts'],
