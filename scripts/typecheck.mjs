@@ -1,10 +1,22 @@
 // `npm run typecheck`: the type checker over every TypeScript project of the repository (each
-// workspace with its tests, the app's code and its specs, the benchmarks), one after the other.
+// workspace with its tests, the app's code and its specs, the benchmarks, the client page's
+// scripts), one after the other.
 // Exits 1 when any of them has a type error.
 import { join } from 'node:path';
 import { root, run } from './lib.mjs';
 
-const projects = ['common', 'server', 'search', 'e2e', 'bench', 'app/tsconfig.app.json', 'app/tsconfig.spec.json'];
+const projects = [
+  'common',
+  'server',
+  'search',
+  'e2e',
+  'bench',
+  'app/tsconfig.app.json',
+  'app/tsconfig.spec.json',
+  // The client page's scripts, plain JavaScript checked as the browser and its worker run them.
+  'server/src/portal/assets/tsconfig.json',
+  'server/src/portal/assets/tsconfig.worker.json',
+];
 const tsc = join(root, 'node_modules', '.bin', 'tsc');
 
 let failed = 0;

@@ -1,6 +1,7 @@
 // The client's page as a companion: "Done today" ticks kept on the device and sent to the
 // backend (held back while there is no connection, and shown as waiting), the days done this
 // week, and a service worker that keeps the page and its pictures for reading offline.
+// @ts-check
 (function () {
   'use strict';
   const data = document.getElementById('companion');

@@ -2,23 +2,26 @@
 // page's script and its pictures, so that the page opens with no connection. Pages are taken
 // from the network first, so a withdrawn programme's page replaces the kept copy; pictures are
 // taken from the kept copy first.
+// @ts-check
 'use strict';
+/** The worker's own scope, typed as the service worker it is. */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
 const CACHE = 'corvela-portal-v1';
 const pagePattern = /^\/portal\/[A-Za-z0-9]{1,32}$/;
 
 function isPageOrScript(url) {
-  return url.origin === self.location.origin && (pagePattern.test(url.pathname) || url.pathname === '/portal/companion.js');
+  return url.origin === worker.location.origin && (pagePattern.test(url.pathname) || url.pathname === '/portal/companion.js');
 }
 function keyOf(url) {
   return url.origin + url.pathname;
 }
 function ignore() {}
 
-self.addEventListener('install', function () {
-  self.skipWaiting();
+worker.addEventListener('install', function () {
+  worker.skipWaiting();
 });
-self.addEventListener('activate', function (event) {
-  event.waitUntil(self.clients.claim());
+worker.addEventListener('activate', function (event) {
+  event.waitUntil(worker.clients.claim());
 });
 
 function keepFromNetwork(cache, url) {
@@ -37,7 +40,7 @@ function keepPicture(cache, href) {
 }
 
 // A page asks for itself, its script and its pictures to be kept, and is told when they are.
-self.addEventListener('message', function (event) {
+worker.addEventListener('message', function (event) {
   const keep = event.data && Array.isArray(event.data.keep) ? event.data.keep : [];
   event.waitUntil(
     caches
@@ -47,7 +50,7 @@ self.addEventListener('message', function (event) {
           keep.map(function (href) {
             let url;
             try {
-              url = new URL(href, self.location.href);
+              url = new URL(href, worker.location.href);
             } catch (e) {
               return undefined;
             }
@@ -63,7 +66,7 @@ self.addEventListener('message', function (event) {
   );
 });
 
-self.addEventListener('fetch', function (event) {
+worker.addEventListener('fetch', function (event) {
   const request = event.request;
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
@@ -72,10 +75,13 @@ self.addEventListener('fetch', function (event) {
       fetch(request)
         .then(function (answer) {
           const copy = answer.clone();
-          caches.open(CACHE).then(function (cache) {
-            if (answer.ok || answer.status === 410) return cache.put(keyOf(url), copy);
-            if (answer.status === 404) return cache.delete(keyOf(url));
-          });
+          caches
+            .open(CACHE)
+            .then(function (cache) {
+              if (answer.ok || answer.status === 410) return cache.put(keyOf(url), copy);
+              if (answer.status === 404) return cache.delete(keyOf(url)).then(ignore);
+            })
+            .catch(ignore);
           return answer;
         })
         .catch(function () {
