@@ -51,7 +51,7 @@ function newestChange(path) {
 export async function ensureAppBuilt({ force = false } = {}) {
   const app = join(root, 'app');
   const index = join(app, 'dist', 'index.html');
-  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json'].map((p) => join(app, p));
+  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', '../common/src', '../common/data'].map((p) => join(app, p));
   const fresh = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestChange));
   if (fresh && !force) return;
   console.log('Building the app...');

@@ -1,6 +1,9 @@
 // Every class the backend holds, its fields and its class-level permissions. The schema is locked:
 // no client may add a class or a field; records are further limited by the ACLs that the
-// ownership triggers set (cloud/ownership.ts).
+// ownership triggers set (cloud/ownership.ts). The fields of each class the app reads are typed
+// against its record type in @corvela/common, so a field added to a record without a schema entry
+// does not compile.
+import type { BackendFields, Client, FavouritesRecord, FileRecord, PrescribedProgramme, Programme, UserExercise, UserRecord } from '@corvela/common';
 
 type FieldType = 'String' | 'Number' | 'Boolean' | 'Date' | 'Object' | 'Array' | 'File' | 'Pointer';
 interface Field {
@@ -8,6 +11,12 @@ interface Field {
   targetClass?: string;
   required?: boolean;
 }
+/**
+ * A schema entry for every field of the record type, but the backend's own (objectId, dates, ACL)
+ * and those named as not stored; the class may hold fields of the server's own beside them.
+ */
+type FieldsOf<R, NotStored extends keyof R = never> = { [K in Exclude<keyof R, keyof BackendFields | 'ACL' | NotStored>]-?: Field } & Record<string, Field>;
+
 type Permission = Record<string, boolean> | { requiresAuthentication: true } | { pointerFields: string[] } | Record<string, never>;
 
 export interface ClassDefinition {
@@ -66,7 +75,8 @@ export const schemaDefinitions: ClassDefinition[] = [
       os: text,
       config: { type: 'Object' },
       profileImage: { type: 'File' },
-    },
+      // Parse Server's own fields of a user.
+    } satisfies FieldsOf<UserRecord, 'username' | 'email' | 'password' | 'emailVerified'>,
     // Sign-up is open; everything else needs a session, and the owner-only ACL keeps each
     // clinician to their own record.
     classLevelPermissions: { ...ownRecords, create: everybody },
@@ -89,19 +99,20 @@ export const schemaDefinitions: ClassDefinition[] = [
       userId: text,
       checked: text,
       message: text,
-    },
+    } satisfies FieldsOf<Client>,
     indexes: { userId_1: { userId: 1 } },
     classLevelPermissions: ownRecords,
   },
   {
     className: 'Programme',
-    fields: { programmeTitle: text, userId: text, userPointer, exerciseData: list },
+    fields: { programmeTitle: text, userId: text, userPointer, exerciseData: list } satisfies FieldsOf<Programme>,
     indexes: { userId_1: { userId: 1 } },
     classLevelPermissions: ownRecords,
   },
   {
     className: 'UserExercises',
-    fields: { exerciseName: text, exerciseDescription: text, user: userPointer, userId: text, images: list },
+    // objectID is the app's copy of objectId, made on the device.
+    fields: { exerciseName: text, exerciseDescription: text, user: userPointer, userId: text, images: list } satisfies FieldsOf<UserExercise, 'objectID'>,
     indexes: { userId_1: { userId: 1 } },
     classLevelPermissions: ownRecords,
   },
@@ -119,7 +130,7 @@ export const schemaDefinitions: ClassDefinition[] = [
       clinicianMessage: text,
       // Set by withdrawProgramme; the client's page then shows none of the programme.
       withdrawnAt: { type: 'Date' },
-    },
+    } satisfies FieldsOf<PrescribedProgramme>,
     indexes: { clientId_1: { clientId: 1 } },
     // Only the sender reads a sent record, whatever access list it was stored with; the client's
     // page reads it through portalProgramme, which hands out only what the page shows.
@@ -135,14 +146,14 @@ export const schemaDefinitions: ClassDefinition[] = [
   },
   {
     className: 'Favourites',
-    fields: { favourites: list, userId: text },
+    fields: { favourites: list, userId: text } satisfies FieldsOf<FavouritesRecord>,
     indexes: { userId_1: { userId: 1 } },
     // Written only by the saveFavourites function.
     classLevelPermissions: { ...ownRecords, create: nobody, update: nobody, delete: nobody },
   },
   {
     className: 'Files',
-    fields: { file: { type: 'File' }, user: userPointer, userId: text },
+    fields: { file: { type: 'File' }, user: userPointer, userId: text } satisfies FieldsOf<FileRecord>,
     classLevelPermissions: ownRecords,
   },
   {

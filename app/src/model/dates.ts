@@ -18,7 +18,4 @@ export function formatDate(value: Date | string | number, pattern: DatePattern):
 }
 
 /** A date as the calendar day "YYYY-MM-DD" of the device's own time zone. */
-export function localDay(date: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${date.getFullYear()}-${two(date.getMonth() + 1)}-${two(date.getDate())}`;
-}
+export { localDay } from '@corvela/common/days';

@@ -1,19 +1,11 @@
 // How a sent programme is going, as the client details screen tells it, from the client's ticks.
-import type { PrescribedProgramme } from './records';
+import { ADHERENCE_DAYS } from '@corvela/common/days';
+import type { Adherence, PrescribedProgramme } from './records';
+
+export type { Adherence, AdherenceMap } from './records';
 
 /** The days the progress line looks back over, today included. */
-export const PROGRESS_DAYS = 14;
-
-/** The backend's figures for one sent programme. */
-export interface Adherence {
-  /** Days of the last PROGRESS_DAYS on which the client ticked at least one exercise. */
-  daysDone: number;
-  /** Whether the client ever ticked anything. */
-  started: boolean;
-}
-
-/** The figures by sent programme id. */
-export type AdherenceMap = Record<string, Adherence | undefined>;
+export const PROGRESS_DAYS = ADHERENCE_DAYS;
 
 export function isWithdrawn(programme: PrescribedProgramme): boolean {
   return !!programme.withdrawnAt;

@@ -1,15 +1,9 @@
-/** One record of the exercise index, as the app reads it. */
-export interface ExerciseRecord {
-  objectID: string;
-  exerciseName: string;
-  exerciseDescription: string;
-  difficulty: Difficulty;
-  tags: string[];
-  images: number[];
-}
+import type { IndexRecord } from '@corvela/common';
 
-export const DIFFICULTIES = ['Easy', 'Medium', 'Hard', 'Expert'] as const;
-export type Difficulty = (typeof DIFFICULTIES)[number];
+/** One record of the exercise index, as the app reads it. */
+export type ExerciseRecord = IndexRecord;
+
+export { DIFFICULTIES, type Difficulty } from '@corvela/common';
 
 /** The body shapes the picture drawer knows. */
 export type Posture = 'standing' | 'seated' | 'supine' | 'prone' | 'sideLying' | 'kneeling' | 'quadruped';

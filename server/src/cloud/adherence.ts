@@ -1,18 +1,10 @@
 // The clinician's view of a sent programme's ticks, and its withdrawal. Both answer only for the
 // caller's own sent programmes.
+import { ADHERENCE_DAYS, type Adherence } from '@corvela/common';
 import { objectIdPattern, requireUser, type CloudContext } from './context';
 import { callersToday, dayName } from './days';
 
-/** The days the adherence line looks back over, today included. */
-export const ADHERENCE_DAYS = 14;
 const MAX_PROGRAMMES = 1000;
-
-export interface Adherence {
-  /** Days of the window on which at least one exercise was ticked. */
-  daysDone: number;
-  /** Whether anything was ever ticked. */
-  started: boolean;
-}
 
 export function registerAdherenceCode({ Parse }: CloudContext): void {
   // For the client details screen, asked alongside the list of the programmes sent to one client.

@@ -3,11 +3,10 @@
 // rate-limited per programme and per client network address.
 import { unavailableAnswer } from '../availability';
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
+import { TICK_DAYS_BACK } from '@corvela/common';
 import { callersToday, dayName, dayNumber } from './days';
 import { takeAllowance, takeCloudAllowance, TooManyRequests } from './rate-limits';
 
-/** How far back a tick may be set or read, in days before the client's today. */
-export const TICK_DAYS_BACK = 31;
 const MINUTE = 60 * 1000;
 
 /** What the client's page shows of a sent programme. */
