@@ -7,15 +7,15 @@ import type { AllowanceStore } from './cloud/allowance';
 export const unavailableAnswer = { code: 1, error: 'The service is unavailable just now. Please try again in a moment.' };
 
 /**
- * Parse error codes of failures that may be the database's: Parse Server's internal error, and a
- * cloud function or trigger that failed (cloud code reaching a database that is away).
+ * A failure that may be the database's: a 500, or Parse's internal error as a cloud function
+ * answers it (the cloud code's own reads of a database that is away, and the request counters,
+ * fail with it). A cloud function's deliberate refusals carry codes of their own and pass as they are.
  */
-const MAYBE_DATABASE = new Set([1, 141]);
+const INTERNAL_SERVER_ERROR = 1;
 
 function mayBeDatabase(status: number, body: unknown): boolean {
   if (status >= 500) return true;
-  const code = (body as { code?: unknown } | null)?.code;
-  return status === 400 && typeof code === 'number' && MAYBE_DATABASE.has(code);
+  return status === 400 && (body as { code?: unknown } | null)?.code === INTERNAL_SERVER_ERROR;
 }
 
 export function unavailableWhileDatabaseDown(database: Pick<AllowanceStore, 'availability'>) {
