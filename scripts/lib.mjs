@@ -4,7 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, dirname } from 'node:path';
+import { join, dirname, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +34,44 @@ export function ensureInstalled() {
   }
   // npm may rewrite the lock file while installing; the stamp is of the lock as installed.
   writeFileSync(stamp, lockHash());
+}
+
+/** The oldest Node.js major the project runs on: the one of `engines.node` in package.json. */
+export function minimumNodeMajor() {
+  const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return Number(/\d+/.exec(engines.node)[0]);
+}
+
+const major = (version) => Number(/^v?(\d+)/.exec(version)[1]);
+
+/**
+ * Goes on under Node.js 24 or later. The first install runs on whatever Node started the script
+ * (the machine's own may be older); after it, an older Node hands the rest of the script to the
+ * project's own Node (the pinned `node` package in node_modules/.bin), with that folder first on
+ * PATH so that every process started from here (`#!/usr/bin/env node` tools included) runs on it
+ * too. Resolves when this process is already on a recent enough Node; otherwise never, and exits
+ * with the code of the script's second run.
+ */
+export function ensureProjectNode() {
+  const minimum = minimumNodeMajor();
+  if (major(process.version) >= minimum) return Promise.resolve();
+  const bin = join(root, 'node_modules', '.bin');
+  const projectNode = join(bin, process.platform === 'win32' ? 'node.cmd' : 'node');
+  if (!existsSync(projectNode)) {
+    console.error(
+      `Corvela runs on Node.js ${minimum} or later, and this is ${process.version}; the project's own Node (the \`node\` package) is not installed: run npm install.`,
+    );
+    process.exit(1);
+  }
+  const child = spawn(projectNode, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, PATH: [bin, process.env.PATH].join(delimiter) },
+  });
+  // Ctrl-C reaches the second run directly (same process group): this one only waits for its end.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => child.kill('SIGTERM'));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return new Promise(() => {});
 }
 
 function newestChange(path) {

@@ -4,9 +4,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureInstalled, ensureAppBuilt, findChromium, root, run } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, ensureAppBuilt, findChromium, root, run } from './lib.mjs';
 
 ensureInstalled();
+await ensureProjectNode();
 
 const results = join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
