@@ -8,6 +8,7 @@ import { availableParallelism } from 'node:os';
 import { backendSecrets, readSettings, SettingsError, type Settings } from './settings';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
+import { refuseOlderNode } from './node-version';
 
 function readProductionSettings(): Settings {
   try {
@@ -70,6 +71,7 @@ async function supervise(settings: Settings, count: number): Promise<void> {
   process.once('SIGTERM', stop);
 }
 
+refuseOlderNode();
 const settings = readProductionSettings();
 const count = settings.backendProcesses === 'auto' ? availableParallelism() : settings.backendProcesses;
 if (cluster.isPrimary && count > 1) await supervise(settings, count);

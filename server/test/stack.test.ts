@@ -1,11 +1,11 @@
 // The local stack as `npm start` runs it, and the production backend entry.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { settings as testSettings } from './backend';
 import { freePort } from './free-port';
@@ -19,8 +19,25 @@ interface Started {
   exited: Promise<number | null>;
 }
 
-function run(script: string, env: Record<string, string>): Started {
-  const child = spawn(tsx, [join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+/** A Node.js older than 24 on PATH outside the project (the machine's own), if there is one. */
+function olderNode(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const node = join(dir, 'node');
+    if (dir.includes('node_modules') || !existsSync(node)) continue;
+    if (Number(/^v(\d+)/.exec(execFileSync(node, ['--version'], { encoding: 'utf8' }))![1]) < 24) return node;
+  }
+  return undefined;
+}
+const machineOlderNode = olderNode();
+
+function run(script: string, env: Record<string, string>, node?: string): Started {
+  const [command, args] = node ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]] : [tsx, []];
+  const child = spawn(command, [...args, join(serverDir, script)], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -130,6 +147,12 @@ describe('the production backend entry', () => {
     expect(started.output()).toContain('PARSE_APPLICATION_ID');
     expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false);
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.skipIf(!machineOlderNode)('refuses a Node.js older than the one package.json names, saying which it needs', async () => {
+    const started = run('src/main.ts', { DATABASE_URI: 'postgres://127.0.0.1:1/none' }, machineOlderNode);
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain('The backend runs on Node.js 24 or later, and this is v');
   });
 
   it('runs beside another backend process on the same database, sharing every account, and hands subscriptions to Mailchimp', async () => {
