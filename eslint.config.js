@@ -38,6 +38,10 @@ export default tseslint.config(
       // Screens carry their controllers' names (CreatorExercisesController), parts their own; Angular's
       // own style guide no longer asks for a "Component" suffix.
       '@angular-eslint/component-class-suffix': 'off',
+      // Angular 22 makes OnPush the default; its update gave every component the eager strategy it
+      // had, since the screens were written for it. Moving a screen to OnPush is a change of its own,
+      // checked screen by screen.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       // The barrel reaches every Ionic component, so any one a lazy screen uses would become part
       // of the first download: each component and controller comes from its own entry point.
       '@typescript-eslint/no-restricted-imports': [
