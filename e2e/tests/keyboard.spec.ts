@@ -83,6 +83,8 @@ test.describe('keyboard only', () => {
     await tabTo(page, named('Preview'), { back: true });
     await page.keyboard.press('Enter');
     await expect(previewScreen(page).cards).toHaveCount(2);
+    // Keys pressed while the screen left behind is still shown (its exit not yet run) walk its controls.
+    await expect(view.tiles.first()).toBeHidden();
     await tabTo(page, named('Publish'), { back: true });
     await page.keyboard.press('Enter');
 
