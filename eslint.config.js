@@ -19,6 +19,9 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'bench/blank-app/**',
+      // The native shells: Capacitor's projects, with a copy of the web build inside.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   {

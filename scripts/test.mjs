@@ -74,6 +74,16 @@ const suites = [
     counts: () => vitestCounts(join(results, 'search.json')),
   },
   {
+    // Capacitor's sync of the native shells (app/android, app/ios) with the web build: fails when the
+    // build, capacitor.config.ts and the installed plugins do not agree. One check, like lint.
+    name: 'native shells',
+    before: () => ensureAppBuilt(),
+    command: join(npx, 'cap'),
+    args: ['sync'],
+    cwd: join(root, 'app'),
+    counts: (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
+  },
+  {
     name: 'end-to-end',
     before: () => ensureAppBuilt(),
     command: join(npx, 'playwright'),
