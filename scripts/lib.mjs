@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join, dirname, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -27,13 +28,47 @@ export function ensureInstalled() {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash()) return;
   console.log('Installing packages (first run, or the lock file changed)...');
   const args = existsSync(lock) && !existsSync(join(root, 'node_modules')) ? ['ci'] : ['install'];
-  const result = spawnSync(npm, [...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const installer = npmOnProjectNode();
+  const result = spawnSync(installer.command, [...installer.args, ...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', env: installer.env });
   if (result.status !== 0) {
     console.error('npm could not install the packages; see the messages above.');
     process.exit(result.status ?? 1);
   }
   // npm may rewrite the lock file while installing; the stamp is of the lock as installed.
   writeFileSync(stamp, lockHash());
+}
+
+/**
+ * How to run npm for the install. npm checks every package's `engines` against the Node that runs
+ * npm itself, and a fresh clone's first install starts on the machine's own Node, which may be older
+ * than the project's (its packages would then be reported as unsupported, though they run on the
+ * project's Node later). So on an older Node, npm's own script runs on the project's Node: the
+ * installed one, or else the pinned `node` package fetched on its own first, outside the checkout.
+ * Without npm's script path (a script not started by npm), npm runs as it is.
+ */
+function npmOnProjectNode() {
+  const plain = { command: npm, args: [], env: process.env };
+  const npmScript = process.env.npm_execpath;
+  if (major(process.version) >= minimumNodeMajor() || !npmScript?.endsWith('.js')) return plain;
+  const installed = join(root, 'node_modules', '.bin', 'node');
+  let node = installed;
+  if (!existsSync(installed)) {
+    const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies.node;
+    const prefix = join(tmpdir(), `corvela-node-${version}`);
+    node = join(prefix, 'node_modules', '.bin', 'node');
+    if (!existsSync(node)) {
+      console.log(`Fetching the project's Node.js ${version} first (this machine's is ${process.version})...`);
+      const fetched = spawnSync(
+        npm,
+        ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--allow-scripts=node', `node@${version}`],
+        {
+          stdio: 'inherit',
+        },
+      );
+      if (fetched.status !== 0 || !existsSync(node)) return plain;
+    }
+  }
+  return { command: node, args: [npmScript], env: { ...process.env, PATH: [dirname(node), process.env.PATH].join(delimiter) } };
 }
 
 /** The oldest Node.js major the project runs on: the one of `engines.node` in package.json. */
