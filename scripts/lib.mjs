@@ -2,7 +2,7 @@
 // anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, dirname, delimiter } from 'node:path';
@@ -58,13 +58,10 @@ function npmOnProjectNode() {
     node = join(prefix, 'node_modules', '.bin', 'node');
     if (!existsSync(node)) {
       console.log(`Fetching the project's Node.js ${version} first (this machine's is ${process.version})...`);
-      const fetched = spawnSync(
-        npm,
-        ['install', '--prefix', prefix, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', '--allow-scripts=node', `node@${version}`],
-        {
-          stdio: 'inherit',
-        },
-      );
+      // A project of its own, allowing the one install script it needs (npm refuses --allow-scripts there).
+      mkdirSync(prefix, { recursive: true });
+      writeFileSync(join(prefix, 'package.json'), JSON.stringify({ private: true, dependencies: { node: version }, allowScripts: { node: true } }));
+      const fetched = spawnSync(npm, ['install', '--no-package-lock', '--no-audit', '--no-fund'], { cwd: prefix, stdio: 'inherit' });
       if (fetched.status !== 0 || !existsSync(node)) return plain;
     }
   }
