@@ -58,6 +58,9 @@ export default tseslint.config(
       'e2e/test-results/**',
       'e2e/playwright-report/**',
       'bench/blank-app/**',
+      // The native shells: Capacitor's projects, with a copy of the web build inside.
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   {
@@ -92,6 +95,10 @@ export default tseslint.config(
       // Screens carry their controllers' names (CreatorExercisesController), parts their own; Angular's
       // own style guide no longer asks for a "Component" suffix.
       '@angular-eslint/component-class-suffix': 'off',
+      // Angular 22 makes OnPush the default; its update gave every component the eager strategy it
+      // had, since the screens were written for it. Moving a screen to OnPush is a change of its own,
+      // checked screen by screen.
+      '@angular-eslint/prefer-on-push-component-change-detection': 'off',
       '@typescript-eslint/no-restricted-imports': appImports([]),
     },
   },

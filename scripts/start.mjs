@@ -2,9 +2,10 @@
 // foreground. Ctrl-C stops every part of it.
 import { join } from 'node:path';
 import { spawn } from 'node:child_process';
-import { ensureInstalled, ensureAppBuilt, root } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, ensureAppBuilt, root } from './lib.mjs';
 
 ensureInstalled();
+await ensureProjectNode();
 await ensureAppBuilt();
 
 const tsx = join(root, 'node_modules', '.bin', 'tsx');

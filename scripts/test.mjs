@@ -4,9 +4,10 @@
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import { ensureInstalled, ensureAppBuilt, findChromium, root, run } from './lib.mjs';
+import { ensureInstalled, ensureProjectNode, ensureAppBuilt, findChromium, root, run } from './lib.mjs';
 
 ensureInstalled();
+await ensureProjectNode();
 
 const results = join(root, '.test-results');
 rmSync(results, { recursive: true, force: true });
@@ -79,6 +80,16 @@ const suites = [
     args: ['run', ...vitestJson('search')],
     cwd: join(root, 'search'),
     counts: () => vitestCounts(join(results, 'search.json')),
+  },
+  {
+    // Capacitor's sync of the native shells (app/android, app/ios) with the web build: fails when the
+    // build, capacitor.config.ts and the installed plugins do not agree. One check, like lint.
+    name: 'native shells',
+    before: () => ensureAppBuilt(),
+    command: join(npx, 'cap'),
+    args: ['sync'],
+    cwd: join(root, 'app'),
+    counts: (code) => ({ passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 }),
   },
   {
     name: 'end-to-end',

@@ -7,6 +7,7 @@ import { availableParallelism } from 'node:os';
 import { backendSecrets, readSettings, SettingsError, type Settings } from './settings';
 import { createMailTransport } from './mail/transport';
 import { startParse } from './parse';
+import { refuseOlderNode } from './node-version';
 import { stopOnEveryEnding } from './process-endings';
 import { answerSupervisorPings, supervise } from './supervisor';
 
@@ -45,6 +46,7 @@ async function serve(settings: Settings): Promise<void> {
   if (cluster.isPrimary) console.log(`Backend listening on ${settings.bindHost}:${settings.parsePort} (public address ${settings.parseServerURL})`);
 }
 
+refuseOlderNode();
 const settings = readProductionSettings();
 const count = settings.backendProcesses === 'auto' ? availableParallelism() : settings.backendProcesses;
 if (cluster.isPrimary && count > 1) await supervise(settings, count);

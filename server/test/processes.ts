@@ -39,8 +39,15 @@ export async function stackEnvironment(dataDir: string): Promise<Record<string, 
 }
 
 /** Runs a script of the server with tsx in a process group of its own (killed after the tests). */
-export function run(script: string, env: Record<string, string>): Started {
-  const child = spawn(tsx, [join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true });
+/** Runs an entry of the server with tsx, on the project's Node or on the `node` given. */
+export function run(script: string, env: Record<string, string>, node?: string): Started {
+  const [command, args] = node ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]] : [tsx, []];
+  const child = spawn(command, [...args, join(serverDir, script)], {
+    cwd: serverDir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));

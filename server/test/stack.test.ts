@@ -1,14 +1,26 @@
 // The local stack as `npm start` runs it, and the production backend entry.
+import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { settings as testSettings } from './backend';
 import { freePort } from './free-port';
 import { run, stackEnvironment, waitFor, type Started } from './processes';
+
+/** A Node.js older than 24 on PATH outside the project (the machine's own), if there is one. */
+function olderNode(): string | undefined {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const node = join(dir, 'node');
+    if (dir.includes('node_modules') || !existsSync(node)) continue;
+    if (Number(/^v(\d+)/.exec(execFileSync(node, ['--version'], { encoding: 'utf8' }))![1]) < 24) return node;
+  }
+  return undefined;
+}
+const machineOlderNode = olderNode();
 
 describe('the local stack', () => {
   it('starts, prints its addresses and demo sign-in, stops on SIGINT with code 0, and reuses its data', async () => {
@@ -86,6 +98,12 @@ describe('the production backend entry', () => {
     expect(started.output()).toContain('PARSE_APPLICATION_ID');
     expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false);
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it.skipIf(!machineOlderNode)('refuses a Node.js older than the one package.json names, saying which it needs', async () => {
+    const started = run('src/main.ts', { DATABASE_URI: 'postgres://127.0.0.1:1/none' }, machineOlderNode);
+    expect(await started.exited).toBe(1);
+    expect(started.output()).toContain('The backend runs on Node.js 24 or later, and this is v');
   });
 
   it('runs beside another backend process on the same database, sharing every account, and hands subscriptions to Mailchimp', async () => {

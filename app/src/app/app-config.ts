@@ -1,5 +1,5 @@
 import { ApplicationConfig, ApplicationRef, NgZone, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -40,7 +40,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
       { provide: APP_CONFIG, useValue: configuration },
       provideIonic(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideHttpClient(withInterceptors([backendInterceptor])),
+      provideHttpClient(withXhr(), withInterceptors([backendInterceptor])),
       { provide: SCREEN_STATES, useValue: STATES },
       provideRouter(routes),
       provideAppInitializer(async () => {

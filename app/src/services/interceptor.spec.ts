@@ -1,4 +1,4 @@
-import { HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpInterceptorFn, provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, throwError } from 'rxjs';
@@ -21,7 +21,7 @@ function setUp(later: HttpInterceptorFn[] = []) {
   const store = { wipe: vi.fn(async () => undefined) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(withInterceptors([backendInterceptor, ...later])),
+      provideHttpClient(withXhr(), withInterceptors([backendInterceptor, ...later])),
       provideHttpClientTesting(),
       ...feedbackProviders(backend, go),
       { provide: LocalStore, useValue: store },

@@ -1,9 +1,9 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
 import { ModalBindings, ModalService, registerModalLayout, slideInUp } from './modal.service';
 
-@Component({ selector: 'test-filter-modal', template: '' })
+@Component({ selector: 'test-filter-modal', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FilterModal {
   @Input() state: unknown;
 }

@@ -1,4 +1,4 @@
-import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { backendInterceptor } from './interceptor';
@@ -8,7 +8,7 @@ import { APPLICATION_ID, FakeBackend, SERVER_URL, feedbackProviders, outcomeOf }
 function setUp() {
   const backend = new FakeBackend();
   TestBed.configureTestingModule({
-    providers: [provideHttpClient(withInterceptors([backendInterceptor])), provideHttpClientTesting(), ...feedbackProviders(backend)],
+    providers: [provideHttpClient(withXhr(), withInterceptors([backendInterceptor])), provideHttpClientTesting(), ...feedbackProviders(backend)],
   });
   return { backend, factory: TestBed.inject(ParseFactory), http: TestBed.inject(HttpTestingController) };
 }

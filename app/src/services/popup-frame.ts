@@ -1,5 +1,5 @@
 import { NgComponentOutlet } from '@angular/common';
-import { Component, Input, Type, inject } from '@angular/core';
+import { Component, Input, Type, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonModalToken } from '@ionic/angular/ion-modal-token';
 import type { OpenRecord } from '../model/records';
 import type { PopupFrameButton } from './popup-frame-styles';
@@ -31,6 +31,7 @@ import type { PopupFrameButton } from './popup-frame-styles';
       }
     </div>
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     :host {
       display: block;

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { SecuredPopups } from './secured-popups';
 import { outcomeOf } from './testing/feedback-fakes';
 
@@ -73,7 +73,7 @@ async function setUp({ fetched = true } = {}) {
   return { alerts, modals, popups };
 }
 
-@Component({ selector: 'test-param-body', template: '' })
+@Component({ selector: 'test-param-body', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class ParamBody {}
 
 describe('SecuredPopups', () => {

@@ -5,8 +5,14 @@ import { createHash } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
 
-/** Angular's build loads its stylesheet with this inline handler (critical CSS inlining). */
-const stylesheetLoader = "this.media='all'";
+/**
+ * The one inline script of the app's index.html: Angular's build inlines the critical CSS and
+ * applies the full stylesheet with this script (Beasties' "media-script" loader, the same text in
+ * every build since Angular 22; Angular 21 used an onload handler instead). Blocked, the page would
+ * keep only the critical CSS.
+ */
+const stylesheetLoader =
+  "document.querySelectorAll('link[data-beasties-media]').forEach(function(l){l.media=l.getAttribute('data-beasties-media');l.removeAttribute('data-beasties-media')})";
 const stylesheetLoaderHash = `'sha256-${createHash('sha256').update(stylesheetLoader).digest('base64')}'`;
 
 export function isLoopback(host: string): boolean {
@@ -38,7 +44,7 @@ export function appSecurityPolicy(settings: Pick<Settings, 'parseServerURL' | 's
   const connect = ["'self'", 'data:', origin(settings.parseServerURL), ...search, ...images].filter(Boolean);
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${stylesheetLoaderHash}`,
+    `script-src 'self' ${stylesheetLoaderHash}`,
     "style-src 'self' 'unsafe-inline'",
     // Stock pictures, uploaded photos (any address a clinician stored) and camera captures.
     "img-src 'self' data: blob: http: https:",

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { addIcons } from 'ionicons';
 import { people, settings } from '../shell/shell-icons';
@@ -6,6 +6,7 @@ import { IonIcon } from './ion-icon';
 
 @Component({
   imports: [IonIcon],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<ion-icon slot="start" [name]="name" color="primary" aria-hidden="true"></ion-icon>`,
 })
 class Host {

@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import { logo } from '../../shared/logo';
   selector: 'corvela-register',
   templateUrl: './register.html',
   styleUrl: '../account-forms.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
 })
 export class RegisterController {

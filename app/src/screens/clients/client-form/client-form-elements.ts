@@ -1,4 +1,4 @@
-import { Component, DestroyRef, Directive, OnInit, inject, input, output } from '@angular/core';
+import { Component, DestroyRef, Directive, OnInit, inject, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { editableCopy, type EditableClient } from '../../../model/client-rules';
 import { LocalStore } from '../../../core/local-store';
 import type { Client } from '../../../model/records';
@@ -37,7 +37,7 @@ abstract class ClientFormElement implements OnInit {
 }
 
 /** `addClient`: a new client, checked against `clientsList` for its e-mail address. */
-@Component({ selector: 'add-client', template: '' })
+@Component({ selector: 'add-client', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class AddClientElement extends ClientFormElement {
   /** A record the backend's answer is merged into after a create; none of the screens binds one. */
   readonly client = input<EditableClient | undefined>(undefined);
@@ -55,7 +55,7 @@ export class AddClientElement extends ClientFormElement {
 }
 
 /** `editClient`: the selected client, as stored when the element is made. */
-@Component({ selector: 'edit-client', template: '' })
+@Component({ selector: 'edit-client', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class EditClientElement extends ClientFormElement {
   /** The client the using screen shows; the backend's answer is merged into it after an edit. */
   readonly client = input<EditableClient | null | undefined>(undefined);

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -28,6 +28,7 @@ type TypedField = 'name' | 'email' | 'telephone';
   selector: 'client-form-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonSelect, IonSelectOption, IonInput],
   templateUrl: './client-form-modal.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './client-form-modal.css',
 })
 export class ClientFormModal {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
@@ -68,6 +68,7 @@ const MODAL_LAYOUTS: ExerciseModalLayouts = {
     '[style.--icon-map]': 'marks.map',
     '[style.--icon-pulse]': 'marks.pulse',
   },
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
@@ -25,6 +25,7 @@ import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
   selector: 'corvela-creator-preview',
   templateUrl: './preview.html',
   styleUrl: './preview.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, CreatorHeader, CreatorTabBar, PreviewExerciseCard],
 })
 export class CreatorPreviewController {

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -32,6 +32,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
   selector: 'corvela-creator-publish',
   templateUrl: './publish.html',
   styleUrl: './publish.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [
     IonHeader,
     IonToolbar,

@@ -1,4 +1,4 @@
-import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild } from '@angular/core';
+import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -22,6 +22,7 @@ import { TEMPLATE_MODAL_LAYOUT, TemplatesScreen, type RefreshSignal } from './te
 @Component({
   selector: 'corvela-creator-templates',
   templateUrl: './templates.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonFooter, CreatorHeader, CreatorTabBar, SearchBar, TemplateRow],
 })
 export class CreatorTemplatesController {

@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { StateRouter } from '../../../core/state-router';
 import { AppState } from '../../../services/app-state';
@@ -7,6 +7,7 @@ import { CreatorHeader } from './creator-header';
 
 @Component({
   imports: [CreatorHeader],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<corvela-creator-header title="Preview"><div class="own-toolbar">own</div></corvela-creator-header>`,
 })
 class Screen {}

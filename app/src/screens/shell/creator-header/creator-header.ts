@@ -1,4 +1,4 @@
-import { Component, inject, input } from '@angular/core';
+import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -21,6 +21,7 @@ import { ExerciseFactory } from '../../../services/exercise-factory';
   selector: 'corvela-creator-header',
   templateUrl: './creator-header.html',
   styleUrl: './creator-header.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonToolbar, IonButtons, IonMenuButton, IonTitle, IonButton, IonIcon, IonBadge],
 })
 export class CreatorHeader {

@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,6 +14,7 @@ import { StateRouter } from '../../../core/state-router';
   selector: 'corvela-intro',
   templateUrl: './intro.html',
   styleUrl: './intro.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonContent, IonFooter, IonToolbar, IonButtons, IonButton],
 })
 export class IntroController {

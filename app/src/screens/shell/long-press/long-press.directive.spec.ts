@@ -1,10 +1,11 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LongPressDirective } from './long-press.directive';
 
 @Component({
   imports: [LongPressDirective],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `<div class="tile" (longPress)="pressed = pressed + 1"><button type="button" (click)="taps = taps + 1">tile</button></div>`,
 })
 class Host {

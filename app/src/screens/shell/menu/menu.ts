@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject } from '@angular/core';
+import { AfterViewInit, Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
@@ -31,6 +31,7 @@ interface MenuItem {
   selector: 'corvela-menu',
   templateUrl: './menu.html',
   styleUrl: './menu.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonMenu, IonHeader, IonToolbar, IonContent, IonList, IonMenuToggle, IonItem, IonIcon, IonLabel, IonRouterOutlet],
 })
 export class HomeController implements AfterViewInit {

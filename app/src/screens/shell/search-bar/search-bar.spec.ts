@@ -1,9 +1,10 @@
-import { Component } from '@angular/core';
+import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { SearchBar } from './search-bar';
 
 @Component({
   imports: [SearchBar],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <search-bar [(searchText)]="term" [keyup]="onKey" />
     <div data-handle="scrollContent"></div>

@@ -1,4 +1,4 @@
-import { Component, ElementRef, inject, input, model } from '@angular/core';
+import { Component, ElementRef, inject, input, model, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
@@ -13,6 +13,7 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
   selector: 'search-bar',
   imports: [IonIcon],
   templateUrl: './search-bar.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './search-bar.css',
 })
 export class SearchBar {

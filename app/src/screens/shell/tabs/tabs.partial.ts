@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
@@ -14,6 +14,7 @@ import { StateRouter } from '../../../core/state-router';
   selector: 'corvela-creator-tabs',
   templateUrl: './tabs.partial.html',
   styleUrl: './tabs.partial.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonIcon],
 })
 export class CreatorTabBar {

@@ -1,4 +1,4 @@
-import { Component, Input, inject } from '@angular/core';
+import { Component, Input, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,6 +25,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
   selector: 'create-exercise-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonInput, IonTextarea, IonFooter],
   templateUrl: './create-exercise-modal.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './create-exercise-modal.css',
 })
 export class CreateExerciseModal {

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, inject, input, output } from '@angular/core';
+import { Component, ElementRef, NgZone, inject, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { checkmarkCircle, expand, heart } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../shared/image-ref.pipe';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
@@ -38,6 +38,7 @@ const TILE_ICONS = { expand: iconMask(expand), checkmarkCircle: iconMask(checkma
   imports: [ImagesForPipe, ShortNamePipe, LongPressDirective],
   templateUrl: './exercise-grid.html',
   styleUrl: './exercise-grid.css',
+  changeDetection: ChangeDetectionStrategy.Eager,
   host: {
     '[style.--icon-expand]': 'icons.expand',
     '[style.--icon-checkmark-circle]': 'icons.checkmarkCircle',

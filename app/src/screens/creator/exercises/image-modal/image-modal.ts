@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
@@ -12,6 +12,7 @@ import type { ExercisesScreen } from '../exercises-screen';
   templateUrl: './image-modal.html',
   styleUrl: './image-modal.css',
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  changeDetection: ChangeDetectionStrategy.Eager,
   host: { '(click)': 'state.closeImageModal()' },
 })
 export class ImageModal {

@@ -1,4 +1,4 @@
-import { Component, HostListener, input, signal } from '@angular/core';
+import { Component, HostListener, input, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,6 +13,7 @@ import { checkmark } from 'ionicons/icons';
 @Component({
   selector: 'keyboard-bar',
   imports: [IonToolbar, IonButtons, IonButton, IonIcon],
+  changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @if (open()) {
       <ion-toolbar class="keyboard-bar">

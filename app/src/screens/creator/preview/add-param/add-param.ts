@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { showsInvalidParamName, typedText, type ParamPromptState } from '../preview-rules';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
@@ -22,6 +22,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
       <p class="param-name-invalid" role="alert">Invalid param name</p>
     }
   `,
+  changeDetection: ChangeDetectionStrategy.Eager,
   styles: `
     .param-name-field {
       --padding-start: 8px;

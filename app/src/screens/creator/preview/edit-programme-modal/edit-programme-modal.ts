@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -44,6 +44,7 @@ import { filledParams } from '../../../../model/programme-operations';
     ImagesForPipe,
   ],
   templateUrl: './edit-programme-modal.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './edit-programme-modal.css',
 })
 export class EditProgrammeModal {

@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -19,6 +19,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
   selector: 'preview-exercise-card',
   imports: [IonCard, IonCardHeader, IonCardTitle, IonCardContent, IonToggle, IonInput, IonTextarea, IonButton, ImagesForPipe, LongPressDirective],
   templateUrl: './exercise-card.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './exercise-card.css',
 })
 export class PreviewExerciseCard {

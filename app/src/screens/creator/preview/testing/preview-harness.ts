@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { Component, EnvironmentInjector, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppState } from '../../../../services/app-state';
 import { StateRouter } from '../../../../core/state-router';
@@ -13,7 +13,7 @@ import { AddParamBody } from '../add-param/add-param';
 import { PreviewScreen } from '../preview-screen';
 import type { ParamPromptState } from '../preview-rules';
 
-@Component({ template: '' })
+@Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class NoBody {}
 
 /** A popup as the queue would hold it; `tap` follows the queue's tap rules. */

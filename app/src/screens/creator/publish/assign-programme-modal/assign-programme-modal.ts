@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import type { PublishScreen } from '../publish-screen';
   selector: 'assign-programme-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonRadio, IonRadioGroup, SearchBar],
   templateUrl: './assign-programme-modal.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './assign-programme-modal.css',
 })
 export class AssignProgrammeModal {

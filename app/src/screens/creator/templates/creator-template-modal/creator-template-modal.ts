@@ -1,4 +1,4 @@
-import { Component, Input } from '@angular/core';
+import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,6 +24,7 @@ import type { TemplatesScreen } from '../templates-screen';
   selector: 'creator-template-modal',
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent, IonList, IonItem, IonThumbnail, IonLabel, ImagesForPipe],
   templateUrl: './creator-template-modal.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './creator-template-modal.css',
 })
 export class CreatorTemplateModal {

@@ -1,4 +1,4 @@
-import { Component, input, output } from '@angular/core';
+import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
@@ -13,6 +13,7 @@ export const LIBRARY_PICTURE = 'assets/img/template-library.svg';
   selector: 'template-row',
   imports: [IonItemSliding, IonItem, IonLabel, IonItemOptions, IonItemOption],
   templateUrl: './template-row.html',
+  changeDetection: ChangeDetectionStrategy.Eager,
   styleUrl: './template-row.css',
 })
 export class TemplateRow {
