@@ -2,9 +2,10 @@
 // anything is installed.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync, statSync, readdirSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join, dirname } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, dirname, delimiter } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,13 +28,82 @@ export function ensureInstalled() {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === lockHash()) return;
   console.log('Installing packages (first run, or the lock file changed)...');
   const args = existsSync(lock) && !existsSync(join(root, 'node_modules')) ? ['ci'] : ['install'];
-  const result = spawnSync(npm, [...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const installer = npmOnProjectNode();
+  const result = spawnSync(installer.command, [...installer.args, ...args, '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', env: installer.env });
   if (result.status !== 0) {
     console.error('npm could not install the packages; see the messages above.');
     process.exit(result.status ?? 1);
   }
   // npm may rewrite the lock file while installing; the stamp is of the lock as installed.
   writeFileSync(stamp, lockHash());
+}
+
+/**
+ * How to run npm for the install. npm checks every package's `engines` against the Node that runs
+ * npm itself, and a fresh clone's first install starts on the machine's own Node, which may be older
+ * than the project's (its packages would then be reported as unsupported, though they run on the
+ * project's Node later). So on an older Node, npm's own script runs on the project's Node: the
+ * installed one, or else the pinned `node` package fetched on its own first, outside the checkout.
+ * Without npm's script path (a script not started by npm), npm runs as it is.
+ */
+function npmOnProjectNode() {
+  const plain = { command: npm, args: [], env: process.env };
+  const npmScript = process.env.npm_execpath;
+  if (major(process.version) >= minimumNodeMajor() || !npmScript?.endsWith('.js')) return plain;
+  const installed = join(root, 'node_modules', '.bin', 'node');
+  let node = installed;
+  if (!existsSync(installed)) {
+    const version = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).devDependencies.node;
+    const prefix = join(tmpdir(), `corvela-node-${version}`);
+    node = join(prefix, 'node_modules', '.bin', 'node');
+    if (!existsSync(node)) {
+      console.log(`Fetching the project's Node.js ${version} first (this machine's is ${process.version})...`);
+      // A project of its own, allowing the one install script it needs (npm refuses --allow-scripts there).
+      mkdirSync(prefix, { recursive: true });
+      writeFileSync(join(prefix, 'package.json'), JSON.stringify({ private: true, dependencies: { node: version }, allowScripts: { node: true } }));
+      const fetched = spawnSync(npm, ['install', '--no-package-lock', '--no-audit', '--no-fund'], { cwd: prefix, stdio: 'inherit' });
+      if (fetched.status !== 0 || !existsSync(node)) return plain;
+    }
+  }
+  return { command: node, args: [npmScript], env: { ...process.env, PATH: [dirname(node), process.env.PATH].join(delimiter) } };
+}
+
+/** The oldest Node.js major the project runs on: the one of `engines.node` in package.json. */
+export function minimumNodeMajor() {
+  const { engines } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
+  return Number(/\d+/.exec(engines.node)[0]);
+}
+
+const major = (version) => Number(/^v?(\d+)/.exec(version)[1]);
+
+/**
+ * Goes on under Node.js 24 or later. The first install runs on whatever Node started the script
+ * (the machine's own may be older); after it, an older Node hands the rest of the script to the
+ * project's own Node (the pinned `node` package in node_modules/.bin), with that folder first on
+ * PATH so that every process started from here (`#!/usr/bin/env node` tools included) runs on it
+ * too. Resolves when this process is already on a recent enough Node; otherwise never, and exits
+ * with the code of the script's second run.
+ */
+export function ensureProjectNode() {
+  const minimum = minimumNodeMajor();
+  if (major(process.version) >= minimum) return Promise.resolve();
+  const bin = join(root, 'node_modules', '.bin');
+  const projectNode = join(bin, process.platform === 'win32' ? 'node.cmd' : 'node');
+  if (!existsSync(projectNode)) {
+    console.error(
+      `Corvela runs on Node.js ${minimum} or later, and this is ${process.version}; the project's own Node (the \`node\` package) is not installed: run npm install.`,
+    );
+    process.exit(1);
+  }
+  const child = spawn(projectNode, [...process.execArgv, ...process.argv.slice(1)], {
+    stdio: 'inherit',
+    env: { ...process.env, PATH: [bin, process.env.PATH].join(delimiter) },
+  });
+  // Ctrl-C reaches the second run directly (same process group): this one only waits for its end.
+  process.on('SIGINT', () => {});
+  process.on('SIGTERM', () => child.kill('SIGTERM'));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+  return new Promise(() => {});
 }
 
 function newestChange(path) {
@@ -51,7 +121,7 @@ function newestChange(path) {
 export async function ensureAppBuilt({ force = false } = {}) {
   const app = join(root, 'app');
   const index = join(app, 'dist', 'index.html');
-  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', '../common/src', '../common/data'].map((p) => join(app, p));
+  const sources = ['src', 'angular.json', 'package.json', 'tsconfig.json', 'tsconfig.app.json', '../common/src'].map((p) => join(app, p));
   const fresh = existsSync(index) && statSync(index).mtimeMs >= Math.max(...sources.map(newestChange));
   if (fresh && !force) return;
   console.log('Building the app...');

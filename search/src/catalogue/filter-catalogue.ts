@@ -1,11 +1,11 @@
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import type { FilterCategory } from '@corvela/common';
 
 export type { Filter, FilterCategory } from '@corvela/common';
 
-/** The filter catalogue the app ships: the one list of filter names the index is tagged with. */
-export const FILTERS_FILE = createRequire(import.meta.url).resolve('@corvela/common/data/filters.json');
+/** The filter catalogue shipped with the app: the one list of filter names the index is tagged with. */
+export const FILTERS_FILE = fileURLToPath(new URL('../../../app/src/data/filters.json', import.meta.url));
 
 let cached: FilterCategory[] | undefined;
 
