@@ -8,8 +8,9 @@ ensureInstalled();
 await ensureProjectNode();
 await ensureAppBuilt();
 
-const tsx = join(root, 'node_modules', '.bin', 'tsx');
-const stack = spawn(tsx, [join(root, 'server', 'src', 'dev', 'stack.ts')], { cwd: root, stdio: 'inherit' });
+// tsx as a loader inside the stack's own process: tsx's command line would run the stack in a child
+// and kill it when it has not taken a Ctrl-C within 30 ms, which a busy stack may not.
+const stack = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'dev', 'stack.ts')], { cwd: root, stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => stack.kill(signal));
 }

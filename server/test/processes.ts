@@ -39,9 +39,17 @@ export async function stackEnvironment(dataDir: string): Promise<Record<string, 
 }
 
 /** Runs a script of the server with tsx in a process group of its own (killed after the tests). */
-/** Runs an entry of the server with tsx, on the project's Node or on the `node` given. */
-export function run(script: string, env: Record<string, string>, node?: string): Started {
-  const [command, args] = node ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]] : [tsx, []];
+/**
+ * Runs an entry of the server with tsx, on the project's Node or on the `node` given. With
+ * `loader`, tsx is a loader inside the one process instead: tsx's command line runs the entry in a
+ * child and kills it when it has not taken a signal within 30 ms, which a busy stack may not.
+ */
+export function run(script: string, env: Record<string, string>, node?: string, { loader = false } = {}): Started {
+  const [command, args] = loader
+    ? [node ?? process.execPath, ['--import', 'tsx']]
+    : node
+      ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]]
+      : [tsx, []];
   const child = spawn(command, [...args, join(serverDir, script)], {
     cwd: serverDir,
     env: { ...process.env, ...env },

@@ -27,7 +27,7 @@ describe('the local stack', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvela-stack-test-'));
     const env = await stackEnvironment(dataDir);
     const start = async () => {
-      const started = run('src/dev/stack.ts', env);
+      const started = run('src/dev/stack.ts', env, undefined, { loader: true });
       const config = await (await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started)).json();
       return { started, config };
     };
