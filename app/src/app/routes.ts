@@ -1,4 +1,5 @@
 import type { Route, Routes } from '@angular/router';
+import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import type { StateDefinition, StateName } from '../core/state-table';
 import { currentUserGuard } from './current-user.guard';
 
@@ -45,7 +46,7 @@ export const STATES = [
     load: () => import('../screens/creator/templates/templates').then((m) => m.CreatorTemplatesController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Templates', icon: 'bookmarks-outline' },
+    tab: { title: 'Templates', icon: 'bookmarks-outline', iconData: bookmarksOutline },
   },
   {
     name: 'app.creatorexercises',
@@ -53,7 +54,7 @@ export const STATES = [
     load: () => import('../screens/creator/exercises/exercises').then((m) => m.CreatorExercisesController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Exercises', icon: 'search' },
+    tab: { title: 'Exercises', icon: 'search', iconData: search },
   },
   {
     name: 'app.creatorsettings',
@@ -68,7 +69,7 @@ export const STATES = [
     load: () => import('../screens/creator/preview/preview').then((m) => m.CreatorPreviewController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Preview', icon: 'eye-outline' },
+    tab: { title: 'Preview', icon: 'eye-outline', iconData: eyeOutline },
   },
   {
     name: 'app.creatorpublish',
@@ -76,7 +77,7 @@ export const STATES = [
     load: () => import('../screens/creator/publish/publish').then((m) => m.CreatorPublishController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Publish', icon: 'paper-plane-outline' },
+    tab: { title: 'Publish', icon: 'paper-plane-outline', iconData: paperPlaneOutline },
   },
   { name: 'login', ownAddress: '/login', load: () => import('../screens/account/login/login').then((m) => m.LoginController), resolveUser: false, keep: true },
   { name: 'intro', ownAddress: '/intro', load: () => import('../screens/shell/intro/intro').then((m) => m.IntroController), resolveUser: false, keep: true },

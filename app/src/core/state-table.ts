@@ -5,6 +5,8 @@ export interface TabDefinition {
   title: string;
   /** The tab's Ionicons name. */
   icon: string;
+  /** The icon's drawing (from `ionicons/icons`), registered under that name by the tab bar. */
+  iconData: string;
 }
 
 /** One screen state of the app, as the route table in app/routes.ts declares it. */

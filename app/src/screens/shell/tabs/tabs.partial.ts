@@ -1,10 +1,10 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
-import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import { AppState } from '../../../services/app-state';
 import type { TabLink } from '../../../core/link-factory';
 import { StateRouter } from '../../../core/state-router';
+import { SCREEN_STATES } from '../../../core/state-table';
 
 /**
  * The creator tab bar at the bottom of the five creator screens. The icon and title of the tab of
@@ -22,7 +22,8 @@ export class CreatorTabBar {
   private readonly router = inject(StateRouter);
 
   constructor() {
-    addIcons({ bookmarksOutline, search, eyeOutline, paperPlaneOutline });
+    // Each tab's icon comes with its screen state in the route table.
+    addIcons(Object.fromEntries(inject(SCREEN_STATES).flatMap((state) => (state.tab ? [[state.tab.icon, state.tab.iconData]] : []))));
   }
 
   choose(link: TabLink): void {
