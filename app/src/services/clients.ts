@@ -128,6 +128,43 @@ export class ClientsService {
     return true;
   }
 
+  /** The cached list of the clinician's clients (store key `Clients`), or undefined before any load. */
+  cached(): Client[] | undefined {
+    return this.store.get('Clients');
+  }
+
+  /** An absent or empty cache is loaded again; anything else is shown as it is. */
+  needsLoading(): boolean {
+    const list = this.cached();
+    return !Array.isArray(list) || list.length === 0;
+  }
+
+  /** The client chosen for the next send, or the one whose details were opened (store key `Client`). */
+  selected(): Client | undefined {
+    return this.store.get('Client');
+  }
+
+  /** Makes the client the selected one (its details are opened, or it is the next send's). */
+  select(client: Client): void {
+    this.store.set('Client', client);
+  }
+
+  /** Chooses the client for the next send; the picker's marks on the cached list are cleared. */
+  chooseForSend(client: Client): void {
+    for (const entry of this.cached() ?? []) if (entry) entry.checked = null;
+    this.store.changed('Clients');
+    this.select(client);
+  }
+
+  /** Keeps the message typed with a send on the client's record, or none when it was left empty. */
+  keepMessage(client: Client, message: string | undefined): void {
+    if (message) client.message = message;
+    else delete client.message;
+    this.store.changed('Client');
+    // The selected client is, until the next start, one of the cached list's records.
+    this.store.changed('Clients');
+  }
+
   /** Forgets the selected client when it is the given one (a deleted client can no longer be sent to). */
   forgetSelectedClient(client: Client): void {
     const selected = this.store.get('Client');

@@ -34,6 +34,11 @@ export class ExerciseFactory {
     };
   }
 
+  /** Replaces the working programme with a new, empty one ("CLEAR"). */
+  startNewProgramme(): void {
+    this.store.set('Programme', this.clearProgramme());
+  }
+
   /** Makes sure the working programme exists and has an exercise list, changing nothing else. */
   scafoldProgramme(): void {
     const programme = this.programme();

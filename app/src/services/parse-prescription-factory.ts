@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
 import { libraryFailureText } from '../core/failure-text';
+import { LocalStore } from '../core/local-store';
 import { localDay } from '../model/dates';
 import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
@@ -45,6 +46,7 @@ export class ParsePrescriptionFactory {
   private readonly popups = inject(SecuredPopups);
   private readonly parse = inject(ParseFactory);
   private readonly errors = inject(ErrorFactory);
+  private readonly store = inject(LocalStore);
 
   /**
    * Stores the programme as a prescribed programme for the client, then has the backend e-mail
@@ -163,6 +165,18 @@ export class ParsePrescriptionFactory {
     }
     const iso = typeof answer?.withdrawnAt === 'string' ? answer.withdrawnAt : new Date().toISOString();
     sent.withdrawnAt = { __type: 'Date', iso };
+    // The programme marked withdrawn may be the one stored for the sent-programme view.
+    this.store.changedValue(sent);
     return true;
+  }
+
+  /** The sent programme the sent-programme view shows (store key `PreviewProgramme`). */
+  previewed(): PrescribedProgramme | undefined {
+    return this.store.get('PreviewProgramme');
+  }
+
+  /** Makes the sent programme the one the sent-programme view shows. */
+  preview(programme: PrescribedProgramme): void {
+    this.store.set('PreviewProgramme', programme);
   }
 }

@@ -27,6 +27,19 @@ export class TemplateService {
   private readonly config = inject(APP_CONFIG);
   private readonly errors = inject(ErrorFactory);
 
+  /**
+   * Stores the programme as a new template of its owner. Resolves false when the request failed
+   * (the HTTP layer has reported it).
+   */
+  async saveTemplate({ programmeTitle, userId, userPointer, exerciseData }: Programme): Promise<boolean> {
+    try {
+      await this.parse.provider('Programme').create({ programmeTitle, userId, userPointer, exerciseData });
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
   /** The cached templates, or undefined before any load. */
   templates(): Programme[] | undefined {
     return this.store.get('Programmes');

@@ -10,7 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImagesForPipe } from '../../shared/image-ref.pipe';
-import { LocalStore } from '../../../core/local-store';
+import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import type { PrescribedProgramme } from '../../../model/records';
 
 /** The programme sent to a client, as stored under `PreviewProgramme` (layout "templates/client-exercise-preview"). */
@@ -22,10 +22,10 @@ import type { PrescribedProgramme } from '../../../model/records';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ImagesForPipe],
 })
 export class ClientProgrammePreviewController {
-  private readonly store = inject(LocalStore);
+  private readonly prescriptions = inject(ParsePrescriptionFactory);
 
   get programme(): PrescribedProgramme | undefined {
-    return this.store.get('PreviewProgramme');
+    return this.prescriptions.previewed();
   }
 
   /** A list field of a stored record, or none when the record holds something else there. */

@@ -1,6 +1,5 @@
 import { Component, DestroyRef, Directive, OnInit, inject, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { editableCopy, type EditableClient } from '../../../model/client-rules';
-import { LocalStore } from '../../../core/local-store';
 import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ModalService } from '../../../services/modal.service';
@@ -59,10 +58,9 @@ export class AddClientElement extends ClientFormElement {
 export class EditClientElement extends ClientFormElement {
   /** The client the using screen shows; the backend's answer is merged into it after an edit. */
   readonly client = input<EditableClient | null | undefined>(undefined);
-  private readonly store = inject(LocalStore);
   protected layout = EDIT_CLIENT_LAYOUT;
 
   protected makeState(close: () => void): ClientFormState {
-    return new ClientFormState('Edit Client', editableCopy(this.store.get('Client')), (form) => this.clients.editClient(form, this.client()), close);
+    return new ClientFormState('Edit Client', editableCopy(this.clients.selected()), (form) => this.clients.editClient(form, this.client()), close);
   }
 }

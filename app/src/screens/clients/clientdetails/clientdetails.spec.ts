@@ -6,25 +6,26 @@ import { MemoryStorage } from '../../../core/testing/memory-storage';
 import type { PrescribedProgramme } from '../../../model/records';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
-import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { ParseFactory } from '../../../services/parse-factory';
+import { SecuredPopups } from '../../../services/secured-popups';
 import { ClientDetailsController } from './clientdetails';
 
 describe('ClientDetailsController', () => {
   it.each([
-    { answer: true, withdrawn: true },
-    { answer: false, withdrawn: false },
-  ])('a programme viewed, then withdrawn ($answer), is stored for the preview as it is then', async ({ answer, withdrawn }) => {
+    { confirmed: true, withdrawn: true },
+    { confirmed: false, withdrawn: false },
+  ])('a programme viewed, then withdrawn (confirmed: $confirmed), is stored for the preview as it is then', async ({ confirmed, withdrawn }) => {
     const device = new MemoryStorage();
-    const withdraw = vi.fn(async (sent: PrescribedProgramme) => {
-      if (answer) sent.withdrawnAt = { __type: 'Date', iso: '2024-03-07T10:30:00.000Z' };
-      return answer;
-    });
     TestBed.configureTestingModule({
       providers: [
         { provide: PERSISTENT_STORAGE, useValue: device },
-        { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1' }) } },
+        {
+          provide: Backend,
+          useValue: { currentUser: () => ({ id: 'clinician1' }), run: vi.fn(async () => ({ withdrawnAt: '2024-03-07T10:30:00.000Z' })) },
+        },
+        { provide: SecuredPopups, useValue: { showAtOnce: vi.fn(async (kind: string) => (kind === 'confirm' ? confirmed : undefined)) } },
+        { provide: ParseFactory, useValue: {} },
         { provide: ClientsService, useValue: {} },
-        { provide: ParsePrescriptionFactory, useValue: { withdrawProgramme: withdraw } },
         { provide: StateRouter, useValue: { go: vi.fn(async () => true) } },
       ],
     });

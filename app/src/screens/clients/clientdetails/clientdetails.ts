@@ -14,7 +14,6 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { formatDate } from '../../../model/dates';
-import { LocalStore } from '../../../core/local-store';
 import { isWithdrawn, progressText, type AdherenceMap } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
@@ -55,7 +54,6 @@ interface ClientDetailsState {
   ],
 })
 export class ClientDetailsController {
-  private readonly store = inject(LocalStore);
   private readonly clients = inject(ClientsService);
   private readonly prescriptions = inject(ParsePrescriptionFactory);
   private readonly router = inject(StateRouter);
@@ -70,7 +68,7 @@ export class ClientDetailsController {
 
   /** The client shown: the selected client as stored at this moment. */
   get client(): Client | undefined {
-    return this.store.get('Client');
+    return this.clients.selected();
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -97,8 +95,7 @@ export class ClientDetailsController {
   }
 
   withdrawProgramme(programme: PrescribedProgramme): void {
-    // The programme marked withdrawn may be the one stored for the preview.
-    void this.prescriptions.withdrawProgramme(programme).then((withdrawn) => withdrawn && this.store.changedValue(programme));
+    void this.prescriptions.withdrawProgramme(programme);
   }
 
   sentOn(programme: PrescribedProgramme): string {
@@ -126,7 +123,7 @@ export class ClientDetailsController {
   }
 
   viewProgramme(programme: PrescribedProgramme): void {
-    this.store.set('PreviewProgramme', programme);
+    this.prescriptions.preview(programme);
     void this.router.go('app.clientprogrammeview');
   }
 }

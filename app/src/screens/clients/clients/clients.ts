@@ -18,7 +18,6 @@ import { add, people, person } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { filterList } from '../../../model/list-filter';
-import { LocalStore } from '../../../core/local-store';
 import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { SearchBar } from '../../shell/search-bar/search-bar';
@@ -61,7 +60,6 @@ interface RefreshSignal {
   ],
 })
 export class ClientController {
-  private readonly store = inject(LocalStore);
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
   readonly state = inject(ScreenCache).state<ClientsScreenState>('app.clients', () => ({ searchText: '', showAddClient: false }));
@@ -73,7 +71,7 @@ export class ClientController {
   }
 
   get clientsList(): Client[] | undefined {
-    return this.store.get('Clients');
+    return this.clients.cached();
   }
 
   get shownClients(): Client[] {
@@ -96,7 +94,7 @@ export class ClientController {
   }
 
   selectClient(client: Client): void {
-    this.store.set('Client', client);
+    this.clients.select(client);
     void this.router.go('app.clientdetails');
   }
 

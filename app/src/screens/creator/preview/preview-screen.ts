@@ -3,7 +3,6 @@ import { AppState } from '../../../services/app-state';
 import { StateRouter } from '../../../core/state-router';
 import type { StateName } from '../../../core/state-table';
 import { ExerciseFactory } from '../../../services/exercise-factory';
-import { LocalStore } from '../../../core/local-store';
 import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
@@ -18,7 +17,6 @@ import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, n
  */
 export class PreviewScreen implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
-  private readonly store = inject(LocalStore);
   private readonly popups = inject(SecuredPopups);
   private readonly modalService = inject(ModalService);
   private readonly router = inject(StateRouter);
@@ -159,7 +157,7 @@ export class PreviewScreen implements ModalBindings {
           type: 'button-assertive',
           onTap: () => {
             void this.closeModal?.();
-            this.store.set('Programme', this.exercises.clearProgramme());
+            this.exercises.startNewProgramme();
           },
         },
       ],

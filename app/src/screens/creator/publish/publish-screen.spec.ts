@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { APP_CONFIG } from '../../../core/config';
 import { LocalStore, PERSISTENT_STORAGE } from '../../../core/local-store';
 import type { Client, Programme } from '../../../model/records';
 import { MemoryStorage } from '../../../core/testing/memory-storage';
@@ -40,9 +41,11 @@ describe('PublishScreen', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
+        { provide: APP_CONFIG, useValue: { templateLibraryUserId: 'library' } },
         { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1', fetch: fetchUser }) } },
         { provide: SecuredPopups, useValue: popups },
-        { provide: ClientsService, useValue: { clientQuery: () => ({ userId: 'clinician1' }), loadClients } },
+        // The service as it is, but for the load of the list, which is watched.
+        { provide: ClientsService, useFactory: () => Object.assign(new ClientsService(), { clientQuery: () => ({ userId: 'clinician1' }), loadClients }) },
         { provide: ParsePrescriptionFactory, useValue: { prescribeProgramme: prescribe } },
         { provide: ModalService, useValue: {} },
         {

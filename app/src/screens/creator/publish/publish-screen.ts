@@ -1,14 +1,13 @@
 import { inject } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
-import { LocalStore } from '../../../core/local-store';
 import type { Client, Programme } from '../../../model/records';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
-import { ParseFactory } from '../../../services/parse-factory';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
+import { TemplateService } from '../../../services/templates';
 import { chooserList } from './client-chooser';
 import { saveQuestion, saveRefusal, savedText, sendQuestion, sendRefusal } from './publish-checks';
 
@@ -20,11 +19,10 @@ export const CHOOSER_LAYOUT = 'templates/modals/assign-programme-modal';
  */
 export class PublishScreen implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
-  private readonly store = inject(LocalStore);
   private readonly backend = inject(Backend);
   private readonly clients = inject(ClientsService);
   private readonly prescriptions = inject(ParsePrescriptionFactory);
-  private readonly parse = inject(ParseFactory);
+  private readonly templates = inject(TemplateService);
   private readonly popups = inject(SecuredPopups);
   private readonly modalService = inject(ModalService);
 
@@ -52,11 +50,11 @@ export class PublishScreen implements ModalBindings {
   }
 
   get client(): Client | undefined {
-    return this.store.get('Client');
+    return this.clients.selected();
   }
 
   get clientsList(): Client[] | undefined {
-    return this.store.get('Clients');
+    return this.clients.cached();
   }
 
   /** The chooser's rows. */
@@ -73,8 +71,7 @@ export class PublishScreen implements ModalBindings {
     } catch {
       return;
     }
-    const cached = this.clientsList;
-    if (Array.isArray(cached) && cached.length > 0) return;
+    if (!this.clients.needsLoading()) return;
     await this.clients.loadClients(this.clientQuery);
   }
 
@@ -92,9 +89,7 @@ export class PublishScreen implements ModalBindings {
   }
 
   selectClient(client: Client): void {
-    for (const entry of this.clientsList ?? []) if (entry) entry.checked = null;
-    this.store.changed('Clients');
-    this.store.set('Client', client);
+    this.clients.chooseForSend(client);
     void this.closeModal?.();
   }
 
@@ -113,12 +108,7 @@ export class PublishScreen implements ModalBindings {
     const title = programme!.programmeTitle;
     const confirmed = await this.popups.show('confirm', { title: 'Save Program as Template?', template: saveQuestion(title) });
     if (confirmed !== true) return;
-    const { programmeTitle, userId, userPointer, exerciseData } = programme!;
-    try {
-      await this.parse.provider('Programme').create({ programmeTitle, userId, userPointer, exerciseData });
-    } catch {
-      return; // reported by the HTTP layer
-    }
+    if (!(await this.templates.saveTemplate(programme!))) return;
     void this.popups.show('alert', { title: 'Template Saved', template: savedText(title) });
   }
 
@@ -144,11 +134,7 @@ export class PublishScreen implements ModalBindings {
       ],
     });
     if (confirmed !== true) return;
-    if (typed.message) client!.message = typed.message;
-    else delete client!.message;
-    this.store.changed('Client');
-    // The selected client is, until the next start, one of the cached list's records.
-    this.store.changed('Clients');
+    this.clients.keepMessage(client!, typed.message);
     void this.prescriptions.prescribeProgramme(client, programme);
   }
 }
