@@ -113,10 +113,21 @@ export async function keyboardReady(page: Page): Promise<void> {
 }
 
 /**
+ * Waits until every router outlet shows one screen: while Ionic moves a screen out, the keys still
+ * walk its controls, and once it is hidden the focus is nowhere. A user sees it go first.
+ */
+export async function transitionsDone(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-router-outlet')].every((outlet) => outlet.querySelectorAll(':scope > .ion-page:not(.ion-page-hidden)').length <= 1),
+  );
+}
+
+/**
  * Presses Tab (or Shift+Tab) until the focus is on a control that `wanted` accepts, checking the
  * focus ring at every stop on the way.
  */
 export async function tabTo(page: Page, wanted: (control: Focused) => boolean, { back = false, limit = 60 } = {}): Promise<Focused> {
+  await transitionsDone(page);
   const stops: string[] = [];
   for (let press = 0; press < limit; press++) {
     // Keys pressed while the loading overlay is shown go to it; a user waits for it to go.
