@@ -124,12 +124,16 @@ describe('a database that goes away', () => {
       }).then(async (answer) => ({ status: answer.status, retryAfter: answer.headers.get('retry-after'), text: await answer.text() }));
     expect((await tick(true)).status).toBe(200);
 
-    process.kill(database.pid()!, 'SIGINT');
+    // The database comes back within a fraction of a second, and the cloud code's own reads ride
+    // out a short gap; so it is stopped again, round after round, until some tick met it away.
     const answers = [];
-    for (let i = 0; i < 400; i++) {
-      answers.push(await tick(i % 2 === 0));
-      if (answers.at(-1)!.status === 200 && answers.some((a) => a.status !== 200)) break;
-      if (answers.at(-1)!.status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+    for (let round = 0; round < 20 && !answers.some((a) => a.status !== 200); round++) {
+      process.kill(database.pid()!, 'SIGINT');
+      for (let i = 0; i < 400; i++) {
+        answers.push(await tick(i % 2 === 0));
+        if (answers.at(-1)!.status === 200 && i > 0) break;
+        if (answers.at(-1)!.status !== 200) await new Promise((resolve) => setTimeout(resolve, 50));
+      }
     }
     const refused = answers.filter((a) => a.status !== 200);
     expect(refused.length).toBeGreaterThan(0);
