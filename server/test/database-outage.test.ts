@@ -126,7 +126,7 @@ describe('a database that goes away', () => {
 
     // The database comes back within a fraction of a second, and the cloud code's own reads ride
     // out a short gap; so it is stopped again, round after round, until some tick met it away.
-    const answers = [];
+    const answers: Awaited<ReturnType<typeof tick>>[] = [];
     for (let round = 0; round < 20 && !answers.some((a) => a.status !== 200); round++) {
       process.kill(database.pid()!, 'SIGINT');
       for (let i = 0; i < 400; i++) {
