@@ -63,19 +63,24 @@ function checkCount(name: string, value: unknown, max: number): void {
   }
 }
 
-/** Conditions Parse Server passes on to the database unchecked, where a bad one fails as a 500. */
+/**
+ * Conditions Parse Server passes on to the database unchecked, where a bad one fails as a 500: their
+ * depth, dates and text patterns, in one walk (never recursive, and no list spread into a call).
+ */
 function checkConditions(where: unknown): void {
-  if (nestsDeeperThan(where, MAX_QUERY_DEPTH)) throw new Refusal(INVALID_QUERY, 'The query is nested too deeply.');
-  const stack = [where];
+  const stack: [unknown, number][] = [[where, 0]];
   while (stack.length > 0) {
-    const current = stack.pop();
+    const [current, depth] = stack.pop()!;
     if (current === null || typeof current !== 'object') continue;
+    if (depth + 1 > MAX_QUERY_DEPTH) throw new Refusal(INVALID_QUERY, 'The query is nested too deeply.');
     const record = current as Record<string, unknown>;
     if (record.__type === 'Date' && (typeof record.iso !== 'string' || Number.isNaN(Date.parse(record.iso)))) {
       throw new Refusal(INVALID_QUERY, 'A date in the query is not a valid date.');
     }
     if ('$regex' in record) checkPattern(record.$regex, record.$options);
-    stack.push(...(Array.isArray(current) ? current : Object.values(record)));
+    for (const child of Array.isArray(current) ? current : Object.values(record)) {
+      if (child !== null && typeof child === 'object') stack.push([child, depth + 1]);
+    }
   }
 }
 
@@ -112,21 +117,28 @@ function checkDepth(value: unknown): void {
   if (nestsDeeperThan(value, MAX_JSON_DEPTH)) throw new Refusal(INVALID_JSON, 'The request is nested too deeply.');
 }
 
+/** The query string's values, those written as JSON (a `where`, say) read once. */
+function readQueryValues(query: Record<string, unknown>): Record<string, unknown> {
+  const read: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(query)) {
+    read[name] = value;
+    if (typeof value !== 'string' || !/^\s*[[{]/.test(value)) continue;
+    try {
+      read[name] = JSON.parse(value);
+    } catch {
+      // Parse Server answers that itself ("where parameter is not valid JSON")
+    }
+  }
+  return read;
+}
+
 /** Checks one request as Parse Server will carry it out: a direct one, or an entry of a batch. */
 export function checkRequest(method: string, body: unknown, query: Record<string, unknown> = {}): void {
-  checkQueryOptions(query);
+  const values = readQueryValues(query);
+  checkQueryOptions(values);
   if (effectiveMethod(method, body) === 'GET' && body && typeof body === 'object') checkQueryOptions(body as Record<string, unknown>);
   checkDepth(body);
-  for (const value of Object.values(query)) {
-    if (typeof value !== 'string' || !/^\s*[[{]/.test(value)) continue;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(value);
-    } catch {
-      continue; // Parse Server answers that itself
-    }
-    checkDepth(parsed);
-  }
+  for (const value of Object.values(values)) checkDepth(value);
 }
 
 /** A batch's entries are checked each on its own first, so that each refusal names its cause. */
@@ -136,7 +148,10 @@ function checkBatch(entries: unknown[]): void {
   }
 }
 
-export function refuse(res: Response, error: Refusal | { code: number; message: string }): void {
+/** Whether the path (below the backend's mount, as Express sees it) is Parse Server's batch route. */
+export const isBatchPath = (path: string) => /^\/1\/batch\/?$/i.test(path);
+
+function refuse(res: Response, error: Refusal): void {
   res.status(400).json({ code: error.code, error: error.message });
 }
 
@@ -161,7 +176,7 @@ export function requestShape(maxBodySize: string) {
   router.use((req: Request, res: Response, next: NextFunction) => {
     try {
       const entries = (req.body as { requests?: unknown } | undefined)?.requests;
-      if (/^\/1\/batch\/?$/i.test(req.path) && Array.isArray(entries)) checkBatch(entries);
+      if (isBatchPath(req.path) && Array.isArray(entries)) checkBatch(entries);
       checkRequest(req.method, req.body, req.query as Record<string, unknown>);
     } catch (error) {
       if (error instanceof Refusal) return refuse(res, error);

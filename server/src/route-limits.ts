@@ -8,7 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { AllowanceStore } from './cloud/allowance';
-import { canonicalPath, effectiveMethod } from './request-shape';
+import { canonicalPath, effectiveMethod, isBatchPath } from './request-shape';
 import type { Settings } from './settings';
 
 const HOUR = 60 * 60 * 1000;
@@ -74,7 +74,7 @@ export function routeLimits(settings: Limits, store: AllowanceStore) {
     if (!req.path.toLowerCase().startsWith('/1/')) return next();
     const path = req.path.slice(2);
     const body = req.body as Record<string, unknown> | undefined;
-    if (/^\/batch\/?$/i.test(path) && req.method === 'POST') {
+    if (isBatchPath(req.path) && req.method === 'POST') {
       const entries = Array.isArray(body?.requests) ? body.requests : [];
       if (entries.some((entry) => typeof entry?.path === 'string' && touchesAccounts(entry.path))) {
         res.status(400).json({ code: OPERATION_FORBIDDEN, error: 'Requests about accounts cannot be sent in a batch.' });

@@ -1,7 +1,7 @@
 // Who owns a record is decided here, from the session, never from the request body: the owner
 // fields are set on creation and kept on every update, and the ACL is rebuilt on every save.
-import { unavailableAnswer } from '../availability';
 import { completeFileReferences, type CloudContext, type ParseObject, type ParseUser } from './context';
+import { countersAway } from './rate-limits';
 import { recordRules } from './record-rules';
 
 type Access = 'owner' | 'owner, library public';
@@ -48,8 +48,7 @@ export function registerOwnershipTriggers({ Parse, settings, allowances }: Cloud
   const storageLimit = settings.storagePerClinicianMB * MB;
   const countStorage = (ownerId: string, delta: number) =>
     allowances.addToTotal(`storage:${ownerId}`, delta, storageLimit).catch(() => {
-      // The database's own message names its address; the answer becomes a 503 (availability.ts).
-      throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
+      throw countersAway(Parse);
     });
 
   // A withdrawn programme is no longer readable through its link.

@@ -9,28 +9,30 @@ import { unavailableAnswer } from '../availability';
 import type { Allowance, AllowanceStore } from './allowance';
 import type { ParseSdk } from './context';
 
-/** The refusal every limit answers with, the same one Parse Server's own limiter gives. */
-export class TooManyRequests extends Error {
-  constructor() {
-    super('Too many requests.');
-  }
-}
+/**
+ * A failure of the shared counters, as the cloud code answers it: the database's own message names
+ * its address, so the answer carries the plain text and becomes a 503 (availability.ts).
+ */
+export const countersAway = (Parse: ParseSdk) => new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
 
-/** Counts one request; throws TooManyRequests once the window's allowance is used up. */
-export async function takeAllowance(store: AllowanceStore, { key, limit, windowMs }: Allowance): Promise<void> {
-  if ((await store.count(key, windowMs)) > limit) throw new TooManyRequests();
-}
-
-/** The same, as the Parse error a cloud function answers with (HTTP 400, code 100). */
-export async function takeCloudAllowance(Parse: ParseSdk, store: AllowanceStore, allowance: Allowance): Promise<void> {
+/**
+ * Counts one request of a cloud function; past the window's allowance it is refused with the
+ * Parse error the function answers (HTTP 400, code 100 unless another is given; the text is the
+ * one Parse Server's own limiter gives).
+ */
+export async function takeCloudAllowance(
+  Parse: ParseSdk,
+  store: AllowanceStore,
+  allowance: Allowance,
+  code: number = Parse.Error.CONNECTION_FAILED,
+): Promise<void> {
   let count: number;
   try {
     count = await store.count(allowance.key, allowance.windowMs);
   } catch {
-    // The database's own message names its address; the answer becomes a 503 (availability.ts).
-    throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
+    throw countersAway(Parse);
   }
-  if (count > allowance.limit) throw new Parse.Error(Parse.Error.CONNECTION_FAILED, 'Too many requests.');
+  if (count > allowance.limit) throw new Parse.Error(code, 'Too many requests.');
 }
 
 const TABLE = 'corvela_allowances';

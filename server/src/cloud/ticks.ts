@@ -1,11 +1,10 @@
 // The client's "Done today" ticks on the page of a sent programme. The client has no account: the
 // link is the key, so these functions are open, check the programme on every call and are
 // rate-limited per programme and per client network address.
-import { unavailableAnswer } from '../availability';
-import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { TICK_DAYS_BACK } from '@corvela/common';
+import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
-import { takeAllowance, takeCloudAllowance, TooManyRequests } from './rate-limits';
+import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
 
@@ -103,13 +102,7 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
       for (const field of PAGE_FIELDS) shown[field] = programme.get(field);
       return { status: 'open', programme: shown };
     }
-    try {
-      await takeAllowance(allowances, clientAllowance(request.ip));
-    } catch (error) {
-      // Parse's own code for a limit, REQUEST_LIMIT_EXCEEDED.
-      if (error instanceof TooManyRequests) throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, error.message);
-      throw new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
-    }
+    await takeCloudAllowance(Parse, allowances, clientAllowance(request.ip), Parse.Error.REQUEST_LIMIT_EXCEEDED);
     return { status: programme ? 'withdrawn' : 'missing' };
   });
 }

@@ -85,8 +85,7 @@ export class ClientController {
   }
 
   ionViewWillEnter(): void {
-    const list = this.clientsList;
-    if (!Array.isArray(list) || list.length === 0) void this.clients.loadClients();
+    if (this.clients.needsLoading()) void this.clients.loadClients();
   }
 
   addClient(): void {
