@@ -2,7 +2,7 @@ import { Component, DestroyRef, Directive, OnInit, inject, input, output, Change
 import { editableCopy, type EditableClient } from '../../../model/client-rules';
 import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
-import { ModalService } from '../../../services/modal.service';
+import { ModalService } from '../../../services/modal';
 import { ADD_CLIENT_LAYOUT, ClientFormState, EDIT_CLIENT_LAYOUT } from './client-form-state';
 import { ClientFormModal } from './client-form-modal';
 

@@ -1,5 +1,5 @@
 import type { EditableClient } from '../../../model/client-rules';
-import type { ModalBindings } from '../../../services/modal.service';
+import type { ModalBindings } from '../../../services/modal';
 
 export const ADD_CLIENT_LAYOUT = 'templates/directives/client/add_client';
 export const EDIT_CLIENT_LAYOUT = 'templates/directives/client/edit_client';

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { LazyModalController } from '../../../services/modal-controller';
-import { registerModalLayout } from '../../../services/modal.service';
+import { registerModalLayout } from '../../../services/modal';
 import { swiperElements } from '../../shared/swiper-elements';
 import type { ExerciseModalLayouts, LayoutLoader } from './exercises-types';
 

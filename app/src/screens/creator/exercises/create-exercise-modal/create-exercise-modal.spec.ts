@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import { addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
-import type { ExercisesScreen } from '../exercises-screen';
+import type { ExercisesState } from '../exercises-state';
 import { CreateExerciseModal } from './create-exercise-modal';
 
 function render() {
@@ -21,7 +21,7 @@ function render() {
     closeCreateExerciseModal: vi.fn(),
   };
   const fixture = TestBed.createComponent(CreateExerciseModal);
-  fixture.componentRef.setInput('state', state as unknown as ExercisesScreen);
+  fixture.componentRef.setInput('state', state as unknown as ExercisesState);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const tile = (caption: string) =>

@@ -4,14 +4,14 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/images-for';
 import { ShortNamePipe } from '../exercise-name';
-import type { ExercisesScreen } from '../exercises-screen';
+import type { ExercisesState } from '../exercises-state';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 
 /** The exercise modal (layout "templates/modals/exercise-modal"): `activeExercise` with its pictures and description. */
@@ -24,7 +24,7 @@ import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ExerciseModal {
-  @Input({ required: true }) state!: ExercisesScreen;
+  @Input({ required: true }) state!: ExercisesState;
 
   readonly closeKeyboard = () => this.state.closeKeyboard();
 

@@ -6,11 +6,11 @@ import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';
 import type { ExerciseEntry, Programme } from '../../../../model/records';
 import { MemoryStorage } from '../../../../core/testing/memory-storage';
 import { Backend } from '../../../../services/backend';
-import { ModalService } from '../../../../services/modal.service';
+import { ModalService } from '../../../../services/modal';
 import type { PopupKind, PopupOptions } from '../../../../services/secured-popups';
 import { SecuredPopups } from '../../../../services/secured-popups';
 import { AddParamBody } from '../add-param/add-param';
-import { PreviewScreen } from '../preview-screen';
+import { PreviewState } from '../preview-state';
 import type { ParamPromptState } from '../preview-rules';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
@@ -53,7 +53,7 @@ export class FakePopups {
 }
 
 export interface Tools {
-  screen: PreviewScreen;
+  screen: PreviewState;
   popups: FakePopups;
   store: LocalStore;
   /** What happened outside the screen, in order: modal and navigation calls. */
@@ -79,7 +79,7 @@ export function configurePreview(popups: FakePopups, log: string[]): void {
       {
         provide: ModalService,
         useValue: {
-          init: async (layout: string, state: PreviewScreen) => {
+          init: async (layout: string, state: PreviewState) => {
             log.push(`init ${layout}`);
             state.openModal = async () => void log.push('open');
             state.closeModal = async () => void log.push(`close with ${state.entries.length} exercises stored`);
@@ -102,7 +102,7 @@ export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: s
     userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
     exerciseData: structuredClone(entries),
   });
-  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewScreen(NoBody));
+  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(NoBody));
   return {
     screen,
     popups,

@@ -1,7 +1,7 @@
 import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { ModalBindings, ModalService, registerModalLayout, slideInUp } from './modal.service';
+import { ModalBindings, ModalService, registerModalLayout, slideInUp } from './modal';
 
 @Component({ selector: 'test-filter-modal', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FilterModal {

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExerciseEntry, Programme } from '../../../model/records';
 import { deferred, record } from './testing/exercises-fakes';
-import { exercisesScreenBed } from './testing/exercises-screen-bed';
+import { exercisesScreenBed } from './testing/exercises-state-bed';
 
 type Bed = ReturnType<typeof exercisesScreenBed>;
 
-describe('ExercisesScreen', () => {
+describe('ExercisesState', () => {
   let screen: Bed['screen'],
     store: Bed['store'],
     searches: Bed['searches'],

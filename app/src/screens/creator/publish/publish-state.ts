@@ -4,7 +4,7 @@ import type { Client, Programme } from '../../../model/records';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { TemplateService } from '../../../services/templates';
@@ -17,7 +17,7 @@ export const CHOOSER_LAYOUT = 'templates/modals/assign-programme-modal';
  * The state and operations of the publish screen, shared with its client chooser. Made once per
  * signed-in user (the screen cache holds it).
  */
-export class PublishScreen implements ModalBindings {
+export class PublishState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly backend = inject(Backend);
   private readonly clients = inject(ClientsService);

@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Programme } from '../../../model/records';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { TemplateService, type TemplateQuery } from '../../../services/templates';
 import { PROGRAM_ACTIONS_TITLE, programActionButtons } from './program-actions';
@@ -22,7 +22,7 @@ export interface RefreshSignal {
  * Made once per signed-in user (the screen cache holds it): `templateQuery` is fixed from the
  * clinician signed in when the screen is first loaded.
  */
-export class TemplatesScreen implements ModalBindings {
+export class TemplatesState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly templates = inject(TemplateService);
   private readonly modalService = inject(ModalService);

@@ -3,15 +3,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PERSISTENT_STORAGE } from '../../../core/local-store';
 import { MemoryStorage } from '../../../core/testing/memory-storage';
 import type { Programme, UserExercise } from '../../../model/records';
-import { ModalService } from '../../../services/modal.service';
+import { ModalService } from '../../../services/modal';
 import { SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
-import { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT, type ExercisesScreen } from './exercises-screen';
+import { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT, type ExercisesState } from './exercises-state';
 import { record } from './testing/exercises-fakes';
-import { exercisesScreenBed } from './testing/exercises-screen-bed';
+import { exercisesScreenBed } from './testing/exercises-state-bed';
 
 type Bed = ReturnType<typeof exercisesScreenBed>;
 
-describe('ExercisesScreen: favourites and own exercises', () => {
+describe('ExercisesState: favourites and own exercises', () => {
   let screen: Bed['screen'],
     store: Bed['store'],
     providerCalls: Bed['providerCalls'],
@@ -97,8 +97,8 @@ describe('ExercisesScreen: favourites and own exercises', () => {
 
   describe('own exercises', () => {
     it.each([
-      { name: 'filter browser', layout: 'templates/modals/exercise-search-modal', open: (state: ExercisesScreen) => state.openSearch() },
-      { name: 'create-exercise modal', layout: CREATE_EXERCISE_LAYOUT, open: (state: ExercisesScreen) => state.createExerciseModal() },
+      { name: 'filter browser', layout: 'templates/modals/exercise-search-modal', open: (state: ExercisesState) => state.openSearch() },
+      { name: 'create-exercise modal', layout: CREATE_EXERCISE_LAYOUT, open: (state: ExercisesState) => state.createExerciseModal() },
     ])('the $name is built by the modal service for the screen state, to go with its layout', async ({ layout, open }) => {
       const lifetime = { onDestroy: vi.fn() };
       screen.lifetime = lifetime;
@@ -107,16 +107,16 @@ describe('ExercisesScreen: favourites and own exercises', () => {
     });
 
     it.each([
-      { name: 'filter browser', layout: FILTER_BROWSER_LAYOUT, code: 'filterBrowser' as const, open: (state: ExercisesScreen) => state.openSearch() },
+      { name: 'filter browser', layout: FILTER_BROWSER_LAYOUT, code: 'filterBrowser' as const, open: (state: ExercisesState) => state.openSearch() },
       {
         name: 'create-exercise modal',
         layout: CREATE_EXERCISE_LAYOUT,
         code: 'createExercise' as const,
-        open: (state: ExercisesScreen) => state.createExerciseModal(),
+        open: (state: ExercisesState) => state.createExerciseModal(),
       },
     ])("the $name's code is fetched when it is first opened, and the modal service builds it under its layout name", async ({ layout, code, open }) => {
       const service = TestBed.runInInjectionContext(() => new ModalService());
-      modals.init.mockImplementationOnce((name: string, state: ExercisesScreen, lifetime: unknown) => service.init(name, state, lifetime as undefined));
+      modals.init.mockImplementationOnce((name: string, state: ExercisesState, lifetime: unknown) => service.init(name, state, lifetime as undefined));
       expect(layouts[code]).not.toHaveBeenCalled();
       await open(screen);
       expect(modals.init).toHaveBeenCalledWith(layout, screen, undefined);
@@ -125,8 +125,8 @@ describe('ExercisesScreen: favourites and own exercises', () => {
     });
 
     it.each([
-      { name: 'exercise modal', code: 'exerciseModal' as const, open: (state: ExercisesScreen) => state.openExercise(state.allExercises![0]) },
-      { name: 'picture modal', code: 'imageModal' as const, open: (state: ExercisesScreen) => state.openImageModal() },
+      { name: 'exercise modal', code: 'exerciseModal' as const, open: (state: ExercisesState) => state.openExercise(state.allExercises![0]) },
+      { name: 'picture modal', code: 'imageModal' as const, open: (state: ExercisesState) => state.openImageModal() },
     ])("the $name's code is fetched when it is first opened", async ({ code, open }) => {
       await firstSearchDone();
       expect(layouts[code]).not.toHaveBeenCalled();
@@ -148,7 +148,7 @@ describe('ExercisesScreen: favourites and own exercises', () => {
     /** Opens the create-exercise modal with stand-ins for the modal service's bindings. */
     async function openCreateModal() {
       const bindings = { openModal: vi.fn(async () => undefined), closeModal: vi.fn(async () => undefined) };
-      modals.init.mockImplementationOnce(async (_layout: string, state: ExercisesScreen) => Object.assign(state, bindings));
+      modals.init.mockImplementationOnce(async (_layout: string, state: ExercisesState) => Object.assign(state, bindings));
       await screen.createExerciseModal();
       return { ...bindings, draft: screen.activeExercise as NewExercise };
     }

@@ -10,11 +10,11 @@ import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';
 import type { ExerciseEntry, Programme } from '../../../../model/records';
 import { MemoryStorage } from '../../../../core/testing/memory-storage';
 import { Backend } from '../../../../services/backend';
-import { ModalService } from '../../../../services/modal.service';
+import { ModalService } from '../../../../services/modal';
 import { ParseFactory } from '../../../../services/parse-factory';
 import { SecuredPopups } from '../../../../services/secured-popups';
 import { recordEvents, type Raised } from '../../../../services/testing/feedback-fakes';
-import { TemplatesScreen } from '../templates-screen';
+import { TemplatesState } from '../templates-state';
 
 export const LIBRARY = 'Lib0123456';
 
@@ -59,7 +59,7 @@ export function setUpTemplatesScreen() {
     popups: { show: vi.fn(async () => true), showAtOnce: vi.fn(async () => fakes.confirmAnswer) },
     modals: {
       // As the modal service does: the operations go on the state at once, the modal is built later.
-      init: vi.fn(async (_layout: string, state: TemplatesScreen) => {
+      init: vi.fn(async (_layout: string, state: TemplatesState) => {
         state.openModal = vi.fn(async () => undefined);
         state.closeModal = vi.fn(async () => undefined);
         return {};
@@ -105,6 +105,6 @@ export function setUpTemplatesScreen() {
   });
   const store = TestBed.inject(LocalStore);
   const events: Raised[] = recordEvents(TestBed.inject(AppEvents));
-  const create = () => TestBed.runInInjectionContext(() => new TemplatesScreen());
+  const create = () => TestBed.runInInjectionContext(() => new TemplatesState());
   return Object.assign(fakes, { store, events, create });
 }

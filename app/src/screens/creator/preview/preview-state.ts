@@ -5,7 +5,7 @@ import type { StateName } from '../../../core/state-table';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups, type PopupTapEvent } from '../../../services/secured-popups';
 import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, newParamPrompt, typedText } from './preview-rules';
 
@@ -15,7 +15,7 @@ import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, n
  * the programme operations of `ExerciseFactory`. Made once per signed-in user (the screen cache
  * holds it), so the first-load rule runs once and the Edit switches survive other screens.
  */
-export class PreviewScreen implements ModalBindings {
+export class PreviewState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly popups = inject(SecuredPopups);
   private readonly modalService = inject(ModalService);

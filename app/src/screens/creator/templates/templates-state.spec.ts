@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcomeOf } from '../../../services/testing/feedback-fakes';
-import { DELETE_TEXT, DELETE_TITLE, TEMPLATE_MODAL_LAYOUT } from './templates-screen';
-import { LIBRARY, setUpTemplatesScreen, settle, template } from './testing/templates-screen-fakes';
+import { DELETE_TEXT, DELETE_TITLE, TEMPLATE_MODAL_LAYOUT } from './templates-state';
+import { LIBRARY, setUpTemplatesScreen, settle, template } from './testing/templates-state-fakes';
 
-describe('TemplatesScreen', () => {
+describe('TemplatesState', () => {
   let t: ReturnType<typeof setUpTemplatesScreen>;
   beforeEach(() => {
     t = setUpTemplatesScreen();

@@ -191,7 +191,7 @@ const cases: {
   },
 ];
 
-describe('PreviewScreen', () => {
+describe('PreviewState', () => {
   let popups: FakePopups;
   let log: string[];
 

@@ -8,7 +8,7 @@ import { ExerciseFactory } from '../../../services/exercise-factory';
 import { LocalStore } from '../../../core/local-store';
 import { ExerciseSearch } from '../../../services/exercise-search';
 import { FavouritesService } from '../../../services/favourites';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import type { PictureOptions } from '../../../services/native-shell';
 import { UserExerciseService, newExercise, type NewExercise } from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
@@ -28,7 +28,7 @@ export { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT };
  * modals survive visits to other screens. Search, filters and the own-exercise draft are pieces of
  * their own; this object hands the layouts' calls on to them.
  */
-export class ExercisesScreen implements ModalBindings {
+export class ExercisesState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly modalService = inject(ModalService);
   private readonly app = inject(AppState);

@@ -11,11 +11,11 @@ import type { Filter, FilterCategory } from '../../../../model/records';
 import { AppState } from '../../../../services/app-state';
 import { Backend } from '../../../../services/backend';
 import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../../services/exercise-search';
-import { ModalService } from '../../../../services/modal.service';
+import { ModalService } from '../../../../services/modal';
 import { NativeShell } from '../../../../services/native-shell';
 import { ParseFactory } from '../../../../services/parse-factory';
 import { SecuredPopups } from '../../../../services/secured-popups';
-import { ExercisesScreen } from '../exercises-screen';
+import { ExercisesState } from '../exercises-state';
 import { deferred, record, type Deferred } from './exercises-fakes';
 
 // Stand-ins for the four modal components; the fake modal controller builds nothing from them.
@@ -118,7 +118,7 @@ export function exercisesScreenBed() {
   const events = TestBed.inject(AppEvents);
   events.loadingShow.subscribe(() => overlay.push('show'));
   events.loadingHide.subscribe(() => overlay.push('hide'));
-  const screen = TestBed.runInInjectionContext(() => new ExercisesScreen(layouts));
+  const screen = TestBed.runInInjectionContext(() => new ExercisesState(layouts));
   http.expectOne('data/filters.json').flush(structuredClone(CATALOGUE));
 
   /** Lets promise continuations run. */
