@@ -38,14 +38,13 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       if (!days.has(id)) days.set(id, new Set());
       days.get(id)!.add(tick.get('day') as string);
     }
-    await Promise.all(
-      ids.map(async (id) => {
-        const done = days.get(id);
-        answer[id] = done
-          ? { daysDone: done.size, started: true }
-          : { daysDone: 0, started: !!(await new Parse.Query('ExerciseTicks').equalTo('programmeId', id).select('programmeId').first({ useMasterKey: true })) };
-      }),
-    );
+    for (const [id, done] of days) answer[id] = { daysDone: done.size, started: true };
+    // Whether the others were ever ticked, asked for all of them at once.
+    const quiet = ids.filter((id) => !days.has(id));
+    if (quiet.length > 0) {
+      const started = (await new Parse.Query('ExerciseTicks').containedIn('programmeId', quiet).distinct('programmeId', { useMasterKey: true })) as string[];
+      for (const id of started) answer[id] = { daysDone: 0, started: true };
+    }
     return answer;
   });
 
