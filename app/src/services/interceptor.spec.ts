@@ -8,6 +8,9 @@ import { backendInterceptor } from './interceptor';
 import { ParseFactory } from './parse-factory';
 import { FakeBackend, Raised, SERVER_URL, feedbackProviders, outcomeOf, recordEvents } from './testing/feedback-fakes';
 
+/** The first page of a list read of the class Clients. */
+const CLIENTS_LIST = `${SERVER_URL}/classes/Clients?limit=1000&order=createdAt%2CobjectId`;
+
 const CONNECTION = {
   message: 'An error has occurred - please check your connection and try again',
   errorObject: 'An unknown error has occurred.',
@@ -91,7 +94,7 @@ describe('backendInterceptor', () => {
   it.each(cases)('$name: overlay off, then one alert, and the caller gets the body', async ({ answer, alert, rejection, expires }) => {
     const { http, log, backend, go, store, clients } = setUp();
     const outcome = clients.getAll();
-    const request = http.expectOne(`${SERVER_URL}/classes/Clients`);
+    const request = http.expectOne(CLIENTS_LIST);
     if ('noAnswer' in answer) request.error(new ProgressEvent('error'));
     else request.flush(answer.body as object | null, { status: answer.status, statusText: 'Failed' });
 
@@ -106,7 +109,7 @@ describe('backendInterceptor', () => {
   it('on success hides the overlay and hands the answer on', async () => {
     const { http, log, clients } = setUp();
     const outcome = clients.getAll();
-    http.expectOne(`${SERVER_URL}/classes/Clients`).flush({ results: [{ objectId: 'c1' }] });
+    http.expectOne(CLIENTS_LIST).flush({ results: [{ objectId: 'c1' }] });
     await expect(outcome).resolves.toEqual({ results: [{ objectId: 'c1' }] });
     expect(log).toEqual(['show', 'hide']);
   });
@@ -134,7 +137,7 @@ describe('backendInterceptor', () => {
     vi.useFakeTimers();
     const { http, log, clients } = setUp();
     const outcome = outcomeOf(clients.getAll());
-    const request = http.expectOne(`${SERVER_URL}/classes/Clients`);
+    const request = http.expectOne(CLIENTS_LIST);
 
     await vi.advanceTimersByTimeAsync(4999);
     expect(outcome.state).toBe('pending');

@@ -23,13 +23,28 @@ describe('ParseFactory', () => {
   afterEach(() => vi.useRealTimers());
 
   const base = `${SERVER_URL}/classes/`;
+  const page = 'limit=1000&order=createdAt%2CobjectId';
   it.each([
-    { name: 'getAll of a class', call: (f: ParseFactory) => f.provider('Clients').getAll(), method: 'GET', url: `${base}Clients`, body: null },
+    { name: 'getAll of a class', call: (f: ParseFactory) => f.provider('Clients').getAll(), method: 'GET', url: `${base}Clients?${page}`, body: null },
     {
       name: 'getAll keeps a trailing "/"',
       call: (f: ParseFactory) => f.provider('PrescribedProgrammes/', { clientId: 'c9' }).getAll(),
       method: 'GET',
-      url: `${base}PrescribedProgrammes/?where=%7B%22clientId%22%3A%22c9%22%7D`,
+      url: `${base}PrescribedProgrammes/?where=%7B%22clientId%22%3A%22c9%22%7D&${page}`,
+      body: null,
+    },
+    {
+      name: 'getAll asks for the fields named only',
+      call: (f: ParseFactory) => f.provider('PrescribedProgrammes/', { clientId: 'c9' }, { keys: ['title', 'withdrawnAt'] }).getAll(),
+      method: 'GET',
+      url: `${base}PrescribedProgrammes/?where=%7B%22clientId%22%3A%22c9%22%7D&${page}&keys=title%2CwithdrawnAt`,
+      body: null,
+    },
+    {
+      name: 'get reads one record by id',
+      call: (f: ParseFactory) => f.provider('PrescribedProgrammes/', { clientId: 'c9' }).get('P1'),
+      method: 'GET',
+      url: `${base}PrescribedProgrammes/P1`,
       body: null,
     },
     {
@@ -62,7 +77,46 @@ describe('ParseFactory', () => {
     expect(request.request.urlWithParams).toBe(url);
     expect(request.request.body).toEqual(body);
     request.flush({ done: true });
-    await expect(answer).resolves.toEqual({ done: true });
+    await expect(answer).resolves.toMatchObject({ done: true });
+  });
+
+  /** The next request made, once the one before has been answered. */
+  const next = (http: HttpTestingController) => vi.waitFor(() => http.expectOne(() => true));
+  const records = (from: number, size: number) => ({ results: Array.from({ length: size }, (_, i) => ({ objectId: `c${from + i}` })) });
+
+  it.each([
+    { name: 'a short first page is the whole list', pages: [3], skips: [null] },
+    { name: 'a full page is followed by the next one', pages: [1000, 1000, 250], skips: [null, '1000', '2000'] },
+    { name: 'a last full page is followed by an empty one', pages: [1000, 0], skips: [null, '1000'] },
+  ])('getAll reads to the end of the list: $name', async ({ pages, skips }) => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    const answer = factory.provider('Clients', { userId: 'u1' }).getAll();
+    const asked: (string | null)[] = [];
+    let from = 0;
+    for (const size of pages) {
+      const request = await next(http);
+      const url = new URL(request.request.urlWithParams);
+      expect(url.searchParams.get('where')).toBe('{"userId":"u1"}');
+      expect(url.searchParams.get('order')).toBe('createdAt,objectId');
+      asked.push(url.searchParams.get('skip'));
+      request.flush(records(from, size));
+      from += size;
+    }
+    const { results } = await answer;
+    http.verify();
+    expect(asked).toEqual(skips);
+    expect(results.map((record) => record.objectId)).toEqual(records(0, from).results.map((record) => record.objectId));
+  });
+
+  it('getAll fails with the failure of a later page, and asks no further', async () => {
+    const { backend, factory, http } = setUp();
+    backend.signIn('u1', 'token-1');
+    const answer = factory.provider('Clients').getAll();
+    (await next(http)).flush(records(0, 1000));
+    (await next(http)).flush({ code: 1, error: 'down' }, { status: 500, statusText: 'Server Error' });
+    await expect(answer).rejects.toEqual({ code: 1, error: 'down' });
+    http.verify();
   });
 
   it('sends the application id, the session token and JSON content type when signed in', () => {
@@ -80,7 +134,7 @@ describe('ParseFactory', () => {
     backend.signIn('u1', 'token-1');
     void factory.provider('Programme', { $or: [{ userId: 'a+b' }, { userId: 'c d&e=f' }] }).getAll();
     expect(only(http).request.urlWithParams).toBe(
-      `${base}Programme?where=%7B%22%24or%22%3A%5B%7B%22userId%22%3A%22a%2Bb%22%7D%2C%7B%22userId%22%3A%22c%20d%26e%3Df%22%7D%5D%7D`,
+      `${base}Programme?where=%7B%22%24or%22%3A%5B%7B%22userId%22%3A%22a%2Bb%22%7D%2C%7B%22userId%22%3A%22c%20d%26e%3Df%22%7D%5D%7D&${page}`,
     );
   });
 
