@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
+import { LocalStore } from '../core/local-store';
 import { localDay } from '../model/dates';
 import type { Client, PrescribedProgramme, Programme } from '../model/records';
 import { Backend } from './backend';
@@ -50,14 +51,14 @@ describe('ParsePrescriptionFactory', () => {
   let raised: Raised[];
   let queued: ReturnType<typeof vi.fn>;
   let atOnce: ReturnType<typeof vi.fn>;
-  let resource: { getAll: ReturnType<typeof vi.fn> };
+  let resource: { getAll: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
   let classes: unknown[][];
 
   beforeEach(() => {
     backend = new FakeBackend();
     queued = vi.fn(async () => undefined);
     atOnce = vi.fn(async () => undefined);
-    resource = { getAll: vi.fn(async () => ({ results: [] })) };
+    resource = { getAll: vi.fn(async () => ({ results: [] })), get: vi.fn() };
     classes = [];
     TestBed.configureTestingModule({
       providers: [
@@ -261,14 +262,31 @@ describe('ParsePrescriptionFactory', () => {
     expect(backend.run).toHaveBeenCalledTimes(2);
   });
 
-  it('sentProgrammes reads by client id; a failure goes through checkError and gives nothing', async () => {
+  it('sentProgrammes reads by client id, without the exercises; a failure goes through checkError and gives nothing', async () => {
     resource.getAll.mockResolvedValueOnce({ results: [{ objectId: 'p1' }] });
     expect(await factory.sentProgrammes('client1')).toEqual([{ objectId: 'p1' }]);
-    expect(classes).toEqual([['PrescribedProgrammes/', { clientId: 'client1' }]]);
+    expect(classes).toEqual([['PrescribedProgrammes/', { clientId: 'client1' }, { keys: ['prescribedProgrammeTitle', 'withdrawnAt'] }]]);
 
     resource.getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
     expect(await factory.sentProgrammes('client1')).toBeUndefined();
     expect(raised).toEqual(['hide', { message: 'Error', errorObject: 'down' }]);
+  });
+
+  it('preview reads the whole sent programme into its row and stores it; a failure is reported and stores nothing', async () => {
+    const store = TestBed.inject(LocalStore);
+    const row = { objectId: 'p1', prescribedProgrammeTitle: 'Knee' } as PrescribedProgramme;
+    resource.get.mockResolvedValueOnce({ ...row, exerciseData: [{ exerciseName: 'Squat' }] });
+    expect(await factory.preview(row)).toBe(true);
+    expect(resource.get).toHaveBeenCalledWith('p1');
+    expect(classes).toEqual([['PrescribedProgrammes/']]);
+    expect(factory.previewed()).toBe(row);
+    expect(row.exerciseData).toEqual([{ exerciseName: 'Squat' }]);
+
+    const other = { objectId: 'p2', prescribedProgrammeTitle: 'Hip' } as PrescribedProgramme;
+    resource.get.mockRejectedValueOnce({ code: 1, error: 'down' });
+    expect(await factory.preview(other)).toBe(false);
+    expect(raised).toEqual(['hide', { message: 'Error', errorObject: 'down' }]);
+    expect(store.get('PreviewProgramme')).toBe(row);
   });
 
   it('sendParams keeps the field order of the first send', () => {

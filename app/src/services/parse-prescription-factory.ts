@@ -19,6 +19,12 @@ export const NO_EXERCISES_TITLE = "It doesn't look like that programme contains 
 export const SEND_ERROR_TITLE = 'Send Error';
 export const SEND_ERROR_TEXT = 'Unable to send programme - please try again';
 
+/**
+ * The fields of a sent programme that a row of the client details list shows and acts on (with
+ * `objectId` and `createdAt`); its exercises are read when it is opened.
+ */
+export const SENT_ROW_FIELDS = ['prescribedProgrammeTitle', 'withdrawnAt'] as const;
+
 /** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
 export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
   const params: Record<string, unknown> = { Email: client.email, Name: client.name };
@@ -118,12 +124,12 @@ export class ParsePrescriptionFactory {
   }
 
   /**
-   * The programmes sent to a client, in the backend's order. Undefined when the read failed, which
-   * has been reported.
+   * The programmes sent to a client, in the backend's order, each with the fields of its row only.
+   * Undefined when the read failed, which has been reported.
    */
   async sentProgrammes(clientId: string | undefined): Promise<PrescribedProgramme[] | undefined> {
     try {
-      const answer = await this.parse.provider<PrescribedProgramme>('PrescribedProgrammes/', { clientId }).getAll();
+      const answer = await this.parse.provider<PrescribedProgramme>('PrescribedProgrammes/', { clientId }, { keys: SENT_ROW_FIELDS }).getAll();
       return Array.isArray(answer?.results) ? answer.results : [];
     } catch (body) {
       this.errors.checkError(body as FailureBody | undefined);
@@ -175,8 +181,20 @@ export class ParsePrescriptionFactory {
     return this.store.get('PreviewProgramme');
   }
 
-  /** Makes the sent programme the one the sent-programme view shows. */
-  preview(programme: PrescribedProgramme): void {
+  /**
+   * Reads the whole of a listed sent programme into its row and makes it the one the sent-programme
+   * view shows. Resolves false when the read failed (reported), with nothing stored.
+   */
+  async preview(programme: PrescribedProgramme): Promise<boolean> {
+    let whole: PrescribedProgramme;
+    try {
+      whole = await this.parse.provider<PrescribedProgramme>('PrescribedProgrammes/').get(programme.objectId as string);
+    } catch (body) {
+      this.errors.checkError(body as FailureBody | undefined);
+      return false;
+    }
+    Object.assign(programme, whole);
     this.store.set('PreviewProgramme', programme);
+    return true;
   }
 }

@@ -24,15 +24,15 @@ describe('ClientDetailsController', () => {
           useValue: { currentUser: () => ({ id: 'clinician1' }), run: vi.fn(async () => ({ withdrawnAt: '2024-03-07T10:30:00.000Z' })) },
         },
         { provide: SecuredPopups, useValue: { showAtOnce: vi.fn(async (kind: string) => (kind === 'confirm' ? confirmed : undefined)) } },
-        { provide: ParseFactory, useValue: {} },
+        { provide: ParseFactory, useValue: { provider: () => ({ get: async () => ({ objectId: 'p1', exerciseData: [{ exerciseName: 'Squat' }] }) }) } },
         { provide: ClientsService, useValue: {} },
         { provide: StateRouter, useValue: { go: vi.fn(async () => true) } },
       ],
     });
     const store = TestBed.inject(LocalStore);
     const screen = TestBed.runInInjectionContext(() => new ClientDetailsController());
-    const sent = { objectId: 'p1', prescribedProgrammeTitle: 'Knee mornings', exerciseData: [] } as unknown as PrescribedProgramme;
-    screen.viewProgramme(sent);
+    const sent = { objectId: 'p1', prescribedProgrammeTitle: 'Knee mornings' } as unknown as PrescribedProgramme;
+    await screen.viewProgramme(sent);
     await store.flush();
 
     screen.withdrawProgramme(sent);

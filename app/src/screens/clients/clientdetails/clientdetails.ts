@@ -122,8 +122,7 @@ export class ClientDetailsController {
     if (client) void this.prescriptions.resendProgramme(client, programme);
   }
 
-  viewProgramme(programme: PrescribedProgramme): void {
-    this.prescriptions.preview(programme);
-    void this.router.go('app.clientprogrammeview');
+  async viewProgramme(programme: PrescribedProgramme): Promise<void> {
+    if (await this.prescriptions.preview(programme)) await this.router.go('app.clientprogrammeview');
   }
 }
