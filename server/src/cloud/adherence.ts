@@ -39,10 +39,11 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       days.get(id)!.add(tick.get('day') as string);
     }
     for (const [id, done] of days) answer[id] = { daysDone: done.size, started: true };
-    // Whether the others were ever ticked, asked for all of them at once.
+    // Whether the others were ever ticked, asked for all of them at once (a distinct always runs
+    // with the master key).
     const quiet = ids.filter((id) => !days.has(id));
     if (quiet.length > 0) {
-      const started = (await new Parse.Query('ExerciseTicks').containedIn('programmeId', quiet).distinct('programmeId', { useMasterKey: true })) as string[];
+      const started = (await new Parse.Query('ExerciseTicks').containedIn('programmeId', quiet).distinct('programmeId')) as string[];
       for (const id of started) answer[id] = { daysDone: 0, started: true };
     }
     return answer;
