@@ -36,7 +36,8 @@ const webWorkerWanted = () => !isDevMode() && !Capacitor.isNativePlatform();
 export function appConfig(configuration: AppConfiguration): ApplicationConfig {
   return {
     providers: [
-      provideZoneChangeDetection(),
+      // One check for the events of one turn and for the zone runs of one turn, not one each.
+      provideZoneChangeDetection({ eventCoalescing: true, runCoalescing: true }),
       { provide: APP_CONFIG, useValue: configuration },
       provideIonic(IONIC_SETTINGS),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
