@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { AfterViewInit, Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
@@ -38,6 +38,9 @@ export class HomeController implements AfterViewInit {
   private readonly shell = inject(NativeShell);
   private readonly navigation = inject(ShellNavigation);
   private readonly app = inject(AppState);
+
+  /** Set when the menu starts to open. */
+  readonly opening = signal(false);
 
   readonly items: readonly MenuItem[] = [
     { text: 'HOME', icon: home, tap: () => this.open('app.home') },
