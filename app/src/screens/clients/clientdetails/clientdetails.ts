@@ -18,6 +18,7 @@ import { isWithdrawn, progressText, type AdherenceMap } from '../../../model/pro
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { DrawnRows } from '../../shared/drawn-rows';
 import { EditClientElement } from '../client-form/client-form-elements';
 
 /** The client details screen's own state, kept per signed-in user. */
@@ -63,6 +64,8 @@ export class ClientDetailsController {
     showEditClient: false,
     reads: 0,
   }));
+  /** A client may have been sent a thousand programmes: their rows come in over a few frames. */
+  readonly drawn = new DrawnRows();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
 
@@ -81,7 +84,10 @@ export class ClientDetailsController {
       if (read === this.state.reads) this.state.adherence = figures;
     });
     const programmes = await this.prescriptions.sentProgrammes(clientId);
-    if (read === this.state.reads && programmes) this.state.programmes = programmes;
+    if (read === this.state.reads && programmes) {
+      this.state.programmes = programmes;
+      this.drawn.restart(programmes.length);
+    }
     await adherence;
   }
 
