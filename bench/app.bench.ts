@@ -11,6 +11,7 @@ import { findChromium, freePortBlock, root, run as runCommand, startStackProcess
 import { coldLoad, type Load } from './first-screen';
 import { goal } from './goals';
 import { lighthouseScores } from './lighthouse';
+import { catalogueExercises, seedClients, seedSentProgrammes, seedTemplates, signUp, storeEntry } from './seed';
 import { kb, median, ms, percentile, spread } from './stats';
 
 const appDist = join(root, 'app', 'dist');
@@ -51,37 +52,6 @@ async function timed(times: number[], work: () => Promise<unknown>): Promise<voi
   const started = performance.now();
   await work();
   times.push(performance.now() - started);
-}
-
-async function stackConfig(baseURL: string) {
-  return (await (await fetch(baseURL + '/config.json')).json()) as { applicationId: string; serverURL: string };
-}
-
-async function signUp(baseURL: string) {
-  const config = await stackConfig(baseURL);
-  const email = `bench-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
-  const password = 'bench-password-1';
-  const answer = await fetch(config.serverURL + '/users', {
-    method: 'POST',
-    headers: { 'X-Parse-Application-Id': config.applicationId, 'Content-Type': 'application/json' },
-    body: JSON.stringify({ username: email, email, password, firstName: 'Bench', lastName: 'Mark' }),
-  });
-  if (!answer.ok) throw new Error(`sign-up: ${answer.status} ${await answer.text()}`);
-  const { objectId, sessionToken } = await answer.json();
-  // The Parse SDK's stored current user and a device that has been used before.
-  const storage = {
-    [`Parse/${config.applicationId}/currentUser`]: JSON.stringify({
-      objectId,
-      sessionToken,
-      username: email,
-      email,
-      firstName: 'Bench',
-      lastName: 'Mark',
-      className: '_User',
-    }),
-    'CapacitorStorage.firstLaunch': 'true',
-  };
-  return { email, password, sessionToken, storage };
 }
 
 async function roundTrips(baseURL: string): Promise<Record<string, number>> {
@@ -152,7 +122,8 @@ export async function run(): Promise<void> {
   const stack = await startStackProcess({ dataDir, port });
   const blankServer = await serveStatic(blankDist, port + 5);
   try {
-    const { storage } = await signUp(stack.baseURL);
+    const signedIn = await signUp(stack.baseURL);
+    const { storage } = signedIn;
     const loads = await alternatingLoads(stack.baseURL + '/', `http://127.0.0.1:${port + 5}/`, storage);
 
     const ours = initialCode(appDist, loads.out[0]);
@@ -174,19 +145,35 @@ export async function run(): Promise<void> {
     goal('first screen, app/blank, signed out (intro)', printFirstScreen('app, signed out (intro)', loads.out, loads.blank), 'max', 1.2, '×');
     goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
 
+    // The clinician's data for the screens past the home screen: 10 templates of their own beside
+    // the library's, 50 clients, 20 programmes sent to the first, a working programme of 6.
+    const { access } = signedIn;
+    const six = await catalogueExercises(stack.baseURL, 6);
+    await seedTemplates(access, 10, six);
+    const [firstClient] = await seedClients(access, 50);
+    const client = { objectId: firstClient, title: 'Mrs', name: 'Client 0001', email: 'client-1@example.com', userId: signedIn.objectId };
+    const [firstSent] = await seedSentProgrammes(access, client, 20, six);
+    const working = storeEntry('Programme', { programmeTitle: 'Knee mornings', userId: signedIn.objectId, exerciseData: six });
     const screens = [
       { name: 'intro', path: '/intro', storage: {} as Record<string, string>, target: 90 },
       { name: 'sign-in', path: '/login', storage: { 'CapacitorStorage.firstLaunch': 'true' }, target: 90 },
       { name: 'home', path: '/app/home', storage, target: 90 },
       { name: 'exercises', path: '/app/creatorexercises', storage, target: 80 },
+      { name: 'templates (26)', path: '/app/creatortemplates', storage, target: 90 },
+      { name: 'preview (6)', path: '/app/creatorpreview', storage: { ...storage, ...working }, target: 90 },
+      { name: 'publish (6)', path: '/app/creatorpublish', storage: { ...storage, ...working }, target: 90 },
+      { name: 'clients (50)', path: '/app/clients', storage, target: 90 },
+      { name: 'client details (20 sent)', path: '/app/clientdetails', storage: { ...storage, ...storeEntry('Client', client) }, target: 90 },
+      { name: "client's page", path: `/portal/${firstSent}`, storage: {}, target: 90 },
     ];
     console.log(`Lighthouse 12, mobile performance and accessibility (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
     for (const [i, score] of (await lighthouseScores(stack.baseURL, screens, LIGHTHOUSE_RUNS)).entries()) {
       console.log(
-        `  ${score.name.padEnd(12)} score ${String(Math.round(score.score)).padStart(3)}   accessibility ${String(Math.round(score.accessibility)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt)}`,
+        `  ${score.name.padEnd(25)} score ${String(Math.round(score.score)).padStart(3)}   accessibility ${String(Math.round(score.accessibility)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt).padEnd(10)} CLS ${score.cls.toFixed(3)}`,
       );
       goal(`Lighthouse mobile performance, ${score.name}`, score.score, 'min', screens[i].target);
       goal(`Lighthouse accessibility, ${score.name}`, score.accessibility, 'min', 100);
+      if (screens[i].name.startsWith('client details')) goal(`layout shift, ${score.name}`, score.cls, 'max', 0.01, 'CLS');
     }
 
     const trips = await roundTrips(stack.baseURL);

@@ -14,7 +14,12 @@ export function goal(name: string, value: number, kind: GoalResult['kind'], targ
   results.push({ name, value, kind, target, unit });
 }
 
-const shown = (value: number, unit: string) => (unit === '×' ? `${value.toFixed(2)}×` : `${value.toFixed(unit === 'ms' ? 1 : 0)}${unit ? ' ' + unit : ''}`);
+const shown = (value: number, unit: string) => {
+  if (unit === '×') return `${value.toFixed(2)}×`;
+  // A layout shift score is a fraction.
+  if (unit === 'CLS') return `${value.toFixed(3)} CLS`;
+  return `${value.toFixed(unit === 'ms' ? 1 : 0)}${unit ? ' ' + unit : ''}`;
+};
 
 export function printGoals(): void {
   if (results.length === 0) return;

@@ -23,6 +23,8 @@ export interface ScreenScore {
   fcp: number;
   lcp: number;
   tbt: number;
+  /** Cumulative layout shift. */
+  cls: number;
 }
 
 export async function lighthouseScores(baseURL: string, screens: ScreenRun[], runs: number): Promise<ScreenScore[]> {
@@ -66,10 +68,19 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
           fcp: audit('first-contentful-paint'),
           lcp: audit('largest-contentful-paint'),
           tbt: audit('total-blocking-time'),
+          cls: audit('cumulative-layout-shift'),
         });
       }
       const pick = (key: keyof Omit<ScreenScore, 'name'>) => median(scores.map((s) => s[key]));
-      results.push({ name: screen.name, score: pick('score'), accessibility: pick('accessibility'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt') });
+      results.push({
+        name: screen.name,
+        score: pick('score'),
+        accessibility: pick('accessibility'),
+        fcp: pick('fcp'),
+        lcp: pick('lcp'),
+        tbt: pick('tbt'),
+        cls: pick('cls'),
+      });
     }
   } finally {
     await context.close();
