@@ -1,6 +1,7 @@
 // The app beside a blank Ionic Angular app built in the same run: the initial code (every script
 // and style fetched before the first screen, gzip), the first screen timed inside the page on
 // alternating cold loads, Lighthouse's mobile performance scores, and backend round trips.
+import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -79,6 +80,31 @@ async function roundTrips(baseURL: string): Promise<Record<string, number>> {
   return { 'sign-in': median(signIn), 'class query': median(query), 'cloud function': median(cloud) };
 }
 
+/**
+ * Resident memory of the stack's process and all its descendants, largest first, in MB. Found by
+ * parent, not by process group: the database's own processes each lead a group of their own.
+ */
+function stackMemory(pid: number): { command: string; mb: number }[] {
+  const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' })
+    .split('\n')
+    .map((row) => /^\s*(\d+)\s+(\d+)\s+(\d+)\s+(.*)$/.exec(row))
+    .filter((match): match is RegExpExecArray => match !== null)
+    .map((match) => ({ pid: Number(match[1]), parent: Number(match[2]), kb: Number(match[3]), command: match[4] }));
+  const family = new Set([pid]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const row of rows)
+      if (family.has(row.parent) && !family.has(row.pid)) {
+        family.add(row.pid);
+        grown = true;
+      }
+  }
+  return rows
+    .filter((row) => family.has(row.pid))
+    .map((row) => ({ command: row.command.replace(root + '/', '').slice(0, 70), mb: row.kb / 1024 }))
+    .sort((a, b) => b.mb - a.mb);
+}
+
 const ratio = (value: number) => `${value.toFixed(2)}×`;
 
 /** App and blank loads alternate, so that drifts of the machine fall on both alike. */
@@ -122,6 +148,14 @@ export async function run(): Promise<void> {
   const stack = await startStackProcess({ dataDir, port });
   const blankServer = await serveStatic(blankDist, port + 5);
   try {
+    // Once the stack answers, its processes have loaded what they hold for the session.
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const processes = stackMemory(stack.pid as number);
+    const resident = processes.reduce((sum, entry) => sum + entry.mb, 0);
+    console.log(`The local stack's resident memory after start: ${resident.toFixed(0)} MB in ${processes.length} processes`);
+    for (const { command, mb } of processes) console.log(`  ${mb.toFixed(0).padStart(5)} MB  ${command}`);
+    goal("local stack's resident memory after start", resident, 'max', 500, 'MB');
+
     const signedIn = await signUp(stack.baseURL);
     const { storage } = signedIn;
     const loads = await alternatingLoads(stack.baseURL + '/', `http://127.0.0.1:${port + 5}/`, storage);

@@ -4,7 +4,7 @@
 import { createServer, type Server } from 'node:http';
 import { existsSync, readFileSync } from 'node:fs';
 import { extname, join, normalize } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { tilesOf } from '../app/src/screens/creator/exercises/exercise-grid/tiles';
 import { ensureAppBuilt, findChromium, root } from '../scripts/lib.mjs';
 import { goal } from './goals';
@@ -105,8 +105,23 @@ interface BenchWindow {
   __bench: { answers: number[]; rendered: number[] };
 }
 
-/** Milliseconds from each search answer's arrival to its 100 tiles built and laid out. */
-async function renderTimes(baseURL: string): Promise<number[]> {
+const MODALS = 30;
+
+/** The page's JS heap after a collection, in MB. */
+async function heapMB(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize / 1024 / 1024;
+}
+
+/**
+ * Milliseconds from each search answer's arrival to its 100 tiles built and laid out, and the JS
+ * heap after the first result, after every result page, and after as many exercise modals opened
+ * and closed again.
+ */
+async function renderTimes(baseURL: string): Promise<{ times: number[]; heap: { first: number; pages: number; modals: number } }> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
@@ -141,12 +156,25 @@ async function renderTimes(baseURL: string): Promise<number[]> {
     const rendered = (count: number) =>
       page.waitForFunction((n) => (window as unknown as BenchWindow).__bench.rendered.length >= n, count, { timeout: 30_000 });
     await rendered(1);
+    const first = await heapMB(page);
     for (let i = 1; i < RENDERS + WARM_UP; i++) {
       await page.locator('corvela-creator-exercises').getByRole('button', { name: 'Search exercises' }).click();
       await rendered(i + 1);
     }
     const { answers, rendered: done } = await page.evaluate(() => (window as unknown as BenchWindow).__bench);
-    return done.map((at, i) => at - answers[i]).slice(WARM_UP);
+    const pages = await heapMB(page);
+    const modal = page.locator('ion-modal exercise-modal');
+    for (let i = 0; i < MODALS; i++) {
+      await page
+        .locator('corvela-creator-exercises .exercise-tile')
+        .nth(i)
+        .getByRole('button', { name: /^Open / })
+        .click();
+      await modal.waitFor({ state: 'visible' });
+      await modal.getByRole('button', { name: 'Close' }).click();
+      await page.locator('ion-modal').waitFor({ state: 'detached' });
+    }
+    return { times: done.map((at, i) => at - answers[i]).slice(WARM_UP), heap: { first, pages, modals: await heapMB(page) } };
   } finally {
     await browser.close();
   }
@@ -175,11 +203,15 @@ export async function run(): Promise<void> {
   await ensureAppBuilt();
   const { server, url } = await fixtureServer();
   try {
-    const times = await renderTimes(url);
+    const { times, heap } = await renderTimes(url);
     console.log(
       `100-tile search result, answer to tiles laid out (${times.length} renders): median ${ms(median(times))}, p90 ${ms(percentile(times, 90))}, max ${ms(Math.max(...times))}`,
     );
     goal('100-tile render (median)', median(times), 'max', 16, 'ms');
+    console.log(
+      `JS heap after a collection: first result ${heap.first.toFixed(1)} MB, after ${RENDERS + WARM_UP} result pages ${heap.pages.toFixed(1)} MB, after ${MODALS} exercise modals ${heap.modals.toFixed(1)} MB`,
+    );
+    goal(`JS heap, ${RENDERS + WARM_UP} result pages and ${MODALS} modals`, heap.modals, 'max', 12, 'MB');
   } finally {
     await new Promise((resolve) => server.close(resolve));
   }
