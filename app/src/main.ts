@@ -8,6 +8,7 @@ import { AppRoot } from './app/app-root';
 import { fetchFirstScreens, startFactsInBrowser } from './app/first-screen';
 import { whenPageSettled } from './app/page-settled';
 import { loadConfiguration, type AppConfiguration } from './core/config';
+import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
@@ -46,6 +47,7 @@ async function start(): Promise<void> {
   // The Parse SDK and Ionic's modals come with the first call that needs them; fetched ahead
   // here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
+    app.injector.get(AppEvents).firstScreenSettled.next();
     void loadBackendLibrary().catch(() => undefined);
     void app.injector.get(SecuredPopups).preload();
   });

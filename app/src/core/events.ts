@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Subject } from 'rxjs';
+import { ReplaySubject, Subject } from 'rxjs';
 
 /** Payload of `errorEvent`: `message` becomes the alert's title, `errorObject` its body. */
 export interface ErrorEventPayload {
@@ -16,6 +16,11 @@ export class AppEvents {
   readonly loadingShow = new Subject<void>();
   readonly loadingHide = new Subject<void>();
   readonly errorEvent = new Subject<ErrorEventPayload>();
+  /**
+   * Emits once, when the first screen and its first answers have come in and the browser is idle;
+   * later subscribers hear of it too. Work that can wait for that starts then.
+   */
+  readonly firstScreenSettled = new ReplaySubject<void>(1);
 
   showLoading(): void {
     this.loadingShow.next();

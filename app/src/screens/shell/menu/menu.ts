@@ -1,4 +1,5 @@
 import { AfterViewInit, Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
+import { take } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
@@ -14,6 +15,7 @@ import { AppState } from '../../../services/app-state';
 import { ShellNavigation } from '../../../services/shell-navigation';
 import type { StateName } from '../../../core/state-table';
 import { NativeShell } from '../../../services/native-shell';
+import { AppEvents } from '../../../core/events';
 
 interface MenuItem {
   text: string;
@@ -39,8 +41,8 @@ export class HomeController implements AfterViewInit {
   private readonly navigation = inject(ShellNavigation);
   private readonly app = inject(AppState);
 
-  /** Set when the menu starts to open. */
-  readonly opening = signal(false);
+  /** Set once the first screen has settled, or when the menu starts to open before that. */
+  readonly drawMenu = signal(false);
 
   readonly items: readonly MenuItem[] = [
     { text: 'HOME', icon: home, tap: () => this.open('app.home') },
@@ -50,6 +52,13 @@ export class HomeController implements AfterViewInit {
     { text: 'HELP', icon: informationCircle, tap: () => this.navigation.openHelpDesk() },
     { text: 'LOGOUT', icon: lockClosed, tap: () => this.app.logout() },
   ];
+
+  constructor() {
+    // It emits once; a shell built after that hears of it at once.
+    inject(AppEvents)
+      .firstScreenSettled.pipe(take(1))
+      .subscribe(() => this.drawMenu.set(true));
+  }
 
   ngAfterViewInit(): void {
     this.hideSplash();
