@@ -5,7 +5,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app-config';
 import { AppRoot } from './app/app-root';
-import { fetchFirstScreens, startFactsInBrowser } from './app/first-screen';
+import { fetchFirstScreens, startFactsInBrowser, storedApplicationId } from './app/first-screen';
 import { whenPageSettled } from './app/page-settled';
 import { loadConfiguration, type AppConfiguration } from './core/config';
 import { AppEvents } from './core/events';
@@ -27,6 +27,9 @@ function afterFirstScreen(app: ApplicationRef, work: () => void): void {
 }
 
 async function start(): Promise<void> {
+  // In a browser the first screens' files come over the network; the native shells carry them.
+  // Asked for while the configuration comes: the stored user's key names the application.
+  if (!Capacitor.isNativePlatform()) fetchFirstScreens(startFactsInBrowser(storedApplicationId(localStorage) ?? '', location.pathname, localStorage));
   let configuration: AppConfiguration;
   try {
     configuration = await loadConfiguration('/config.json');
@@ -35,8 +38,6 @@ async function start(): Promise<void> {
     return;
   }
   preconnect(configuration);
-  // In a browser the first screens' files come over the network; the native shells carry them.
-  if (!Capacitor.isNativePlatform()) fetchFirstScreens(startFactsInBrowser(configuration.applicationId, location.pathname, localStorage));
   let app: ApplicationRef;
   try {
     app = await bootstrapApplication(AppRoot, appConfig(configuration));

@@ -1,4 +1,4 @@
-import { firstScreenStates, startFactsInBrowser } from './first-screen';
+import { firstScreenStates, startFactsInBrowser, storedApplicationId } from './first-screen';
 
 describe('firstScreenStates', () => {
   it.each([
@@ -31,5 +31,16 @@ describe('startFactsInBrowser', () => {
     const storage = new Map(Object.entries(items));
     const facts = startFactsInBrowser('app1', '/login', { getItem: (key: string) => storage.get(key) ?? null } as Storage);
     expect(facts).toEqual({ path: '/login', signedIn, usedBefore });
+  });
+});
+
+describe('storedApplicationId', () => {
+  it.each([
+    { name: 'an empty device', items: {}, id: undefined },
+    { name: 'a stored user', items: { 'CapacitorStorage.firstLaunch': 'true', 'Parse/app1/currentUser': '{}' }, id: 'app1' },
+    { name: 'other keys of the library', items: { 'Parse/app1/installationId': 'x', 'Parse/currentUser': '{}' }, id: undefined },
+  ])('$name', ({ items, id }) => {
+    const keys = Object.keys(items);
+    expect(storedApplicationId({ length: keys.length, key: (index: number) => keys[index] ?? null } as Storage)).toBe(id);
   });
 });

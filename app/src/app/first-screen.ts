@@ -27,6 +27,18 @@ export function startFactsInBrowser(applicationId: string, path: string, storage
 }
 
 /**
+ * The application id in the key of a user the backend client library keeps on this device, if
+ * any: a start reads it before its configuration has come.
+ */
+export function storedApplicationId(storage: Storage): string | undefined {
+  for (let i = 0; i < storage.length; i++) {
+    const match = /^Parse\/([^/]+)\/currentUser$/.exec(storage.key(i) ?? '');
+    if (match) return match[1];
+  }
+  return undefined;
+}
+
+/**
  * The states whose screens the first routing of a start will enter, as the route table, the guards
  * and the start-up steps decide it: a device not used before shows the intro, a screen inside the
  * menu shell needs a signed-in user (else the intro), and an unknown address leads home.
