@@ -145,8 +145,8 @@ export const schemaDefinitions: ClassDefinition[] = [
       find: { pointerFields: ['userPointer'] },
       count: { pointerFields: ['userPointer'] },
       // A reader by id does not see the client's address or the sender's id; the sender sees
-      // everything. (clientId stays readable: the sender's list queries by it.)
-      protectedFields: { '*': ['clientEmail', 'userId', 'userPointer', 'sendKey', 'delivery', 'openedAt'], 'userField:userPointer': [] },
+      // everything. (clientId and sendKey stay readable: the sender queries by them.)
+      protectedFields: { '*': ['clientEmail', 'userId', 'userPointer', 'delivery', 'openedAt'], 'userField:userPointer': [] },
     },
   },
   {
