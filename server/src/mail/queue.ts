@@ -234,8 +234,20 @@ export function createMailQueue(options: MailQueueOptions): MailQueue {
       const record = recordDelivery;
       if (!record) throw new Error('The programme mail worker was started before the cloud code named how outcomes are recorded');
       await prepare();
-      workerId = await boss.work<ProgrammeMailJob>(PROGRAMME_MAIL_QUEUE, { localConcurrency: options.concurrency, pollingIntervalSeconds: 1 }, async ([job]) =>
-        handle(job.data, record),
+      // A batch of up to `concurrency` jobs at a time, each settled on its own; while batches come
+      // full the worker fetches the next at once instead of waiting for its poll.
+      workerId = await boss.work<ProgrammeMailJob>(
+        PROGRAMME_MAIL_QUEUE,
+        { batchSize: options.concurrency, burstWhenBatchFull: true, pollingIntervalSeconds: 1, perJobResults: true },
+        async (jobs) =>
+          Promise.all(
+            jobs.map((job) =>
+              handle(job.data, record).then(
+                () => ({ id: job.id, status: 'completed' as const }),
+                (error: Error) => ({ id: job.id, status: 'failed' as const, output: { message: error.message } }),
+              ),
+            ),
+          ),
       );
     },
     async close() {
