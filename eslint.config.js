@@ -21,6 +21,11 @@ const ionicPaths = [
     allowTypeImports: true,
     message: 'Build modals through ModalService or LazyModalController (services/modal-controller.ts).',
   },
+  {
+    // One ion-icon component for the app: Ionic's own copy (screens/shared/ion-icon.ts).
+    name: '@ionic/angular/ion-icon',
+    message: 'Import IonIcon from screens/shared/ion-icon.',
+  },
 ];
 
 /**

@@ -1,5 +1,5 @@
 import type { Route } from '@angular/router';
-import { currentUserGuard } from './current-user.guard';
+import { currentUserGuard } from './current-user-guard';
 import { addressOf, stateAt, type StateName } from '../core/state-table';
 import { STATES, routes } from './routes';
 

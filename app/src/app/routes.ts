@@ -1,7 +1,7 @@
 import type { Route, Routes } from '@angular/router';
 import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import type { StateDefinition, StateName } from '../core/state-table';
-import { currentUserGuard } from './current-user.guard';
+import { currentUserGuard } from './current-user-guard';
 
 /**
  * The route table: every screen state of the app, one entry each. The state names, Angular's

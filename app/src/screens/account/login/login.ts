@@ -14,7 +14,7 @@ import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
 import { SecuredPopups } from '../../../services/secured-popups';
-import { UserService } from '../../../services/user.service';
+import { UserService } from '../../../services/user';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignInCreds, containsBlockedDomain, signInFormValid } from '../form-rules';
 import { TEXT_LIMITS } from '../../../model/text-limits';

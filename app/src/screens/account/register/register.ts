@@ -13,7 +13,7 @@ import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
 import { NativeShell } from '../../../services/native-shell';
 import { SecuredPopups } from '../../../services/secured-popups';
-import { type SignUpForm, UserService } from '../../../services/user.service';
+import { type SignUpForm, UserService } from '../../../services/user';
 import { AfterSignIn } from '../after-sign-in';
 import { type SignUpCreds, containsBlockedDomain, signUpFormValid, trimmed } from '../form-rules';
 import { TEXT_LIMITS } from '../../../model/text-limits';

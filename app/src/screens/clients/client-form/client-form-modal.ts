@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
@@ -20,9 +20,8 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 type TypedField = 'name' | 'email' | 'telephone';
 
 /**
- * The client form in its modal (layouts "templates/directives/client/add_client" and
- * ".../edit_client", which differ only in their title): title, name, e-mail, telephone and
- * "Save Client".
+ * The client form in its modal, for a new client and for an edit (they differ only in their
+ * title): title, name, e-mail, telephone and "Save Client".
  */
 @Component({
   selector: 'client-form-modal',

@@ -1,8 +1,5 @@
 import type { EditableClient } from '../../../model/client-rules';
-import type { ModalBindings } from '../../../services/modal.service';
-
-export const ADD_CLIENT_LAYOUT = 'templates/directives/client/add_client';
-export const EDIT_CLIENT_LAYOUT = 'templates/directives/client/edit_client';
+import type { ModalBindings } from '../../../services/modal';
 
 /**
  * What the client form's modal binds to: the record being edited and the form's two operations.

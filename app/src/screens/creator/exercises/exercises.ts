@@ -4,17 +4,19 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, map, pulse, search } from 'ionicons/icons';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { FavouritesService } from '../../../services/favourites';
 import { ScreenCache } from '../../../services/screen-cache';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
-import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { ExerciseGrid, iconMask } from './exercise-grid/exercise-grid';
-import { ExercisesScreen } from './exercises-screen';
+import { ExercisesState } from './exercises-state';
 import type { ExerciseModalLayouts, RefreshSignal } from './exercises-types';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 
@@ -88,17 +90,19 @@ export class CreatorExercisesController {
   readonly limits = TEXT_LIMITS;
   readonly marks = MARKS;
   private prefetchTimer: ReturnType<typeof setTimeout> | undefined;
-  readonly state: ExercisesScreen;
+  readonly state: ExercisesState;
 
+  protected readonly programme = inject(ExerciseFactory);
+  protected readonly favourites = inject(FavouritesService);
   /** Whether a record is in the working programme, for the grid's highlights. */
-  readonly inProgramme = (record: object) => this.state.exerciseExists(record);
+  readonly inProgramme = (record: object) => this.programme.exerciseExists(record);
   /** Whether a record is among the favourites, for the grid's hearts. */
-  readonly isFavourite = (record: object) => this.state.favouriteExists(record);
+  readonly isFavourite = (record: object) => this.favourites.favouriteExists(record);
 
   constructor() {
     addIcons({ add });
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorexercises', () => runInInjectionContext(injector, () => new ExercisesScreen(MODAL_LAYOUTS)));
+    this.state = inject(ScreenCache).state('app.creatorexercises', () => runInInjectionContext(injector, () => new ExercisesState(MODAL_LAYOUTS)));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -3,19 +3,17 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cog, easel } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal.service';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
-import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { AddParamBody } from './add-param/add-param';
 import { EditProgrammeModal } from './edit-programme-modal/edit-programme-modal';
 import { PreviewExerciseCard } from './exercise-card/exercise-card';
-import { PreviewScreen } from './preview-screen';
-import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
+import { PreviewState } from './preview-state';
 
 /**
  * The preview screen (layout "templates/creator/preview"): one card per exercise of the working
@@ -29,13 +27,14 @@ import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
   imports: [IonHeader, IonToolbar, IonButton, IonIcon, IonContent, IonFooter, CreatorHeader, CreatorTabBar, PreviewExerciseCard],
 })
 export class CreatorPreviewController {
-  readonly state: PreviewScreen;
+  readonly state: PreviewState;
 
   constructor() {
     addIcons({ cog, easel });
-    inject(ModalService).registerModalLayout(EDIT_PROGRAMME_LAYOUT, EditProgrammeModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorpreview', () => runInInjectionContext(injector, () => new PreviewScreen(AddParamBody)));
+    this.state = inject(ScreenCache).state('app.creatorpreview', () =>
+      runInInjectionContext(injector, () => new PreviewState(AddParamBody, EditProgrammeModal)),
+    );
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

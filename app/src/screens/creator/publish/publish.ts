@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
@@ -17,11 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, personAdd } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal.service';
 import { AddClientElement } from '../../clients/client-form/client-form-elements';
-import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-modal';
-import { CHOOSER_LAYOUT, PublishScreen } from './publish-screen';
+import { PublishState } from './publish-state';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /**
@@ -55,13 +54,12 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 })
 export class CreatorPublishController {
   readonly limits = TEXT_LIMITS;
-  readonly state: PublishScreen;
+  readonly state: PublishState;
 
   constructor() {
     addIcons({ personAdd, chevronForward });
-    inject(ModalService).registerModalLayout(CHOOSER_LAYOUT, AssignProgrammeModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishScreen()));
+    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishState(AssignProgrammeModal)));
     // The state outlives this layout (the screen cache keeps it); the chooser goes with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -10,7 +10,7 @@ import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { LocalStore } from '../../../core/local-store';
-import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTabBar } from '../../shell/tabs/tabs';
 
 /** The creator-settings placeholder: the titles of the cached templates. Nothing leads here. */
 @Component({

@@ -2,8 +2,8 @@ import type { ActionSheetButton, ActionSheetOptions } from '@ionic/angular';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { formatDate } from '../../../model/dates';
 import type { Programme } from '../../../model/records';
-import type { TemplatesScreen } from './templates-screen';
-import { entry, setUpTemplatesScreen, template } from './testing/templates-screen-fakes';
+import type { TemplatesState } from './templates-state';
+import { entry, setUpTemplatesScreen, template } from './testing/templates-state-fakes';
 
 describe('the "Program Actions" sheet', () => {
   let t: ReturnType<typeof setUpTemplatesScreen>;
@@ -17,7 +17,7 @@ describe('the "Program Actions" sheet', () => {
     return button.handler?.();
   };
 
-  async function openMenu(screen: TemplatesScreen, chosen: Programme): Promise<ActionSheetOptions> {
+  async function openMenu(screen: TemplatesState, chosen: Programme): Promise<ActionSheetOptions> {
     await screen.openTemplateModal(chosen);
     await screen.openProgrammeMenuModal(chosen);
     expect(t.presented).toBe(t.sheets.length);

@@ -6,13 +6,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal.service';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
-import { CreatorTabBar } from '../../shell/tabs/tabs.partial';
+import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { CreatorTemplateModal } from './creator-template-modal/creator-template-modal';
 import { TemplateRow } from './template-row/template-row';
-import { TEMPLATE_MODAL_LAYOUT, TemplatesScreen, type RefreshSignal } from './templates-screen';
+import { TemplatesState, type RefreshSignal } from './templates-state';
 
 /**
  * The templates screen (layout "templates/creator/templates"): the clinician's own templates and
@@ -26,13 +25,12 @@ import { TEMPLATE_MODAL_LAYOUT, TemplatesScreen, type RefreshSignal } from './te
   imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonFooter, CreatorHeader, CreatorTabBar, SearchBar, TemplateRow],
 })
 export class CreatorTemplatesController {
-  readonly state: TemplatesScreen;
+  readonly state: TemplatesState;
   private readonly rows = viewChild(IonList);
 
   constructor() {
-    inject(ModalService).registerModalLayout(TEMPLATE_MODAL_LAYOUT, CreatorTemplateModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesScreen()));
+    this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesState(CreatorTemplateModal)));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
     this.state.closeOpenRows = () => this.rows()?.closeSlidingItems();

@@ -1,5 +1,5 @@
 import { Component, ElementRef, inject, input, model, ChangeDetectionStrategy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeCircle, search } from 'ionicons/icons';
 import { scrollContentToTop } from './scroll-content';

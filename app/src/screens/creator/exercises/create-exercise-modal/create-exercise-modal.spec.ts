@@ -3,7 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import { addUploadedPicture, chooseStockPicture, newExercise, type NewExercise } from '../../../../services/user-exercises';
-import type { ExercisesScreen } from '../exercises-screen';
+import type { ExercisesState } from '../exercises-state';
 import { CreateExerciseModal } from './create-exercise-modal';
 
 function render() {
@@ -14,14 +14,12 @@ function render() {
   const state = {
     activeExercise: draft,
     redraws: signal(0),
-    pushToActiveExImage: (id: number) => chooseStockPicture(draft, id),
-    takePictures: vi.fn(),
-    getPictures: vi.fn(),
+    draft: { pushToActiveExImage: (id: number) => chooseStockPicture(draft, id), takePictures: vi.fn(), getPictures: vi.fn() },
     saveCreatedExercise: vi.fn(),
     closeCreateExerciseModal: vi.fn(),
   };
   const fixture = TestBed.createComponent(CreateExerciseModal);
-  fixture.componentRef.setInput('state', state as unknown as ExercisesScreen);
+  fixture.componentRef.setInput('state', state as unknown as ExercisesState);
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const tile = (caption: string) =>
@@ -95,8 +93,8 @@ describe('CreateExerciseModal', () => {
     tile('Image').click();
     element.querySelector<HTMLElement>('ion-header ion-button')!.click();
     element.querySelector<HTMLElement>('.create-bar')!.click();
-    expect(state.takePictures).toHaveBeenCalledTimes(1);
-    expect(state.getPictures).toHaveBeenCalledTimes(1);
+    expect(state.draft.takePictures).toHaveBeenCalledTimes(1);
+    expect(state.draft.getPictures).toHaveBeenCalledTimes(1);
     expect(state.closeCreateExerciseModal).toHaveBeenCalledTimes(1);
     expect(state.saveCreatedExercise).toHaveBeenCalledWith(draft);
   });

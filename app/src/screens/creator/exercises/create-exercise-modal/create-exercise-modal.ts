@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
@@ -14,11 +14,11 @@ import { closeOutline } from 'ionicons/icons';
 import { APP_CONFIG } from '../../../../core/config';
 import { imageAddresses } from '../../../../model/image-ref';
 import { CAPTURE_TILES, STOCK_PICTURES, type NewExercise } from '../../../../services/user-exercises';
-import type { ExercisesScreen } from '../exercises-screen';
+import type { ExercisesState } from '../exercises-state';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /**
- * The create-exercise modal (layout "templates/modals/create-exercise-modal"): name, description
+ * The create-exercise modal: name, description
  * and pictures of the new exercise, which is the exercises screen's `activeExercise` while open.
  */
 @Component({
@@ -30,7 +30,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
 })
 export class CreateExerciseModal {
   readonly limits = TEXT_LIMITS;
-  @Input({ required: true }) state!: ExercisesScreen;
+  @Input({ required: true }) state!: ExercisesState;
 
   private readonly config = inject(APP_CONFIG);
 

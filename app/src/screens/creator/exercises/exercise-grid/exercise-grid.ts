@@ -1,9 +1,9 @@
 import { Component, ElementRef, NgZone, inject, input, output, ChangeDetectionStrategy } from '@angular/core';
 import { checkmarkCircle, expand, heart } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/images-for';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
-import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
+import { LongPressDirective } from '../../../shell/long-press/long-press';
 import { tilesOf } from './tiles';
 
 /**

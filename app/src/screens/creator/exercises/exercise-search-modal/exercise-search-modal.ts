@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonItemDivider } from '@ionic/angular/ion-item-divider';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -17,7 +17,7 @@ import { orderByText } from '../../../../model/list-filter';
 import type { Filter, FilterCategory } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
 import { categoryPicture } from '../category-pictures';
-import type { ExercisesScreen } from '../exercises-screen';
+import type { ExercisesState } from '../exercises-state';
 import type { SlideBox } from '../exercises-types';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 
@@ -26,7 +26,7 @@ interface SwiperHost extends HTMLElement {
 }
 
 /**
- * The filter browser (layout "templates/modals/exercise-search-modal"): the categories on the
+ * The filter browser: the categories on the
  * first slide, one category's filters on the second. It is bound to the exercises screen's
  * state, so its ticks, term and filters are the screen's own.
  */
@@ -54,7 +54,7 @@ interface SwiperHost extends HTMLElement {
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
-  @Input({ required: true }) state!: ExercisesScreen;
+  @Input({ required: true }) state!: ExercisesState;
 
   private readonly slider = viewChild.required<ElementRef<SwiperHost>>('modalSlider');
   /** The slide shown: 0 the categories, 1 a category's filters. */
@@ -64,7 +64,7 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   readonly categoryPicture = categoryPicture;
   readonly runSearch = () => this.state.runSearch();
-  readonly closeKeyboard = () => this.state.closeKeyboard();
+  readonly closeKeyboard = () => this.state.app.closeKeyboard();
 
   constructor() {
     addIcons({ arrowBack, checkmark });

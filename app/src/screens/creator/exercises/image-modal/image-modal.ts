@@ -1,11 +1,11 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ChangeDetectionStrategy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { addIcons } from 'ionicons';
 import { closeOutline } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
-import type { ExercisesScreen } from '../exercises-screen';
+import { ImagesForPipe } from '../../../shared/images-for';
+import type { ExercisesState } from '../exercises-state';
 
-/** The full-screen picture modal (layout "templates/modals/image-modal"); any tap closes it. */
+/** The full-screen picture modal; any tap closes it. */
 @Component({
   selector: 'image-modal',
   imports: [IonIcon, ImagesForPipe],
@@ -16,7 +16,7 @@ import type { ExercisesScreen } from '../exercises-screen';
   host: { '(click)': 'state.closeImageModal()' },
 })
 export class ImageModal {
-  @Input({ required: true }) state!: ExercisesScreen;
+  @Input({ required: true }) state!: ExercisesState;
 
   constructor() {
     addIcons({ closeOutline });

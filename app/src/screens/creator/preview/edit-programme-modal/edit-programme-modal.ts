@@ -4,7 +4,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -16,12 +16,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { ReorderEndCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { close, removeCircle, shuffle, trashOutline } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
-import type { PreviewScreen } from '../preview-screen';
+import { ImagesForPipe } from '../../../shared/images-for';
+import type { PreviewState } from '../preview-state';
 import { filledParams } from '../../../../model/programme-operations';
 
 /**
- * The edit-programme modal (layout "templates/modals/edit-programme-modal"): the working
+ * The edit-programme modal: the working
  * programme's exercises with a delete mode and a reorder mode, and "Clear Program".
  */
 @Component({
@@ -48,7 +48,7 @@ import { filledParams } from '../../../../model/programme-operations';
   styleUrl: './edit-programme-modal.css',
 })
 export class EditProgrammeModal {
-  @Input({ required: true }) state!: PreviewScreen;
+  @Input({ required: true }) state!: PreviewState;
 
   readonly filledParams = filledParams;
 

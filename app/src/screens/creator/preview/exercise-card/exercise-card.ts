@@ -7,10 +7,10 @@ import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/images-for';
 import type { ExerciseEntry, Param } from '../../../../model/records';
-import { LongPressDirective } from '../../../shell/long-press/long-press.directive';
-import type { PreviewScreen } from '../preview-screen';
+import { LongPressDirective } from '../../../shell/long-press/long-press';
+import type { PreviewState } from '../preview-state';
 import { fieldText, summaryLines } from '../preview-rules';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
 
@@ -24,7 +24,7 @@ import { TEXT_LIMITS } from '../../../../model/text-limits';
 })
 export class PreviewExerciseCard {
   readonly limits = TEXT_LIMITS;
-  @Input({ required: true }) state!: PreviewScreen;
+  @Input({ required: true }) state!: PreviewState;
   @Input({ required: true }) entry!: ExerciseEntry;
   /** The card's position in the working programme. */
   @Input({ required: true }) position!: number;

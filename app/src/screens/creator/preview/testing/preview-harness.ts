@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
+import { Component, EnvironmentInjector, runInInjectionContext, ChangeDetectionStrategy, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppState } from '../../../../services/app-state';
 import { StateRouter } from '../../../../core/state-router';
@@ -6,15 +6,17 @@ import { LocalStore, PERSISTENT_STORAGE } from '../../../../core/local-store';
 import type { ExerciseEntry, Programme } from '../../../../model/records';
 import { MemoryStorage } from '../../../../core/testing/memory-storage';
 import { Backend } from '../../../../services/backend';
-import { ModalService } from '../../../../services/modal.service';
+import { ModalService } from '../../../../services/modal';
 import type { PopupKind, PopupOptions } from '../../../../services/secured-popups';
 import { SecuredPopups } from '../../../../services/secured-popups';
 import { AddParamBody } from '../add-param/add-param';
-import { PreviewScreen } from '../preview-screen';
+import { PreviewState } from '../preview-state';
 import type { ParamPromptState } from '../preview-rules';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class NoBody {}
+/** Stands in for the edit-programme modal's component. */
+export class EditModalStandIn {}
 
 /** A popup as the queue would hold it; `tap` follows the queue's tap rules. */
 export class FakePopup {
@@ -53,7 +55,7 @@ export class FakePopups {
 }
 
 export interface Tools {
-  screen: PreviewScreen;
+  screen: PreviewState;
   popups: FakePopups;
   store: LocalStore;
   /** What happened outside the screen, in order: modal and navigation calls. */
@@ -79,10 +81,12 @@ export function configurePreview(popups: FakePopups, log: string[]): void {
       {
         provide: ModalService,
         useValue: {
-          init: async (layout: string, state: PreviewScreen) => {
-            log.push(`init ${layout}`);
+          // As the modal service does: the bindings go on the state, then the modal is shown.
+          open: async (component: Type<unknown>, state: PreviewState) => {
+            log.push(`modal ${component.name}`);
             state.openModal = async () => void log.push('open');
             state.closeModal = async () => void log.push(`close with ${state.entries.length} exercises stored`);
+            await state.openModal();
             return {};
           },
         },
@@ -102,7 +106,7 @@ export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: s
     userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
     exerciseData: structuredClone(entries),
   });
-  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewScreen(NoBody));
+  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(NoBody, EditModalStandIn));
   return {
     screen,
     popups,

@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRadio } from '@ionic/angular/ion-radio';
@@ -14,10 +14,10 @@ import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import type { Client } from '../../../../model/records';
 import { SearchBar } from '../../../shell/search-bar/search-bar';
-import type { PublishScreen } from '../publish-screen';
+import type { PublishState } from '../publish-state';
 
 /**
- * The client chooser (layout "templates/modals/assign-programme-modal"): one radio row per client,
+ * The client chooser: one radio row per client,
  * searched by name. A row's radio marks that client's own `checked` field with its name.
  */
 @Component({
@@ -28,7 +28,7 @@ import type { PublishScreen } from '../publish-screen';
   styleUrl: './assign-programme-modal.css',
 })
 export class AssignProgrammeModal {
-  @Input({ required: true }) state!: PublishScreen;
+  @Input({ required: true }) state!: PublishState;
 
   constructor() {
     addIcons({ close });

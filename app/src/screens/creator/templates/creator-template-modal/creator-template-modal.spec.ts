@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import type { Programme } from '../../../../model/records';
-import type { TemplatesScreen } from '../templates-screen';
+import type { TemplatesState } from '../templates-state';
 import { CreatorTemplateModal } from './creator-template-modal';
 
 const TEMPLATE = {
@@ -25,7 +25,7 @@ function render() {
   TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: { imageHost: 'img.example' } as AppConfiguration }] });
   const state = { activeTemplate: TEMPLATE, closeModal: vi.fn(), openProgrammeMenuModal: vi.fn() };
   const fixture = TestBed.createComponent(CreatorTemplateModal);
-  fixture.componentRef.setInput('state', state as unknown as TemplatesScreen);
+  fixture.componentRef.setInput('state', state as unknown as TemplatesState);
   fixture.detectChanges();
   return { element: fixture.nativeElement as HTMLElement, state };
 }

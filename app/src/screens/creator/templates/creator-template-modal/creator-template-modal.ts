@@ -3,7 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
@@ -12,12 +12,12 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { list } from 'ionicons/icons';
-import { ImagesForPipe } from '../../../shared/image-ref.pipe';
+import { ImagesForPipe } from '../../../shared/images-for';
 import { filledParams } from '../../../../model/programme-operations';
-import type { TemplatesScreen } from '../templates-screen';
+import type { TemplatesState } from '../templates-state';
 
 /**
- * The template modal (layout "templates/modals/creator-template-modal"): the exercises of the
+ * The template modal: the exercises of the
  * templates screen's `activeTemplate`, and the "Menu" that loads them into the working programme.
  */
 @Component({
@@ -28,7 +28,7 @@ import type { TemplatesScreen } from '../templates-screen';
   styleUrl: './creator-template-modal.css',
 })
 export class CreatorTemplateModal {
-  @Input({ required: true }) state!: TemplatesScreen;
+  @Input({ required: true }) state!: TemplatesState;
 
   readonly filledParams = filledParams;
 

@@ -6,14 +6,14 @@ import type { Client, Programme } from '../../../model/records';
 import { MemoryStorage } from '../../../core/testing/memory-storage';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
-import { ModalService } from '../../../services/modal.service';
+import { ModalService } from '../../../services/modal';
 import { ParseFactory } from '../../../services/parse-factory';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { SecuredPopups, type PopupOptions } from '../../../services/secured-popups';
-import { PublishScreen } from './publish-screen';
+import { PublishState } from './publish-state';
 
-describe('PublishScreen', () => {
-  let screen: PublishScreen;
+describe('PublishState', () => {
+  let screen: PublishState;
   let store: LocalStore;
   let popups: { show: ReturnType<typeof vi.fn> };
   /** What the next queued popup answers, by title. */
@@ -58,7 +58,7 @@ describe('PublishScreen', () => {
     });
     store = TestBed.inject(LocalStore);
     store.set('Programme', working());
-    screen = TestBed.runInInjectionContext(() => new PublishScreen());
+    screen = TestBed.runInInjectionContext(() => new PublishState(class ChooserStandIn {}));
   });
 
   const popupTitles = () => popups.show.mock.calls.map(([, options]) => (options as PopupOptions).title);

@@ -1,14 +1,13 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Programme } from '../../../model/records';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { TemplateService, type TemplateQuery } from '../../../services/templates';
 import { PROGRAM_ACTIONS_TITLE, programActionButtons } from './program-actions';
 import { visibleTemplates } from './template-list';
 
-export const TEMPLATE_MODAL_LAYOUT = 'templates/modals/creator-template-modal';
 export const DELETE_TITLE = 'Delete Programme';
 export const DELETE_TEXT = 'Are you sure you want to delete this program?';
 
@@ -22,7 +21,7 @@ export interface RefreshSignal {
  * Made once per signed-in user (the screen cache holds it): `templateQuery` is fixed from the
  * clinician signed in when the screen is first loaded.
  */
-export class TemplatesScreen implements ModalBindings {
+export class TemplatesState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly templates = inject(TemplateService);
   private readonly modalService = inject(ModalService);
@@ -44,7 +43,8 @@ export class TemplatesScreen implements ModalBindings {
   /** Closes a row whose swipe buttons are open; the layout that shows this state sets it. */
   closeOpenRows: () => unknown = () => undefined;
 
-  constructor() {
+  /** @param templateModal the template modal's component */
+  constructor(private readonly templateModal: Type<unknown>) {
     this.exercises.scafoldProgramme();
     this.templateQuery = this.templates.templateQuery();
     if (this.templates.needsLoading()) void this.loadTemplates();
@@ -72,8 +72,7 @@ export class TemplatesScreen implements ModalBindings {
   async openTemplateModal(template: Programme): Promise<void> {
     void this.closeOpenRows();
     this.activeTemplate = template;
-    await this.modalService.init(TEMPLATE_MODAL_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.templateModal, this, { lifetime: this.lifetime });
   }
 
   /** "Menu": the sheet is shown at once, outside the popup queue, with the choices the programme allows now. */

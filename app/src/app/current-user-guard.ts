@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, Router } from '@angular/router';
-import { UserService, isNoUser } from '../services/user.service';
+import { UserService, isNoUser } from '../services/user';
 import { StateRouter } from '../core/state-router';
 
 /**

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router, UrlTree, type ActivatedRouteSnapshot, type RouterStateSnapshot } from '@angular/router';
-import { UserService } from '../services/user.service';
+import { UserService } from '../services/user';
 import { SCREEN_STATES } from '../core/state-table';
-import { currentUserGuard } from './current-user.guard';
+import { currentUserGuard } from './current-user-guard';
 import { STATES } from './routes';
 
 function runGuard(init: () => Promise<unknown>) {

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { Backend, type BackendUser } from './backend';
 import { NativeShell } from './native-shell';
-import { UserService } from './user.service';
+import { UserService } from './user';
 
 const config = { applicationId: 'A'.repeat(40), serverURL: 'https://backend.example.test/1' } as AppConfiguration;
 

@@ -11,11 +11,11 @@ import type { Filter, FilterCategory } from '../../../../model/records';
 import { AppState } from '../../../../services/app-state';
 import { Backend } from '../../../../services/backend';
 import { ExerciseSearch, buildFacetFilters, type SearchAnswer } from '../../../../services/exercise-search';
-import { ModalService } from '../../../../services/modal.service';
+import { ModalService } from '../../../../services/modal';
 import { NativeShell } from '../../../../services/native-shell';
 import { ParseFactory } from '../../../../services/parse-factory';
 import { SecuredPopups } from '../../../../services/secured-popups';
-import { ExercisesScreen } from '../exercises-screen';
+import { ExercisesState } from '../exercises-state';
 import { deferred, record, type Deferred } from './exercises-fakes';
 
 // Stand-ins for the four modal components; the fake modal controller builds nothing from them.
@@ -60,7 +60,6 @@ export function exercisesScreenBed() {
     saveObject: vi.fn(async () => 'file1'),
   };
   const popups: Mock = vi.fn(async () => true);
-  const modals: { init: Mock } = { init: vi.fn(async () => ({})) };
   const getPicture: Mock = vi.fn(async () => 'BASE64');
   const modalCreate: Mock = vi.fn(async () => ({
     present: vi.fn(),
@@ -105,7 +104,6 @@ export function exercisesScreenBed() {
           },
         },
       },
-      { provide: ModalService, useValue: modals },
       { provide: SecuredPopups, useValue: { show: popups } },
       { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
       { provide: ModalController, useValue: { create: modalCreate } },
@@ -113,12 +111,15 @@ export function exercisesScreenBed() {
       { provide: StateRouter, useValue: { go: vi.fn() } },
     ],
   });
+  // The real modal service over the fake modal controller; its bound modals are stand-ins unless a test builds them.
+  const modals = TestBed.inject(ModalService);
+  const init = vi.spyOn(modals, 'init').mockImplementation(async () => ({}) as HTMLIonModalElement);
   const store = TestBed.inject(LocalStore);
   const http = TestBed.inject(HttpTestingController);
   const events = TestBed.inject(AppEvents);
   events.loadingShow.subscribe(() => overlay.push('show'));
   events.loadingHide.subscribe(() => overlay.push('hide'));
-  const screen = TestBed.runInInjectionContext(() => new ExercisesScreen(layouts));
+  const screen = TestBed.runInInjectionContext(() => new ExercisesState(layouts));
   http.expectOne('data/filters.json').flush(structuredClone(CATALOGUE));
 
   /** Lets promise continuations run. */
@@ -153,7 +154,7 @@ export function exercisesScreenBed() {
     remove,
     backend,
     popups,
-    modals,
+    modals: { init },
     getPicture,
     modalCreate,
     layouts,

@@ -5,9 +5,9 @@ import type { StateName } from '../../../core/state-table';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups, type PopupTapEvent } from '../../../services/secured-popups';
-import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, newParamPrompt, typedText } from './preview-rules';
+import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, newParamPrompt, typedText } from './preview-rules';
 
 /**
  * The state and operations of the preview screen, shared by its layout, the exercise cards and
@@ -15,7 +15,7 @@ import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, n
  * the programme operations of `ExerciseFactory`. Made once per signed-in user (the screen cache
  * holds it), so the first-load rule runs once and the Edit switches survive other screens.
  */
-export class PreviewScreen implements ModalBindings {
+export class PreviewState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly popups = inject(SecuredPopups);
   private readonly modalService = inject(ModalService);
@@ -40,7 +40,14 @@ export class PreviewScreen implements ModalBindings {
   lifetime: Lifetime | undefined;
 
   /** Runs the screen's first load; `paramPromptBody` draws the add-parameter prompt's field. */
-  constructor(private readonly paramPromptBody: Type<unknown>) {
+  /**
+   * @param paramPromptBody the body of the prompt that names a new parameter
+   * @param editProgrammeModal the edit-programme modal's component
+   */
+  constructor(
+    private readonly paramPromptBody: Type<unknown>,
+    private readonly editProgrammeModal: Type<unknown>,
+  ) {
     this.exercises.modelParams();
   }
 
@@ -123,8 +130,7 @@ export class PreviewScreen implements ModalBindings {
     this.exerciseData = this.programme?.exerciseData;
     this.deleteMode = false;
     this.reorderMode = false;
-    await this.modalService.init(EDIT_PROGRAMME_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.editProgrammeModal, this, { lifetime: this.lifetime });
   }
 
   toggleDeleteMode(): void {

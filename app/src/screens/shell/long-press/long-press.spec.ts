@@ -1,7 +1,7 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LongPressDirective } from './long-press.directive';
+import { LongPressDirective } from './long-press';
 
 @Component({
   imports: [LongPressDirective],

@@ -1,23 +1,21 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Client, Programme } from '../../../model/records';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal.service';
+import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { TemplateService } from '../../../services/templates';
 import { chooserList } from './client-chooser';
 import { saveQuestion, saveRefusal, savedText, sendQuestion, sendRefusal } from './publish-checks';
 
-export const CHOOSER_LAYOUT = 'templates/modals/assign-programme-modal';
-
 /**
  * The state and operations of the publish screen, shared with its client chooser. Made once per
  * signed-in user (the screen cache holds it).
  */
-export class PublishScreen implements ModalBindings {
+export class PublishState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly backend = inject(Backend);
   private readonly clients = inject(ClientsService);
@@ -40,7 +38,8 @@ export class PublishScreen implements ModalBindings {
   /** The life of the layout now showing this state; its chooser goes with it. */
   lifetime: Lifetime | undefined;
 
-  constructor() {
+  /** @param chooserModal the client chooser's component */
+  constructor(private readonly chooserModal: Type<unknown>) {
     this.exercises.scafoldProgramme();
     this.clientQuery = this.clients.clientQuery();
   }
@@ -84,8 +83,7 @@ export class PublishScreen implements ModalBindings {
 
   /** A fresh chooser on every tap. */
   async openAssignProgrammeModal(): Promise<void> {
-    await this.modalService.init(CHOOSER_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.chooserModal, this, { lifetime: this.lifetime });
   }
 
   selectClient(client: Client): void {

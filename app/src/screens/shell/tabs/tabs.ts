@@ -1,5 +1,5 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonIcon } from '../../shared/ion-icon';
 import { addIcons } from 'ionicons';
 import { AppState } from '../../../services/app-state';
 import type { TabLink } from '../../../core/link-factory';
@@ -12,8 +12,8 @@ import { SCREEN_STATES } from '../../../core/state-table';
  */
 @Component({
   selector: 'corvela-creator-tabs',
-  templateUrl: './tabs.partial.html',
-  styleUrl: './tabs.partial.css',
+  templateUrl: './tabs.html',
+  styleUrl: './tabs.css',
   changeDetection: ChangeDetectionStrategy.Eager,
   imports: [IonIcon],
 })
