@@ -121,3 +121,14 @@ export async function createRecordAsMaster(className: string, record: Record<str
   if (!answer.ok) throw new Error(`POST /classes/${className} with the master key answered ${answer.status}: ${text}`);
   return JSON.parse(text);
 }
+
+/** Marks a clinician's address verified, as following the verification link would. */
+export async function markVerified(objectId: string): Promise<void> {
+  const config = await stackConfig();
+  const answer = await fetch(`${config.serverURL}/users/${objectId}`, {
+    method: 'PUT',
+    headers: { 'X-Parse-Application-Id': config.applicationId, 'X-Parse-Master-Key': masterKey(), 'Content-Type': 'application/json' },
+    body: JSON.stringify({ emailVerified: true }),
+  });
+  if (!answer.ok) throw new Error(`marking ${objectId} verified answered ${answer.status}: ${await answer.text()}`);
+}
