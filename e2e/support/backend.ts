@@ -99,7 +99,7 @@ export async function outbox(): Promise<OutboxMail[]> {
 
 /**
  * The running local stack's master key, from the secrets file it generated into its data folder.
- * Only for setting up data no clinician may write (the template library's records).
+ * Only for setting up data no clinician may write (the template library's records, what the server alone sets).
  */
 function masterKey(): string {
   const dataDir = process.env.E2E_DATA_DIR;
@@ -122,13 +122,16 @@ export async function createRecordAsMaster(className: string, record: Record<str
   return JSON.parse(text);
 }
 
-/** Marks a clinician's address verified, as following the verification link would. */
-export async function markVerified(objectId: string): Promise<void> {
+/**
+ * Changes fields of a stored record with the master key, as only the server may (a user's
+ * verification, a sent programme's delivery).
+ */
+export async function changeAsMaster(path: string, fields: Record<string, unknown>): Promise<void> {
   const config = await stackConfig();
-  const answer = await fetch(`${config.serverURL}/users/${objectId}`, {
+  const answer = await fetch(`${config.serverURL}${path}`, {
     method: 'PUT',
     headers: { 'X-Parse-Application-Id': config.applicationId, 'X-Parse-Master-Key': masterKey(), 'Content-Type': 'application/json' },
-    body: JSON.stringify({ emailVerified: true }),
+    body: JSON.stringify(fields),
   });
-  if (!answer.ok) throw new Error(`marking ${objectId} verified answered ${answer.status}: ${await answer.text()}`);
+  if (!answer.ok) throw new Error(`PUT ${path} with the master key answered ${answer.status}: ${await answer.text()}`);
 }

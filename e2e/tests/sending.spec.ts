@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { closeAlert, field, mailsTo, topAlert } from '../support/accounts';
-import { callFunction, createClinician, createRecord, markVerified, type Clinician } from '../support/backend';
+import { callFunction, changeAsMaster, createClinician, createRecord, type Clinician } from '../support/backend';
 import { readClass } from '../support/exercises-screen';
 import { expect, seedLocalStore, test } from '../support/fixtures';
 
@@ -57,7 +57,7 @@ test.describe('sending a programme', () => {
   test("shows a limit's own text when the hour's sends are used up", async ({ page, signedIn }) => {
     const { clientId } = await readyToSend(page, signedIn, 'One too many');
     // The hour's allowance used up beforehand: 30 mails for a clinician whose address is verified.
-    await markVerified(signedIn.objectId);
+    await changeAsMaster(`/users/${signedIn.objectId}`, { emailVerified: true });
     const programme = await createRecord('PrescribedProgrammes', { prescribedProgrammeTitle: 'Earlier', exerciseData: [], clientId }, signedIn.sessionToken);
     let refused = false;
     for (let i = 0; i < 31 && !refused; i++) {
@@ -74,6 +74,30 @@ test.describe('sending a programme', () => {
     );
     await expect(topAlert(page)).not.toContainText('check your connection');
   });
+});
+
+test('a programme whose mail was not delivered says why, and Send Again delivers it', async ({ page, signedIn }) => {
+  const { clientId, email } = await readyToSend(page, signedIn, 'Bounced plan');
+  const { objectId } = await createRecord(
+    'PrescribedProgrammes',
+    { prescribedProgrammeTitle: 'Bounced plan', exerciseData: [], clientId },
+    signedIn.sessionToken,
+  );
+  // As the mail queue leaves a send it gave up.
+  const reason = 'the mail server could not be reached (4 tries)';
+  await changeAsMaster(`/classes/PrescribedProgrammes/${objectId}`, {
+    delivery: { status: 'failed', key: 'k'.repeat(32), at: new Date().toISOString(), reason },
+  });
+  await page.goto('/app/clientdetails');
+  const row = page.locator('corvela-client-details .sent-row');
+  await expect(row.locator('.sent-date')).toHaveText(`Not delivered: ${reason}`);
+  await row.getByRole('button', { name: 'Send Again' }).click();
+  await closeAlert(page, 'SEND');
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('Success: Program sent to Robin Sender');
+  await closeAlert(page);
+  await expect(row.locator('.sent-date')).toHaveText('Sending…');
+  await expect.poll(async () => (await mailsTo(email)).length).toBe(1);
+  await expect.poll(async () => (await readClass('PrescribedProgrammes', signedIn.sessionToken))[0].delivery?.status).toBe('sent');
 });
 
 test('the sign-in screen says when a locked account may try again', async ({ page }) => {
