@@ -121,16 +121,18 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
           } else if (kind === 1) await call(tally, 'GET', '/classes/Clients?limit=100', undefined, person.session);
           else if (kind === 2) {
             const sendKey = randomUUID().replaceAll('-', '');
+            // The client of this step: with every step in flight at once, a later one changes clientId.
+            const forClient = clientId;
             const created = await call(
               tally,
               'POST',
               '/classes/PrescribedProgrammes',
-              { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId, sendKey },
+              { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId: forClient, sendKey },
               person.session,
             );
             if (created) own.add(`PrescribedProgrammes/${created.objectId}`);
-            if (created && clientId) {
-              const params = { id: clientId, ProgrammeId: created.objectId, sendKey };
+            if (created && forClient) {
+              const params = { id: forClient, ProgrammeId: created.objectId, sendKey };
               const send = () => call(tally, 'POST', '/functions/sendUserProgramme', params, person.session);
               const answers = await Promise.all([send(), send()]);
               if (answers.some((answer) => answer !== undefined)) sent.add(created.objectId);
