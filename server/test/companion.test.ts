@@ -243,7 +243,7 @@ describe('links that lead nowhere', () => {
   let open: string;
   const pageFrom = async (id: string, ip: string) => {
     const answer = await fetch(`${webURL}/portal/${id}`, { headers: { 'X-Forwarded-For': ip } });
-    return { status: answer.status, html: await answer.text() };
+    return { status: answer.status, html: await answer.text(), retryAfter: answer.headers.get('retry-after') };
   };
 
   beforeAll(async () => {
@@ -268,6 +268,9 @@ describe('links that lead nowhere', () => {
     const refused = await pageFrom('nosuchmore', ip);
     expect(refused.status).toBe(429);
     expect(refused.html).toContain('<h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p>');
+    // What was limited and when it ends, as the backend said it.
+    expect(refused.html).toMatch(/<p>Too many requests from this device\. Please try again in \d+ (seconds|minutes)\.<\/p>/);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     expect(refused.html).toContain('<meta name="robots" content="noindex, nofollow">');
     expect((await pageFrom(withdrawn, ip)).status).toBe(429);
     // A link that leads to a programme is never counted or refused.
