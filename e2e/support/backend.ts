@@ -93,8 +93,11 @@ export interface OutboxMail {
   [field: string]: unknown;
 }
 
+/** Every mail the stack's SMTP transport handed to the test mail server, newest first. */
 export async function outbox(): Promise<OutboxMail[]> {
-  return (await (await fetch(baseURL() + '/outbox.json')).json()) as OutboxMail[];
+  const url = process.env.E2E_MAILS_URL;
+  if (!url) throw new Error('The end-to-end mail server is not running (no E2E_MAILS_URL)');
+  return (await (await fetch(url)).json()) as OutboxMail[];
 }
 
 /**

@@ -1,6 +1,7 @@
 // Sending as a clinician meets it on a bad day: a slow backend (the SEND button reads "Sending…"
-// and takes no second tap; one programme stored, one mail), a limit reached (the alert says what
-// and when, never "check your connection"), and a locked sign-in (the screen says when to try again).
+// and takes no second tap; one programme stored, one mail), a mail server that turns the mail away
+// for a while or for every try (support/mail-server.ts), a limit reached (the alert says what and
+// when, never "check your connection"), and a locked sign-in (the screen says when to try again).
 import { randomBytes } from 'node:crypto';
 import type { Page } from '@playwright/test';
 import { closeAlert, field, mailsTo, topAlert } from '../support/accounts';
@@ -9,8 +10,7 @@ import { readClass } from '../support/exercises-screen';
 import { expect, seedLocalStore, test } from '../support/fixtures';
 
 /** A client of the clinician on the server, selected on the device with a working programme of one exercise. */
-async function readyToSend(page: Page, clinician: Clinician, title: string) {
-  const email = `client-${randomBytes(4).toString('hex')}@example.com`;
+async function readyToSend(page: Page, clinician: Clinician, title: string, email = `client-${randomBytes(4).toString('hex')}@example.com`) {
   const client = { name: 'Robin Sender', email, userId: clinician.objectId };
   const { objectId } = await createRecord('Clients', client, clinician.sessionToken);
   await seedLocalStore(page, {
@@ -76,21 +76,20 @@ test.describe('sending a programme', () => {
   });
 });
 
-test('a programme whose mail was not delivered says why, and Send Again delivers it', async ({ page, signedIn }) => {
-  const { clientId, email } = await readyToSend(page, signedIn, 'Bounced plan');
-  const { objectId } = await createRecord(
-    'PrescribedProgrammes',
-    { prescribedProgrammeTitle: 'Bounced plan', exerciseData: [], clientId },
-    signedIn.sessionToken,
-  );
-  // As the mail queue leaves a send it gave up.
-  const reason = 'the mail server could not be reached (4 tries)';
-  await changeAsMaster(`/classes/PrescribedProgrammes/${objectId}`, {
-    delivery: { status: 'failed', key: 'k'.repeat(32), at: new Date().toISOString(), reason },
-  });
+test('a mail the mail server keeps turning away is not delivered, says why, and Send Again delivers it', async ({ page, signedIn }) => {
+  // The test mail server answers "try again later" to this address four times: every try.
+  const { email } = await readyToSend(page, signedIn, 'Bounced plan', `busy-4-${randomBytes(4).toString('hex')}@example.com`);
+  await page.goto('/app/creatorpublish');
+  await confirmSend(page);
+  await expect(topAlert(page).locator('.alert-title')).toHaveText('Program sent to Robin Sender');
+  await closeAlert(page);
+  await expect.poll(async () => (await readClass('PrescribedProgrammes', signedIn.sessionToken))[0]?.delivery?.status, { timeout: 30_000 }).toBe('failed');
   await page.goto('/app/clientdetails');
   const row = page.locator('corvela-client-details .sent-row');
-  await expect(row.locator('.sent-date')).toHaveText(`Not delivered: ${reason}`);
+  await expect(row.locator('.sent-date')).toHaveText(
+    /^Not delivered: the mail server turned it away each time \(421 Busy just now, try again later; 4 tries\)\s*$/,
+  );
+  expect(await mailsTo(email)).toHaveLength(0);
   await row.getByRole('button', { name: 'Send Again' }).click();
   await closeAlert(page, 'SEND');
   await expect(topAlert(page).locator('.alert-title')).toHaveText('Success: Program sent to Robin Sender');
@@ -98,6 +97,20 @@ test('a programme whose mail was not delivered says why, and Send Again delivers
   await expect(row.locator('.sent-date')).toHaveText('Sending…');
   await expect.poll(async () => (await mailsTo(email)).length).toBe(1);
   await expect.poll(async () => (await readClass('PrescribedProgrammes', signedIn.sessionToken))[0].delivery?.status).toBe('sent');
+  await page.goto('/app/clientdetails');
+  await expect(row.locator('.sent-date')).toHaveText(/^Sent on: \d{2} [A-Z][a-z]{2} \d{2}\s*$/);
+});
+
+test('a mail the mail server turns away twice arrives once, and the row says when it was sent', async ({ page, signedIn }) => {
+  const { email } = await readyToSend(page, signedIn, 'Patient plan', `busy-2-${randomBytes(4).toString('hex')}@example.com`);
+  await page.goto('/app/creatorpublish');
+  await confirmSend(page);
+  await closeAlert(page);
+  await expect.poll(async () => (await mailsTo(email)).length, { timeout: 30_000 }).toBe(1);
+  await expect.poll(async () => (await readClass('PrescribedProgrammes', signedIn.sessionToken))[0].delivery?.status).toBe('sent');
+  await page.goto('/app/clientdetails');
+  await expect(page.locator('corvela-client-details .sent-row .sent-date')).toHaveText(/^Sent on: /);
+  expect(await mailsTo(email)).toHaveLength(1);
 });
 
 test('the sign-in screen says when a locked account may try again', async ({ page }) => {

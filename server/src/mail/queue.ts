@@ -78,12 +78,12 @@ export function isTransient(error: unknown): boolean {
 
 /** Why a mail was given up, in words for the clinician. */
 export function failureReason(error: unknown, attempts: number): string {
-  if (!isTransient(error)) {
-    const response = (error as { response?: unknown }).response;
-    const said = typeof response === 'string' ? response.split('\n')[0].trim().slice(0, 160) : '';
-    return said ? `the mail server refused it (${said})` : 'the mail server refused it';
-  }
-  return `the mail server could not be reached (${attempts} ${attempts === 1 ? 'try' : 'tries'})`;
+  const response = (error as { response?: unknown } | null)?.response;
+  const said = typeof response === 'string' ? response.split('\n')[0].trim().slice(0, 160) : '';
+  const tries = `${attempts} ${attempts === 1 ? 'try' : 'tries'}`;
+  if (!isTransient(error)) return said ? `the mail server refused it (${said})` : 'the mail server refused it';
+  if (said) return `the mail server turned it away each time (${said}; ${tries})`;
+  return `the mail server could not be reached (${tries})`;
 }
 
 const rowToSend = (row: Record<string, unknown>): RecordedSend => ({
