@@ -332,7 +332,9 @@ describe('ParsePrescriptionFactory', () => {
   it('sentProgrammes reads by client id, without the exercises; a failure goes through checkError and gives nothing', async () => {
     resource.getAll.mockResolvedValueOnce({ results: [{ objectId: 'p1' }] });
     expect(await factory.sentProgrammes('client1')).toEqual([{ objectId: 'p1' }]);
-    expect(classes).toEqual([['PrescribedProgrammes/', { clientId: 'client1' }, { keys: ['prescribedProgrammeTitle', 'withdrawnAt'] }]]);
+    expect(classes).toEqual([
+      ['PrescribedProgrammes/', { clientId: 'client1' }, { keys: ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt'] }],
+    ]);
 
     resource.getAll.mockRejectedValueOnce({ code: 1, error: 'down' });
     expect(await factory.sentProgrammes('client1')).toBeUndefined();

@@ -43,7 +43,7 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
  * The fields of a sent programme that a row of the client details list shows and acts on (with
  * `objectId` and `createdAt`); its exercises are read when it is opened.
  */
-export const SENT_ROW_FIELDS = ['prescribedProgrammeTitle', 'withdrawnAt'] as const;
+export const SENT_ROW_FIELDS = ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt'] as const;
 
 /** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
 export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
