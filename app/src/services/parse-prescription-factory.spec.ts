@@ -341,15 +341,16 @@ describe('ParsePrescriptionFactory', () => {
     expect(raised).toEqual(['hide', { message: 'Error', errorObject: 'down' }]);
   });
 
-  it('preview reads the whole sent programme into its row and stores it; a failure is reported and stores nothing', async () => {
+  it('preview fills the row with the rest of its record, its own fields kept, and stores it; a failure is reported and stores nothing', async () => {
     const store = TestBed.inject(LocalStore);
-    const row = { objectId: 'p1', prescribedProgrammeTitle: 'Knee' } as PrescribedProgramme;
-    resource.get.mockResolvedValueOnce({ ...row, exerciseData: [{ exerciseName: 'Squat' }] });
+    const row = { objectId: 'p1', prescribedProgrammeTitle: 'Knee', delivery: { status: 'queued', key: 'k2' } } as PrescribedProgramme;
+    resource.get.mockResolvedValueOnce({ ...row, delivery: { status: 'sent', key: 'k1' }, exerciseData: [{ exerciseName: 'Squat' }] });
     expect(await factory.preview(row)).toBe(true);
     expect(resource.get).toHaveBeenCalledWith('p1');
     expect(classes).toEqual([['PrescribedProgrammes/']]);
     expect(factory.previewed()).toBe(row);
     expect(row.exerciseData).toEqual([{ exerciseName: 'Squat' }]);
+    expect(row.delivery).toEqual({ status: 'queued', key: 'k2' });
 
     const other = { objectId: 'p2', prescribedProgrammeTitle: 'Hip' } as PrescribedProgramme;
     resource.get.mockRejectedValueOnce({ code: 1, error: 'down' });

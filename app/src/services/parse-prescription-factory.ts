@@ -260,7 +260,7 @@ export class ParsePrescriptionFactory {
   }
 
   /**
-   * Reads the whole of a listed sent programme into its row and makes it the one the sent-programme
+   * Fills a listed sent programme's row with the rest of its record (its exercises) and makes it the one the sent-programme
    * view shows. Resolves false when the read failed (reported), with nothing stored.
    */
   async preview(programme: PrescribedProgramme): Promise<boolean> {
@@ -271,7 +271,8 @@ export class ParsePrescriptionFactory {
       this.errors.checkError(body as FailureBody | undefined);
       return false;
     }
-    Object.assign(programme, whole);
+    // The row's own fields stay as the screen knows them (a mail just sent again is on its way).
+    Object.assign(programme, { ...whole, ...programme });
     this.store.set('PreviewProgramme', programme);
     return true;
   }
