@@ -299,6 +299,19 @@ describe('limits of one multi-query', () => {
     await expect(service.lite.search({ requests: [query], strategy: 'stopIfEnoughMatches' } as never)).rejects.toMatchObject({ status: 400 });
   });
 
+  it('leaves no listener behind while writing a long answer in pieces', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      await service.lite.search({ requests: Array.from({ length: 50 }, (_, i) => ({ ...query, attributesToRetrieve: ['*'], maxValuesPerFacet: i + 1 })) });
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
+  });
+
   it('answers other requests while a long multi-query runs', async () => {
     const order: string[] = [];
     const requests = Array.from({ length: 50 }, (_, i) => ({ ...query, maxValuesPerFacet: i + 1 }));

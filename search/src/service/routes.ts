@@ -55,15 +55,24 @@ async function sendResults(req: IncomingMessage, res: ServerResponse, results: S
   if (gzip) pipeline(gzip, res, () => undefined);
   for (const [i, result] of results.entries()) {
     const ok = out.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
-    if (!ok)
-      await new Promise((resolve) => {
-        out.once('drain', resolve);
-        res.once('close', resolve);
-      });
+    if (!ok) await drainedOrClosed(out, res);
     else if (i < results.length - 1) await new Promise((resolve) => setImmediate(resolve));
     if (res.destroyed) return;
   }
   out.end(results.length === 0 ? '{"results":[]}' : ']}');
+}
+
+/** Waits until `out` takes more or the caller goes away, leaving no listener behind either way. */
+function drainedOrClosed(out: Writable, res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    out.once('drain', done);
+    res.once('close', done);
+  });
 }
 
 /** Answers a write once it is stored, with the task the official client then waits on. */
