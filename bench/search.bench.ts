@@ -11,7 +11,9 @@ import { catalogue } from '../search/src/catalogue/generate.js';
 import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
 import { seededRandom } from '../search/src/catalogue/random.js';
 import { pushCatalogue } from '../search/src/push.js';
-import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
+import { SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
+import { DEFAULT_TYPO_SIZES, typoAllowance, WORD } from '../search/src/service/text-match.js';
+import { CATALOGUE_SETTINGS, indexedExercise } from '../search/src/push.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
 import { MAX_FILTERS } from '../search/src/service/filter-limit.js';
 import { startChildService } from '../server/src/dev/child-services.js';
@@ -66,9 +68,27 @@ async function measure<T>(queries: T[], runOne: (query: T) => unknown): Promise<
   return times;
 }
 
-/** MiniSearch with the facet filters applied by hand: the floor under any service built on it. */
+/**
+ * MiniSearch with the facet filters applied by hand, its own BM25 order and the service's typo
+ * allowances: the floor under any service built on it.
+ */
 function bareMiniSearch(records: IndexRecord[]) {
-  const text = newTextIndex();
+  const fields = ['exerciseName', 'tags', 'exerciseDescription'];
+  const text = new MiniSearch<IndexRecord>({
+    idField: 'objectID',
+    fields,
+    storeFields: [],
+    tokenize: (value) => value.match(WORD) ?? [],
+    extractField: (record, field) => {
+      const value = record[field];
+      return Array.isArray(value) ? value.join(' ') : String(value ?? '');
+    },
+    searchOptions: {
+      combineWith: 'AND',
+      prefix: (_term, i, terms) => i === terms.length - 1,
+      fuzzy: (term) => typoAllowance(term.length, { enabled: true, ...DEFAULT_TYPO_SIZES }) || false,
+    },
+  });
   text.addAll(records);
   const byId = new Map(records.map((r) => [r.objectID, r]));
   return ({ query, facetFilters }: BenchQuery) => {
@@ -124,9 +144,9 @@ export async function run(): Promise<void> {
       processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
     });
 
-    const records = catalogue().exercises as unknown as IndexRecord[];
+    const records = catalogue().exercises.map(indexedExercise) as IndexRecord[];
     const index = new SearchIndex('exercises');
-    index.settings = { attributesForFaceting: ['difficulty', 'tags'] };
+    index.settings = CATALOGUE_SETTINGS;
     index.saveAll(records);
     const inProcess = await measure(queries, (q) =>
       index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })),

@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
+import { emptyQueryOrder } from './support/catalogue-order.js';
 import { APP_ID, SEARCH_KEY, startFilledService, type TestService } from './support/service.js';
 
 interface Highlighted {
@@ -75,7 +76,10 @@ function raw(path: string, body: string) {
 
 beforeAll(async () => {
   service = await startFilledService();
-  await service.admin.setSettings({ indexName: FIXTURE, indexSettings: { attributesForFaceting: ['difficulty', 'tags'] } });
+  await service.admin.setSettings({
+    indexName: FIXTURE,
+    indexSettings: { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags', 'exerciseDescription'] },
+  });
   await service.admin.saveObjects({ indexName: FIXTURE, objects: fixture, waitForTasks: true });
 });
 afterAll(() => service.stop());
@@ -197,12 +201,16 @@ describe('pagination limit', () => {
     const [first, last, beyond, past] = await Promise.all([0, 49, 50, 60].map((page) => search({ query: '', hitsPerPage: 20, page })));
     expect(first).toMatchObject({ nbHits: exercises.length, nbPages: 50, page: 0 });
     expect(last.hits).toHaveLength(20);
-    expect(last.hits.at(-1)!.objectID).toBe(exercises[999].objectID);
+    expect(last.hits.at(-1)!.objectID).toBe(emptyQueryOrder()[999].objectID);
     expect(beyond.hits).toEqual([]);
     expect(past).toMatchObject({ hits: [], page: 60, nbPages: 50, nbHits: exercises.length });
     const sevens = await search({ query: '', hitsPerPage: 7, page: 142 });
     expect(sevens).toMatchObject({ nbPages: 143 });
-    expect(sevens.hits.map((h) => h.objectID)).toEqual(exercises.slice(994, 1000).map((e) => e.objectID));
+    expect(sevens.hits.map((h) => h.objectID)).toEqual(
+      emptyQueryOrder()
+        .slice(994, 1000)
+        .map((e) => e.objectID),
+    );
   });
 });
 

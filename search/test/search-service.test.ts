@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
 import { indexIsEmpty } from '../src/service/empty.js';
+import { emptyQueryOrder } from './support/catalogue-order.js';
 import { APP_ID, SEARCH_KEY, ADMIN_KEY, startFilledService, type TestService } from './support/service.js';
 
 interface Result {
@@ -47,13 +48,14 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 describe('search through the lite client', () => {
-  it('matches every record with an empty query, in index order', async () => {
+  it('matches every record with an empty query, in the order of the custom ranking, then of the index', async () => {
     const result = await search({ query: '', facets: ['*'], facetFilters: [], hitsPerPage: 100 });
+    const ranked = emptyQueryOrder();
     expect(result.nbHits).toBe(exercises.length);
-    expect(result.hits.map((h) => h.objectID)).toEqual(exercises.slice(0, 100).map((e) => e.objectID));
+    expect(result.hits.map((h) => h.objectID)).toEqual(ranked.slice(0, 100).map((e) => e.objectID));
     const { _highlightResult: highlighted, ...first } = result.hits[0] as ExerciseRecord & { _highlightResult: Record<string, unknown> };
-    expect(first).toEqual(exercises[0]);
-    expect(highlighted.exerciseName).toEqual({ value: exercises[0].exerciseName, matchLevel: 'none', matchedWords: [] });
+    expect(first).toEqual(ranked[0]);
+    expect(highlighted.exerciseName).toEqual({ value: ranked[0].exerciseName, matchLevel: 'none', matchedWords: [] });
     // Pages reach only the first 1000 matches, as on the hosted service.
     expect(result.nbPages).toBe(Math.ceil(Math.min(exercises.length, 1000) / 100));
   });
@@ -276,7 +278,7 @@ describe('writes through the full client with the admin key', () => {
 
   it('adds, updates, partly updates and deletes records, and the text index follows', async () => {
     const { admin } = service;
-    await admin.setSettings({ indexName, indexSettings: { attributesForFaceting: ['difficulty', 'tags'] } });
+    await admin.setSettings({ indexName, indexSettings: { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags'] } });
     await admin.saveObjects({
       indexName,
       objects: [

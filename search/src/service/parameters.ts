@@ -20,6 +20,12 @@ const SUPPORTED = new Set([
   'minWordSizefor2Typos',
   'queryType',
   'clickAnalytics',
+  'attributesToSnippet',
+  'snippetEllipsisText',
+  'restrictSearchableAttributes',
+  'sortFacetValuesBy',
+  'facetQuery',
+  'maxFacetHits',
 ]);
 
 /**
@@ -51,7 +57,6 @@ const DEFAULT_ONLY: Record<string, unknown[]> = {
   aroundLatLngViaIP: [false, 'false'],
   facetingAfterDistinct: [false, 'false'],
   allowTyposOnNumericTokens: [true, 'true'],
-  sortFacetValuesBy: ['count'],
 };
 
 /** The hosted service's other search parameters: known there, not implemented here. */
@@ -59,7 +64,6 @@ const NOT_IMPLEMENTED = new Set([
   'similarQuery',
   'optionalFilters',
   'sumOrFiltersScores',
-  'restrictSearchableAttributes',
   'offset',
   'length',
   'aroundLatLng',
@@ -72,8 +76,6 @@ const NOT_IMPLEMENTED = new Set([
   'ranking',
   'customRanking',
   'relevancyStrictness',
-  'attributesToSnippet',
-  'snippetEllipsisText',
   'restrictHighlightAndSnippetArrays',
   'disableTypoToleranceOnAttributes',
   'ignorePlurals',
@@ -95,7 +97,6 @@ const NOT_IMPLEMENTED = new Set([
   'disableNeuralSearch',
   'removeWordsIfNoResults',
   'explain',
-  'maxFacetHits',
   ...Object.keys(DEFAULT_ONLY),
 ]);
 

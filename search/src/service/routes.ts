@@ -5,7 +5,8 @@ import { authenticate, requireAdmin, type Access, type Credentials } from './aut
 import { applyBatch, parseBatch } from './batch.js';
 import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, sendJsonText, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
-import type { SearchResult } from './search-index.js';
+import { retrieve } from './retrieve.js';
+import { facetAttributes, type FacetHit, type IndexRecord, type SearchIndex, type SearchResult } from './search-index.js';
 import { parseSearchParams } from './search-params.js';
 
 interface Context {
@@ -30,19 +31,95 @@ const MAX_QUERIES = 50;
 const MAX_SEARCH_BODY_BYTES = 1024 * 1024;
 const STRATEGIES = new Set(['none']);
 
-function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
+function indexOf(store: IndexStore, indexName: unknown): SearchIndex {
   if (typeof indexName !== 'string' || indexName === '') throw new HttpError(400, 'Every search needs an "indexName"');
-  if (isRecord(request) && request.type === 'facet') throw new HttpError(400, 'Searches for facet values are not supported');
   const index = store.get(indexName);
   if (!index) throw new HttpError(404, NO_INDEX);
-  return index.search(parseSearchParams(request));
+  return index;
+}
+
+/** The attributes this caller may not see: the index's `unretrievableAttributes`, unless it holds the admin key. */
+function unretrievable(index: SearchIndex, access: Access): string[] {
+  const setting = index.settings.unretrievableAttributes;
+  return access === 'admin' || !Array.isArray(setting) ? [] : setting.filter((name): name is string => typeof name === 'string');
+}
+
+function searchOne(store: IndexStore, access: Access, indexName: unknown, request: unknown): SearchResult | FacetSearchResult {
+  const index = indexOf(store, indexName);
+  if (isRecord(request) && request.type === 'facet') return facetSearch(index, typeof request.facet === 'string' ? request.facet : '', request);
+  return index.search(parseSearchParams(request), { unretrievable: unretrievable(index, access) });
+}
+
+interface FacetSearchResult {
+  facetHits: FacetHit[];
+  exhaustiveFacetsCount: boolean;
+  processingTimeMS: number;
+}
+
+const MAX_FACET_HITS = 100;
+
+/** A search for facet values: `facetQuery` and `maxFacetHits` beside the parameters of a search. */
+function facetSearch(index: SearchIndex, facet: string, request: unknown): FacetSearchResult {
+  const started = performance.now();
+  if (!facetAttributes(index.settings).searchable.has(facet)) {
+    throw new HttpError(400, `Cannot search in \`${facet}\` attribute, you need to add \`searchable(${facet})\` to attributesForFaceting.`);
+  }
+  const params = parseSearchParams(request);
+  const fields = isRecord(request) ? { ...Object.fromEntries(new URLSearchParams(typeof request.params === 'string' ? request.params : '')), ...request } : {};
+  const facetQuery = fields.facetQuery ?? '';
+  if (typeof facetQuery !== 'string') throw new HttpError(400, 'Invalid value for "facetQuery": expected a text');
+  const max = fields.maxFacetHits === undefined ? 10 : Number(fields.maxFacetHits);
+  if (!Number.isInteger(max) || max < 1 || max > MAX_FACET_HITS)
+    throw new HttpError(400, `Invalid value for "maxFacetHits": expected a whole number from 1 to ${MAX_FACET_HITS}`);
+  return {
+    facetHits: index.searchFacetValues(params, facet, facetQuery, max),
+    exhaustiveFacetsCount: true,
+    processingTimeMS: Math.round(performance.now() - started),
+  };
+}
+
+/** A browse cursor: where the next page starts, and the parameters it carries on with. */
+function encodeCursor(params: Record<string, unknown>, offset: number): string {
+  return Buffer.from(JSON.stringify({ params, offset })).toString('base64url');
+}
+
+function decodeCursor(cursor: unknown): { params: Record<string, unknown>; offset: number } {
+  try {
+    const read = JSON.parse(Buffer.from(String(cursor), 'base64url').toString('utf8')) as unknown;
+    if (isRecord(read) && isRecord(read.params) && Number.isInteger(read.offset) && (read.offset as number) >= 0)
+      return read as { params: Record<string, unknown>; offset: number };
+  } catch {
+    // Answered below.
+  }
+  throw new HttpError(400, 'Invalid value for "cursor": not a cursor this index gave');
+}
+
+/** Every match of a search, a page at a time (1000 by default), each answer with the cursor of the next. */
+function browse(index: SearchIndex, access: Access, body: Record<string, unknown>): SearchResult & { cursor?: string } {
+  const { cursor, ...request } = body;
+  const { params, offset } = cursor === undefined ? { params: request, offset: 0 } : decodeCursor(cursor);
+  const read = parseSearchParams({ hitsPerPage: 1000, ...params });
+  const result = index.search(read, { unretrievable: unretrievable(index, access), offset });
+  const next = offset + read.hitsPerPage;
+  return next < result.nbHits && read.hitsPerPage > 0 ? { ...result, cursor: encodeCursor(params, next) } : result;
+}
+
+/** One record as the object routes answer it, `attributesToRetrieve` applied. */
+function objectOf(index: SearchIndex | undefined, access: Access, objectID: unknown, attributes: unknown): IndexRecord | null {
+  const record = typeof objectID === 'string' ? index?.get(objectID) : undefined;
+  if (!index || !record) return null;
+  const list =
+    attributes === undefined || attributes === null ? undefined : typeof attributes === 'string' ? attributes.split(',').map((a) => a.trim()) : attributes;
+  if (list !== undefined && !(Array.isArray(list) && list.every((a) => typeof a === 'string')))
+    throw new HttpError(400, 'Invalid value for "attributesToRetrieve": expected a list of texts');
+  return retrieve(record, { attributes: list, unretrievable: unretrievable(index, access) });
 }
 
 /**
  * Writes `{"results": [...]}` one result at a time, so that the largest answer (50 pages of 1000
  * hits) never becomes one text and the process answers other requests in between.
  */
-async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
+async function sendResults(req: IncomingMessage, res: ServerResponse, results: unknown[]): Promise<void> {
   // One result, the usual case, goes out whole: small answers then leave uncompressed, with a length.
   if (results.length === 1) {
     sendJsonText(res, 200, `{"results":[${JSON.stringify(results[0])}]}`, req);
@@ -86,7 +163,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/1\/indexes\/\*\/queries$/,
-    handler: async ({ req, res, store }) => {
+    handler: async ({ req, res, access, store }) => {
       const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
       if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'A multi-query needs a list "requests"');
       const { requests, strategy, ...rest } = body;
@@ -96,12 +173,12 @@ const routes: Route[] = [
         throw new HttpError(400, `Unsupported parameter: strategy ${JSON.stringify(strategy)} (the local search service runs every query)`);
       }
       if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
-      const results: SearchResult[] = [];
-      const answered = new Map<string, SearchResult>();
+      const results: unknown[] = [];
+      const answered = new Map<string, unknown>();
       for (const [i, request] of requests.entries()) {
         // The same search twice in one call is searched once.
         const key = JSON.stringify(request);
-        const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
+        const result = answered.get(key) ?? searchOne(store, access, isRecord(request) ? request.indexName : undefined, request);
         answered.set(key, result);
         results.push(result);
         // Let other requests of the process in between the queries of a long multi-query.
@@ -113,8 +190,49 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/1\/indexes\/([^/]+)\/query$/,
-    handler: async ({ req, res, store, params: [name] }) => {
-      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      sendJson(res, 200, searchOne(store, access, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/facets\/([^/]+)\/query$/,
+    handler: async ({ req, res, store, params: [name, facet] }) => {
+      sendJson(res, 200, facetSearch(indexOf(store, name), facet, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/browse$/,
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      requireAdmin(access);
+      const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
+      if (!isRecord(body)) throw new HttpError(400, 'A browse needs an object of parameters');
+      sendJson(res, 200, browse(indexOf(store, name), access, body), req);
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/1\/indexes\/([^/]+)\/browse$/,
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      requireAdmin(access);
+      const url = new URL(req.url ?? '/', 'http://search.local');
+      const body = Object.fromEntries([...url.searchParams].filter(([key]) => !key.startsWith('x-algolia-')));
+      sendJson(res, 200, browse(indexOf(store, name), access, body), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/\*\/objects$/,
+    handler: async ({ req, res, access, store }) => {
+      const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
+      if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'getObjects needs a list "requests"');
+      const results = body.requests.map((request) => {
+        if (!isRecord(request)) throw new HttpError(400, 'Every entry of "requests" needs an "indexName" and an "objectID"');
+        const index = typeof request.indexName === 'string' ? store.get(request.indexName) : undefined;
+        return objectOf(index, access, request.objectID, request.attributesToRetrieve);
+      });
+      sendJson(res, 200, { results }, req);
     },
   },
   {
@@ -212,8 +330,9 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/1\/indexes\/([^/]+)\/([^/]+)$/,
-    handler: async ({ res, store, params: [name, objectID] }) => {
-      const record = store.get(name)?.get(objectID);
+    handler: async ({ req, res, access, store, params: [name, objectID] }) => {
+      const url = new URL(req.url ?? '/', 'http://search.local');
+      const record = objectOf(store.get(name), access, objectID, url.searchParams.get('attributesToRetrieve') ?? undefined);
       if (!record) throw new HttpError(404, 'ObjectID does not exist');
       sendJson(res, 200, record);
     },
@@ -254,6 +373,10 @@ export function searchHandler(store: IndexStore, credentials: Credentials) {
         if (!match) continue;
         await route.handler({ req, res, access, store, params: match.slice(1).map(decodeSegment) });
         return;
+      }
+      // Every other address under /1/ is a route of the hosted service (keys, rules, synonyms, logs…).
+      if (url.pathname.startsWith('/1/')) {
+        throw new HttpError(400, `Unsupported route: ${req.method} ${url.pathname} (the local search service does not implement it)`);
       }
       throw new HttpError(404, 'Not Found');
     } catch (error) {

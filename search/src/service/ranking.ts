@@ -1,0 +1,120 @@
+import { HttpError } from './http.js';
+import { valueAt } from './searchable.js';
+
+/** How one matching record fares on the text criteria; lower is better for each, `exact` included (negated). */
+export interface TextCriteria {
+  typos: number;
+  words: number;
+  proximity: number;
+  attribute: number;
+  exact: number;
+}
+
+type TextCriterion = keyof TextCriteria;
+
+/** One step of the ranking: a text criterion, or a record attribute in ascending or descending order. */
+export type RankingStep = { criterion: TextCriterion } | { attribute: string; descending: boolean };
+
+/** The hosted service's ranking formula, `custom` standing for the `customRanking` steps. */
+export const DEFAULT_RANKING = ['typo', 'geo', 'words', 'filters', 'proximity', 'attribute', 'exact', 'custom'];
+
+const CRITERIA: Record<string, TextCriterion | null> = {
+  typo: 'typos',
+  words: 'words',
+  proximity: 'proximity',
+  attribute: 'attribute',
+  exact: 'exact',
+  // Geo search and optional filters are not there: every record scores the same on both.
+  geo: null,
+  filters: null,
+};
+
+function sortStep(entry: unknown, setting: string): RankingStep {
+  const match = typeof entry === 'string' ? /^(asc|desc)\((.+)\)$/.exec(entry.trim()) : null;
+  if (!match) throw new HttpError(400, `${setting}: expected asc(attribute) or desc(attribute), got ${JSON.stringify(entry)}`);
+  return { attribute: match[2], descending: match[1] === 'desc' };
+}
+
+/**
+ * The ranking steps of an index's `ranking` and `customRanking` settings. With `typoTolerance`
+ * "min" or "strict" the typo criterion comes first, as on the hosted service.
+ */
+export function rankingSteps(settings: Record<string, unknown>, typoFirst: boolean): RankingStep[] {
+  const ranking = Array.isArray(settings.ranking) ? settings.ranking : DEFAULT_RANKING;
+  const custom = Array.isArray(settings.customRanking) ? settings.customRanking.map((entry) => sortStep(entry, 'customRanking')) : [];
+  const steps: RankingStep[] = [];
+  for (const entry of ranking) {
+    if (entry === 'custom') steps.push(...custom);
+    else if (typeof entry === 'string' && Object.hasOwn(CRITERIA, entry)) {
+      const criterion = CRITERIA[entry];
+      if (criterion) steps.push({ criterion });
+    } else steps.push(sortStep(entry, 'ranking'));
+  }
+  if (typoFirst) {
+    const at = steps.findIndex((step) => 'criterion' in step && step.criterion === 'typos');
+    steps.splice(0, 0, ...steps.splice(at < 0 ? steps.length : at, 1));
+    if (at < 0) steps.unshift({ criterion: 'typos' });
+  }
+  return steps;
+}
+
+/** The sort value of a record's attribute: a number or a text; a list sorts by its first. */
+export function sortValue(record: Record<string, unknown>, attribute: string): number | string | undefined {
+  let value = valueAt(record, attribute);
+  if (Array.isArray(value)) value = value[0];
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  return typeof value === 'string' ? value : typeof value === 'boolean' ? Number(value) : undefined;
+}
+
+export interface RankedRecord extends TextCriteria {
+  /** The text criteria packed into one number, for sorting (see `sortRanked`). */
+  key: number;
+  /** The attribute steps and the place packed into one number (see `sortRanked`). */
+  tail: number;
+  /** One value per attribute step, in step order. */
+  values: (number | string | undefined)[];
+  /** The record's place in the index, the last tie-break. */
+  slot: number;
+}
+
+/** A comparison of ranked records by the steps, then by their place in the index. */
+export function compareBy(steps: RankingStep[]): (a: RankedRecord, b: RankedRecord) => number {
+  const sorts: { index: number; descending: boolean }[] = [];
+  const order: ({ criterion: TextCriterion } | { sort: number })[] = steps.map((step) => {
+    if ('criterion' in step) return step;
+    sorts.push({ index: sorts.length, descending: step.descending });
+    return { sort: sorts.length - 1 };
+  });
+  return (a, b) => {
+    for (const step of order) {
+      if ('criterion' in step) {
+        const difference = a[step.criterion] - b[step.criterion];
+        if (difference !== 0) return difference;
+        continue;
+      }
+      const x = a.values[step.sort];
+      const y = b.values[step.sort];
+      if (x === y) continue;
+      // A record without the attribute comes after every record with it, either way.
+      if (x === undefined) return 1;
+      if (y === undefined) return -1;
+      const less = typeof x === typeof y ? x < y : typeof x === 'number';
+      return (less ? -1 : 1) * (sorts[step.sort].descending ? -1 : 1);
+    }
+    return a.slot - b.slot;
+  };
+}
+
+/** Compares the text criteria alone, in the steps' order: which way a record is best matched. */
+export function compareCriteria(steps: RankingStep[]): (a: TextCriteria, b: TextCriteria) => number {
+  const criteria = steps.filter((step): step is { criterion: TextCriterion } => 'criterion' in step).map((step) => step.criterion);
+  return (a, b) => {
+    for (const criterion of criteria) if (a[criterion] !== b[criterion]) return a[criterion] - b[criterion];
+    return 0;
+  };
+}
+
+/** The attribute steps' attributes, in order. */
+export function sortAttributes(steps: RankingStep[]): string[] {
+  return steps.flatMap((step) => ('attribute' in step ? [step.attribute] : []));
+}
