@@ -38,11 +38,9 @@ export interface TermMatch {
   exact?: boolean;
 }
 
-/** The distinct words of a query (a repeated word asks nothing more), each with its allowances. */
+/** The words of a query in order, each with its allowances; a repeated word stands in each of its places. */
 export function queryWords(query: string, prefix: 'last' | 'all' | 'none', typos: TypoSettings): QueryWord[] {
-  const all = words(query);
-  // Keeping each word's last place keeps the query's last word last.
-  const list = all.filter((text, i) => all.lastIndexOf(text) === i);
+  const list = words(query);
   return list.map((text, i) => {
     const maxTypos = typoAllowance([...text].length, typos);
     return { text, maxTypos, prefix: prefix === 'all' || (prefix === 'last' && i === list.length - 1), swaps: maxTypos > 0 ? swapsOf(text) : [] };
