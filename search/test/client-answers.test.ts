@@ -166,6 +166,41 @@ describe('browsing', () => {
   });
 });
 
+describe('index settings', () => {
+  const DEFAULTS = 'answers-defaults';
+
+  it("takes search parameters from the index's settings, a search's own winning", async () => {
+    await service.admin.setSettings({
+      indexName: DEFAULTS,
+      indexSettings: {
+        searchableAttributes: ['exerciseName'],
+        hitsPerPage: 1,
+        attributesToRetrieve: ['exerciseName'],
+        typoTolerance: false,
+        attributesToHighlight: [],
+      },
+    });
+    await service.admin.saveObjects({ indexName: DEFAULTS, objects: records, waitForTasks: true });
+    expect((await search({ query: 'squat' }, DEFAULTS)).hits).toEqual([{ objectID: 'a1', exerciseName: 'Wall Squat' }]);
+    expect((await search({ query: 'sqaut' }, DEFAULTS)).nbHits).toBe(0);
+    const own = await search({ query: 'sqaut', typoTolerance: true, hitsPerPage: 5, attributesToRetrieve: ['sets'] }, DEFAULTS);
+    expect(own.hits).toEqual([
+      { objectID: 'a1', sets: 2 },
+      { objectID: 'a2', sets: 4 },
+    ]);
+  });
+
+  it.each([
+    { settings: { distinct: 1 }, message: 'Unsupported setting: distinct (the local search service does not implement it)' },
+    { settings: { replicas: ['answers_by_sets'] }, message: 'Unsupported setting: replicas (the local search service does not implement it)' },
+    { settings: { ranking: ['typo', 'popularity'] }, message: 'ranking: expected asc(attribute) or desc(attribute), got "popularity"' },
+    { settings: { searchableAttributes: [3] }, message: 'searchableAttributes: every entry must be a text' },
+  ])('refuses the settings $settings and keeps the ones before', async ({ settings, message }) => {
+    await expect(service.admin.setSettings({ indexName: INDEX, indexSettings: settings as never })).rejects.toMatchObject({ status: 400, message });
+    expect((await search({ query: 'squat' })).nbHits).toBe(2);
+  });
+});
+
 describe('limits and refusals', () => {
   it('counts the 512 limit of a query in bytes', async () => {
     expect((await search({ query: 'a'.repeat(512) })).nbHits).toBe(0);

@@ -7,6 +7,7 @@ import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, send
 import type { IndexStore } from './index-store.js';
 import { retrieve } from './retrieve.js';
 import { facetAttributes, type FacetHit, type IndexRecord, type SearchIndex, type SearchResult } from './search-index.js';
+import { checkSettings } from './parameters.js';
 import { parseSearchParams } from './search-params.js';
 
 interface Context {
@@ -47,7 +48,7 @@ function unretrievable(index: SearchIndex, access: Access): string[] {
 function searchOne(store: IndexStore, access: Access, indexName: unknown, request: unknown): SearchResult | FacetSearchResult {
   const index = indexOf(store, indexName);
   if (isRecord(request) && request.type === 'facet') return facetSearch(index, typeof request.facet === 'string' ? request.facet : '', request);
-  return index.search(parseSearchParams(request), { unretrievable: unretrievable(index, access) });
+  return index.search(parseSearchParams(request, index.settings), { unretrievable: unretrievable(index, access) });
 }
 
 interface FacetSearchResult {
@@ -64,7 +65,7 @@ function facetSearch(index: SearchIndex, facet: string, request: unknown): Facet
   if (!facetAttributes(index.settings).searchable.has(facet)) {
     throw new HttpError(400, `Cannot search in \`${facet}\` attribute, you need to add \`searchable(${facet})\` to attributesForFaceting.`);
   }
-  const params = parseSearchParams(request);
+  const params = parseSearchParams(request, index.settings);
   const fields = isRecord(request) ? { ...Object.fromEntries(new URLSearchParams(typeof request.params === 'string' ? request.params : '')), ...request } : {};
   const facetQuery = fields.facetQuery ?? '';
   if (typeof facetQuery !== 'string') throw new HttpError(400, 'Invalid value for "facetQuery": expected a text');
@@ -98,7 +99,7 @@ function decodeCursor(cursor: unknown): { params: Record<string, unknown>; offse
 function browse(index: SearchIndex, access: Access, body: Record<string, unknown>): SearchResult & { cursor?: string } {
   const { cursor, ...request } = body;
   const { params, offset } = cursor === undefined ? { params: request, offset: 0 } : decodeCursor(cursor);
-  const read = parseSearchParams({ hitsPerPage: 1000, ...params });
+  const read = parseSearchParams({ hitsPerPage: 1000, ...params }, index.settings);
   const result = index.search(read, { unretrievable: unretrievable(index, access), offset });
   const next = offset + read.hitsPerPage;
   return next < result.nbHits && read.hitsPerPage > 0 ? { ...result, cursor: encodeCursor(params, next) } : result;
@@ -263,6 +264,7 @@ const routes: Route[] = [
       requireAdmin(context.access);
       const settings = await readJson(context.req);
       if (!isRecord(settings)) throw new HttpError(400, 'Settings must be an object');
+      checkSettings(settings);
       const index = context.store.getOrCreate(context.params[0]);
       index.settings = { ...index.settings, ...settings };
       index.touch();

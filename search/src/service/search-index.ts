@@ -150,6 +150,7 @@ export class SearchIndex {
   /** New settings; a change of `searchableAttributes` indexes every record's words again. */
   set settings(settings: IndexSettings) {
     const entries = searchableEntries(settings.searchableAttributes);
+    rankingSteps(settings, false);
     const changed = JSON.stringify(entries) !== JSON.stringify(this.entries);
     this.indexSettings = settings;
     this.entries = entries;
@@ -239,7 +240,7 @@ export class SearchIndex {
   private matches(params: SearchParams): { matching: Ranked[]; search: Search } {
     const { all: filterable } = facetAttributes(this.settings);
     const typos = {
-      enabled: params.typoTolerance !== false && this.settings.typoTolerance !== false,
+      enabled: params.typoTolerance !== false,
       minWordSizefor1Typo: params.minWordSizefor1Typo ?? setting(this.settings, 'minWordSizefor1Typo', DEFAULT_TYPO_SIZES.minWordSizefor1Typo),
       minWordSizefor2Typos: params.minWordSizefor2Typos ?? setting(this.settings, 'minWordSizefor2Typos', DEFAULT_TYPO_SIZES.minWordSizefor2Typos),
     };

@@ -3,7 +3,7 @@ import { parseFacetFilters, parseNumericFilters, parseTagFilters } from './facet
 import type { FilterGroups } from './filter-conditions.js';
 import { parseFilterExpression } from './filter-expression.js';
 import { checkFilterCount } from './filter-limit.js';
-import { checkParameters } from './parameters.js';
+import { checkParameters, SEARCH_DEFAULTS } from './parameters.js';
 
 export interface SearchParams {
   query: string;
@@ -104,16 +104,20 @@ function encode(fields: Record<string, unknown>): string {
 
 /**
  * Reads one search's parameters, given as fields, as the URL-encoded `params` text, or both (the
- * fields win). A parameter this service does not implement is refused, never ignored.
+ * fields win), over the index `settings` that are search parameters too. A parameter this service
+ * does not implement is refused, never ignored.
  */
-export function parseSearchParams(input: unknown): SearchParams {
+export function parseSearchParams(input: unknown, settings: Record<string, unknown> = {}): SearchParams {
   if (!isRecord(input)) throw new HttpError(400, 'Invalid search: expected an object of parameters');
   const { params, indexName: _indexName, type: _type, facet: _facet, ...fields } = input;
   if (params !== undefined && typeof params !== 'string') throw new HttpError(400, 'Invalid value for "params": expected a text');
+  const asked: Record<string, unknown> = {};
+  for (const [key, value] of new URLSearchParams(params ?? '')) asked[key] = value;
+  for (const [key, value] of Object.entries(fields)) asked[key] = value;
+  checkParameters(asked);
   const merged: Record<string, unknown> = {};
-  for (const [key, value] of new URLSearchParams(params ?? '')) merged[key] = value;
-  for (const [key, value] of Object.entries(fields)) merged[key] = value;
-  checkParameters(merged);
+  for (const [key, value] of Object.entries(settings)) if (SEARCH_DEFAULTS.has(key)) merged[key] = value;
+  Object.assign(merged, asked);
 
   const query = merged.query ?? '';
   if (typeof query !== 'string') throw new HttpError(400, 'Invalid value for "query": expected a text');
@@ -150,6 +154,6 @@ export function parseSearchParams(input: unknown): SearchParams {
     ...(minWordSizefor2Typos >= 0 ? { minWordSizefor2Typos } : {}),
     queryType: oneOf('queryType', merged.queryType, 'prefixLast', ['prefixLast', 'prefixAll', 'prefixNone'] as const),
     clickAnalytics: oneOf('clickAnalytics', merged.clickAnalytics, false, [true, false] as const),
-    echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(merged),
+    echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(asked),
   };
 }
