@@ -34,7 +34,18 @@ function pick(from: Record<string, unknown>, to: Record<string, unknown>, path: 
   if (Object.keys(inner).length > 0) Object.defineProperty(to, head, { value: inner, enumerable: true, writable: true, configurable: true });
 }
 
+/** The record itself when nothing is left out, else a copy of its own. */
 export function retrieve<T extends Record<string, unknown> & { objectID: string }>(record: T, { attributes, unretrievable }: Retrieval): T {
+  const everything = !attributes || (attributes.includes('*') && attributes.every((name) => name === '*' || !name.startsWith('-')));
+  if (everything && unretrievable.length === 0) return record;
+  // The usual case, top-level names left out of a whole record: one copy.
+  if (everything && unretrievable.every((name) => !name.includes('.'))) {
+    const copy: Record<string, unknown> = {};
+    for (const key of Object.keys(record)) {
+      if (!unretrievable.includes(key)) Object.defineProperty(copy, key, { value: record[key], enumerable: true, writable: true, configurable: true });
+    }
+    return copy as T;
+  }
   let out: Record<string, unknown> = record;
   if (attributes && !(attributes.includes('*') && attributes.every((name) => name === '*' || !name.startsWith('-')))) {
     if (attributes.includes('*')) {

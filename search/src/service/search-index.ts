@@ -43,10 +43,13 @@ function setting(settings: IndexSettings, name: string, fallback: number): numbe
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : fallback;
 }
 
-/** A record with its `_highlightResult` and `_snippetResult`, defined as fields (so "__proto__" stays one). */
-function hitOf(record: IndexRecord, extra: Record<string, unknown>): IndexRecord {
+/**
+ * A record with its `_highlightResult` and `_snippetResult`, defined as fields (so "__proto__"
+ * stays one); `own` when the record is already a copy of this hit's own.
+ */
+function hitOf(record: IndexRecord, extra: Record<string, unknown>, own: boolean): IndexRecord {
   if (Object.keys(extra).length === 0) return record;
-  const hit: IndexRecord = { ...record };
+  const hit: IndexRecord = own ? record : { ...record };
   for (const [name, value] of Object.entries(extra)) Object.defineProperty(hit, name, { value, enumerable: true, writable: true, configurable: true });
   return hit;
 }
@@ -317,7 +320,8 @@ export class SearchIndex {
       if (highlighter && highlightAttributes.length > 0) extra._highlightResult = highlighter.highlight(hit.record, match);
       if (highlighter && params.attributesToSnippet)
         extra._snippetResult = highlighter.snippet(hit.record, match, params.attributesToSnippet, params.snippetEllipsisText);
-      return hitOf(retrieve(hit.record, retrieval), extra);
+      const retrieved = retrieve(hit.record, retrieval);
+      return hitOf(retrieved, extra, retrieved !== hit.record);
     });
     return {
       hits,
