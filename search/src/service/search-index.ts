@@ -123,6 +123,7 @@ export class SearchIndex {
     () => this.nextSlot,
   );
   private facetNumbers = new Map<string, FacetNumbers>();
+  private scratch = new Scratch();
   /** The records by slot; a deleted record leaves its slot empty. */
   private bySlot: (FacetedRecord<IndexRecord> | undefined)[] = [];
   private dictionary = new Dictionary();
@@ -408,7 +409,7 @@ export class SearchIndex {
       const every = this.everyRecord.ranked;
       return test ? every.filter((r) => test(r.faceted)) : every;
     }
-    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.entries, compareCriteria(steps)));
+    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.scratch, this.entries, compareCriteria(steps)));
     const out: Ranked[] = [];
     for (const slot of this.candidates(search, scorer)) {
       const faceted = this.bySlot[slot]!;
@@ -426,8 +427,10 @@ export class SearchIndex {
    */
   private candidates(search: Search, scorer: Scorer): number[] {
     const size = this.nextSlot;
+    let taken = 0;
+    const buffer = () => this.scratch.bytes(taken++, size);
     const partSets = search.parts.map((part, p) => {
-      const set = new Uint8Array(size);
+      const set = buffer();
       for (const term of this.vocabulary.candidates(part)) {
         if (!scorer.learnFor(this.dictionary.idOf(term), p)) continue;
         for (const slot of this.vocabulary.slots(term) ?? []) set[slot] = 1;
@@ -442,11 +445,11 @@ export class SearchIndex {
       unitSets.push(set);
       p += unit.parts.length;
     }
-    const all = new Uint8Array(size);
+    const all = buffer();
     for (const places of search.plan.variants) {
-      const variant = new Uint8Array(size).fill(1);
+      const variant = buffer().fill(1);
       for (const choices of places) {
-        const place = choices.length === 1 ? unitSets[choices[0]] : new Uint8Array(size);
+        const place = choices.length === 1 ? unitSets[choices[0]] : buffer();
         if (choices.length > 1) for (const u of choices) for (let i = 0; i < size; i += 1) place[i] |= unitSets[u][i];
         for (let i = 0; i < size; i += 1) variant[i] &= place[i];
       }
@@ -610,6 +613,27 @@ function highlightFacetValue(value: string, wanted: QueryWord[], preTag: string,
 }
 
 /**
+ * Working arrays kept from one search to the next: a search is one synchronous run, and typed
+ * arrays made anew for each would each be memory outside the heap for the collector to follow.
+ */
+class Scratch {
+  private readonly sets: Uint8Array[] = [];
+  private costTable = new Int8Array(0);
+
+  /** The `n`th set of record slots of this search, `size` long and all zero. */
+  bytes(n: number, size: number): Uint8Array {
+    if (!this.sets[n] || this.sets[n].length < size) this.sets[n] = new Uint8Array(Math.max(size, 1024) * 2);
+    return this.sets[n].subarray(0, size).fill(0);
+  }
+
+  /** A cost table of `size` entries, all -1 (no match). */
+  costs(size: number): Int8Array {
+    if (this.costTable.length < size) this.costTable = new Int8Array(size * 2);
+    return this.costTable.subarray(0, size).fill(-1);
+  }
+}
+
+/**
  * Scores one search's matching records on the text criteria. Per index word the search met, its
  * cost for each part (typos, and whether it is the query word itself) is worked out once.
  */
@@ -627,12 +651,13 @@ class Scorer {
   constructor(
     private readonly search: Search,
     dictionary: Dictionary,
+    scratch: Scratch,
     private readonly entries: SearchableEntry[] | undefined,
     private readonly better: (a: TextCriteria, b: TextCriteria) => number,
   ) {
     this.partCount = search.parts.length;
     this.single = search.plan.units.length === 1 && search.parts.length === 1;
-    this.costs = new Int8Array(dictionary.size * this.partCount).fill(-1);
+    this.costs = scratch.costs(dictionary.size * this.partCount);
     this.found = search.parts.map(() => []);
     this.unitMatches = search.plan.units.map(() => []);
     this.dictionary = dictionary;
