@@ -225,6 +225,11 @@ describe('parameters', () => {
       message: expect.stringMatching(/^Unsupported parameter: aroundLatLng /),
     },
     { name: 'a hosted parameter away from its default', params: { distinct: true }, message: expect.stringMatching(/^Unsupported parameter: distinct /) },
+    {
+      name: 'an exact criterion other than the default',
+      params: { exactOnSingleWordQuery: 'word' },
+      message: expect.stringMatching(/^Unsupported parameter: exactOnSingleWordQuery other than "attribute" /),
+    },
     { name: 'a bad typoTolerance', params: { typoTolerance: 'sometimes' }, message: expect.stringContaining('typoTolerance') },
   ])('refuses $name with 400 naming it', async ({ params, message }) => {
     await expect(search(params)).rejects.toMatchObject({ status: 400, message });
@@ -238,6 +243,8 @@ describe('parameters', () => {
       userToken: 'user-1',
       distinct: false,
       getRankingInfo: false,
+      exactOnSingleWordQuery: 'attribute',
+      minProximity: 1,
       tagFilters: '',
     });
     expect(result.nbHits).toBe((await search({ query: 'squat' })).nbHits);

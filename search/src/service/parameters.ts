@@ -57,6 +57,9 @@ const DEFAULT_ONLY: Record<string, unknown[]> = {
   aroundLatLngViaIP: [false, 'false'],
   facetingAfterDistinct: [false, 'false'],
   allowTyposOnNumericTokens: [true, 'true'],
+  exactOnSingleWordQuery: ['attribute'],
+  minProximity: [1, '1'],
+  attributeCriteriaComputedByMinProximity: [false, 'false'],
 };
 
 /** The hosted service's other search parameters: known there, not implemented here. */
@@ -86,12 +89,9 @@ const NOT_IMPLEMENTED = new Set([
   'semanticSearch',
   'optionalWords',
   'disableExactOnAttributes',
-  'exactOnSingleWordQuery',
   'alternativesAsExact',
   'advancedSyntaxFeatures',
-  'minProximity',
   'responseFields',
-  'attributeCriteriaComputedByMinProximity',
   'attributeCriteriaComputedBy',
   'renderingContent',
   'disableNeuralSearch',
