@@ -118,3 +118,54 @@ export function compareCriteria(steps: RankingStep[]): (a: TextCriteria, b: Text
 export function sortAttributes(steps: RankingStep[]): string[] {
   return steps.flatMap((step) => ('attribute' in step ? [step.attribute] : []));
 }
+
+/**
+ * Sorts by the steps. When every text criterion comes before the attribute steps (as in the
+ * hosted default formula) the text criteria are first packed into one number per record, in step
+ * order, so most comparisons are one subtraction.
+ */
+export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingStep[], compare: (a: T, b: T) => number): T[] {
+  const firstSort = steps.findIndex((step) => 'attribute' in step);
+  const textAfterSort = firstSort >= 0 && steps.slice(firstSort).some((step) => 'criterion' in step);
+  if (textAfterSort) return ranked.sort(compare);
+  const criteria = steps.flatMap((step) => ('criterion' in step ? [step.criterion] : []));
+  const fits = ranked.every((r) => r.typos < 64 && r.proximity < 256 && r.attribute < 1 << 26 && r.exact > -64);
+  if (!fits) return ranked.sort(compare);
+  const width = { typos: 64, words: 1, proximity: 256, attribute: 1 << 26, exact: 64 };
+  for (const r of ranked) {
+    let key = 0;
+    for (const criterion of criteria) key = key * width[criterion] + (criterion === 'exact' ? r.exact + 63 : r[criterion]);
+    r.key = key;
+  }
+  const tails = packedTails(ranked, steps);
+  if (!tails) return ranked.sort((a, b) => a.key - b.key || compare(a, b));
+  return ranked.sort((a, b) => a.key - b.key || a.tail - b.tail);
+}
+
+/**
+ * The attribute steps and the place in the index packed into one number per record (`tail`):
+ * each value by its rank among the values the records hold. False when they do not fit.
+ */
+function packedTails(ranked: RankedRecord[], steps: RankingStep[]): boolean {
+  const sorts = steps.flatMap((step) => ('attribute' in step ? [step] : []));
+  const ranks: Map<number | string | undefined, number>[] = sorts.map((step, i) => {
+    const distinct = [...new Set(ranked.map((r) => r.values[i]))];
+    distinct.sort((x, y) => {
+      if (x === undefined || y === undefined) return x === y ? 0 : x === undefined ? 1 : -1;
+      const less = typeof x === typeof y ? x < y : typeof x === 'number';
+      return (less ? -1 : x === y ? 0 : 1) * (step.descending ? -1 : 1);
+    });
+    return new Map(distinct.map((value, rank) => [value, rank]));
+  });
+  let span = 1;
+  for (const map of ranks) span *= map.size;
+  let slots = 0;
+  for (const r of ranked) if (r.slot >= slots) slots = r.slot + 1;
+  if (span * slots > Number.MAX_SAFE_INTEGER) return false;
+  for (const r of ranked) {
+    let tail = 0;
+    for (let i = 0; i < ranks.length; i += 1) tail = tail * ranks[i].size + ranks[i].get(r.values[i])!;
+    r.tail = tail * slots + r.slot;
+  }
+  return true;
+}
