@@ -1,9 +1,15 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
 import { indexIsEmpty } from '../src/service/empty.js';
+import { IndexStore } from '../src/service/index-store.js';
+import { CATALOGUE_SETTINGS, indexedExercise } from '../src/push.js';
+import type { IndexRecord } from '../src/service/search-index.js';
 import { emptyQueryOrder } from './support/catalogue-order.js';
 import { APP_ID, SEARCH_KEY, ADMIN_KEY, startFilledService, type TestService } from './support/service.js';
 
@@ -342,5 +348,22 @@ describe('persistence', () => {
     expect(await search({ query: '', facetFilters: ['difficulty:Hard'], hitsPerPage: 50 })).toEqual({ ...before, processingTimeMS: expect.any(Number) });
     expect((await search({ query: 'squ' })).nbHits).toBeGreaterThan(0);
     expect(await indexIsEmpty(`${service.dataDir}/nothing-here`)).toBe(true);
+  });
+
+  it('counts a stored catalogue of older settings as one to push again', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-older-'));
+    try {
+      const store = await IndexStore.open(dataDir);
+      const index = store.getOrCreate('exercises');
+      index.settings = { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags', 'exerciseDescription'] };
+      index.saveAll(exercises.slice(0, 3).map(indexedExercise) as IndexRecord[]);
+      await store.persist();
+      expect(await indexIsEmpty(dataDir)).toBe(true);
+      index.settings = { ...CATALOGUE_SETTINGS };
+      await store.persist();
+      expect(await indexIsEmpty(dataDir)).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });
