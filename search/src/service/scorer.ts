@@ -1,11 +1,9 @@
 import type { WordMatchers } from './highlight.js';
 import type { QueryPlan } from './query-plan.js';
 import type { RankingStep, TextCriteria } from './ranking.js';
-import type { Dictionary, RecordWords, SearchableEntry } from './searchable.js';
+import { MAX_PROXIMITY, type Dictionary, type RecordWords, type SearchableEntry } from './searchable.js';
 import type { QueryWord, TermMatch } from './text-match.js';
 
-/** A proximity between two query words counts at most this, as on the hosted service. */
-const MAX_PROXIMITY = 8;
 /** The attribute criterion: an entry's rank weighs more than any position inside it. */
 const RANK_WEIGHT = 1 << 20;
 
@@ -197,7 +195,7 @@ export class Scorer {
     return { typos, words: 0, proximity, attribute, exact };
   }
 
-  /** The nearest two matches of neighbouring query words in one attribute: the words between, plus one if out of order; at most 8. */
+  /** The nearest two matches of neighbouring query words in one attribute: the words between, plus one if out of order; at most MAX_PROXIMITY. */
   private proximity(first: number[], second: number[]): number {
     let best = MAX_PROXIMITY;
     for (let i = 0; i < first.length && best > 1; i += 5) {

@@ -8,8 +8,10 @@ export interface SearchableEntry {
   ordered: boolean;
 }
 
-/** Apart in a list: two values of one attribute are never near each other for proximity. */
-const VALUE_GAP = 8;
+/** A proximity between two query words counts at most this, as on the hosted service. */
+export const MAX_PROXIMITY = 8;
+/** Positions between two values of a list (or attributes of one rank): never near each other for proximity. */
+const VALUE_GAP = MAX_PROXIMITY;
 
 /**
  * `searchableAttributes` read as the hosted service reads it: entries in order of importance,
