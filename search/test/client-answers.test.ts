@@ -100,9 +100,10 @@ describe('the attributes of hits and records', () => {
     expect(hits).toEqual([hit]);
   });
 
-  it('sends no _highlightResult for attributesToHighlight []', async () => {
-    const { hits } = await search({ query: 'plank', attributesToHighlight: [] });
+  it('sends no _highlightResult for attributesToHighlight [], nor _snippetResult for attributesToSnippet []', async () => {
+    const { hits } = await search({ query: 'plank', attributesToHighlight: [], attributesToSnippet: [] });
     expect(Object.keys(hits[0])).not.toContain('_highlightResult');
+    expect(Object.keys(hits[0])).not.toContain('_snippetResult');
   });
 
   it('gives one record, and several, with attributesToRetrieve', async () => {

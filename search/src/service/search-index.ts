@@ -269,8 +269,9 @@ export class SearchIndex {
     const searched = searchedNames(this.entries);
     const searchedSet = searched ? new Set(searched) : { has: () => true };
     const highlightAttributes = params.attributesToHighlight ?? searched ?? ['*'];
+    const snippets = params.attributesToSnippet ?? [];
     const highlighter =
-      highlightAttributes.length > 0 || params.attributesToSnippet
+      highlightAttributes.length > 0 || snippets.length > 0
         ? new Highlighter(search.matchers, { attributes: highlightAttributes, preTag: params.highlightPreTag, postTag: params.highlightPostTag }, searchedSet)
         : undefined;
     const retrieval = { attributes: params.attributesToRetrieve, unretrievable: options.unretrievable ?? [] };
@@ -278,8 +279,7 @@ export class SearchIndex {
       const extra: Record<string, unknown> = {};
       const match = highlighter ? this.matchedWords(hit, search) : NO_MATCH;
       if (highlighter && highlightAttributes.length > 0) extra._highlightResult = highlighter.highlight(hit.record, match);
-      if (highlighter && params.attributesToSnippet)
-        extra._snippetResult = highlighter.snippet(hit.record, match, params.attributesToSnippet, params.snippetEllipsisText);
+      if (highlighter && snippets.length > 0) extra._snippetResult = highlighter.snippet(hit.record, match, snippets, params.snippetEllipsisText);
       const retrieved = retrieve(hit.record, retrieval);
       return hitOf(retrieved, extra, retrieved !== hit.record);
     });
