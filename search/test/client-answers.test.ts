@@ -77,6 +77,12 @@ describe('facets', () => {
       { value: 'Knee', highlighted: '<em>Kne</em>e', count: 1 },
       { value: 'Kneeling', highlighted: '<em>Kne</em>eling', count: 1 },
     ]);
+    const byName = await service.admin.searchForFacetValues({
+      indexName: INDEX,
+      facetName: 'tags',
+      searchForFacetValuesRequest: { facetQuery: '', sortFacetValuesBy: 'alpha' } as never,
+    });
+    expect(byName.facetHits.map((h) => h.value)).toEqual(['Core', 'Kettlebell', 'Knee', 'Kneeling', 'Quads']);
     const [counted] = await service.lite
       .searchForFacets({ requests: [{ indexName: INDEX, type: 'facet', facet: 'tags', facetQuery: 'q', query: 'squat' }] })
       .then((r) => r.results);

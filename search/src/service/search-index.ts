@@ -304,7 +304,8 @@ export class SearchIndex {
 
   /**
    * The values of a `searchable()` facet whose words begin with the words of `facetQuery`, counted
-   * over the records the search's other parameters match, most frequent first.
+   * over the records the search's other parameters match, most frequent first (by name with
+   * `sortFacetValuesBy: alpha`).
    */
   searchFacetValues(params: SearchParams, facet: string, facetQuery: string, maxFacetHits: number): FacetHit[] {
     const { matching } = this.matches(params);
@@ -316,7 +317,8 @@ export class SearchIndex {
       if (highlighted !== undefined) hits.push({ value, highlighted, count });
       if (hits.length === maxFacetHits) break;
     }
-    return hits;
+    // The most frequent values, listed by name when asked, as for `facets`.
+    return params.sortFacetValuesBy === 'alpha' ? hits.sort((a, b) => (a.value < b.value ? -1 : a.value > b.value ? 1 : 0)) : hits;
   }
 
   /** Per word of a hit that matched: the attributes it matched in, as the highlighter reads them. */
