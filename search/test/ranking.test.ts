@@ -63,6 +63,23 @@ describe('the catalogue', () => {
   });
 });
 
+describe('pages of a query matching most of the catalogue', () => {
+  it.each(['st', 'with', 'knee'])('"%s": pages of 20, pages of 100 and a browse give one order', async (query) => {
+    const pages = await searchAll([0, 1, 2, 3, 4].map((page) => ({ query, page, hitsPerPage: 20, attributesToRetrieve: [], attributesToHighlight: [] })));
+    const [hundred] = await searchAll([{ query, hitsPerPage: 100, attributesToRetrieve: [], attributesToHighlight: [] }]);
+    expect(hundred.nbHits).toBeGreaterThan(1000);
+    expect(pages.flatMap(ids)).toEqual(ids(hundred));
+    const browsed: string[] = [];
+    await service.admin.browseObjects<{ objectID: string }>({
+      indexName: 'exercises',
+      browseParams: { query, hitsPerPage: 30, attributesToRetrieve: [] },
+      aggregator: (page) => void browsed.push(...page.hits.map((h) => h.objectID)),
+    });
+    expect(browsed.slice(0, 100)).toEqual(ids(hundred));
+    expect(new Set(browsed).size).toBe(hundred.nbHits);
+  });
+});
+
 describe('ranking settings', () => {
   const INDEX = 'ranking';
   // In index order: the last tie-break.

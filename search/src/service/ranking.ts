@@ -124,13 +124,14 @@ export function sortAttributes(steps: RankingStep[]): string[] {
  * hosted default formula) the text criteria are first packed into one number per record, in step
  * order, so most comparisons are one subtraction.
  */
-export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingStep[], compare: (a: T, b: T) => number): T[] {
+export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingStep[], compare: (a: T, b: T) => number, need = ranked.length): T[] {
+  if (need === 0) return ranked;
   const firstSort = steps.findIndex((step) => 'attribute' in step);
   const textAfterSort = firstSort >= 0 && steps.slice(firstSort).some((step) => 'criterion' in step);
-  if (textAfterSort) return ranked.sort(compare);
+  if (textAfterSort) return firstInOrder(ranked, need, compare);
   const criteria = steps.flatMap((step) => ('criterion' in step ? [step.criterion] : []));
   const fits = ranked.every((r) => r.typos < 64 && r.proximity < 256 && r.attribute < 1 << 26 && r.exact > -64);
-  if (!fits) return ranked.sort(compare);
+  if (!fits) return firstInOrder(ranked, need, compare);
   const width = { typos: 64, words: 1, proximity: 256, attribute: 1 << 26, exact: 64 };
   for (const r of ranked) {
     let key = 0;
@@ -138,8 +139,45 @@ export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingSt
     r.key = key;
   }
   const tails = packedTails(ranked, steps);
-  if (!tails) return ranked.sort((a, b) => a.key - b.key || compare(a, b));
-  return ranked.sort((a, b) => a.key - b.key || a.tail - b.tail);
+  if (!tails) return firstInOrder(ranked, need, (a, b) => a.key - b.key || compare(a, b));
+  return firstInOrder(ranked, need, (a, b) => a.key - b.key || a.tail - b.tail);
+}
+
+/**
+ * The list with its first `need` entries in order and the others after them in no particular
+ * order: a page needs only its own hits sorted, while nbHits and the facets need them all.
+ */
+export function firstInOrder<T>(list: T[], need: number, compare: (a: T, b: T) => number): T[] {
+  if (need * 4 >= list.length) return list.sort(compare);
+  // The `need` best so far, in a heap with the worst of them on top.
+  const heap: T[] = [];
+  const worse = (i: number, j: number) => compare(heap[i], heap[j]) > 0;
+  const swap = (i: number, j: number) => ([heap[i], heap[j]] = [heap[j], heap[i]]);
+  const rest: T[] = [];
+  for (const item of list) {
+    if (heap.length < need) {
+      heap.push(item);
+      for (let i = heap.length - 1; i > 0 && worse(i, (i - 1) >> 1); i = (i - 1) >> 1) swap(i, (i - 1) >> 1);
+      continue;
+    }
+    if (compare(item, heap[0]) >= 0) {
+      rest.push(item);
+      continue;
+    }
+    rest.push(heap[0]);
+    heap[0] = item;
+    for (let i = 0; ;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let top = i;
+      if (left < heap.length && worse(left, top)) top = left;
+      if (right < heap.length && worse(right, top)) top = right;
+      if (top === i) break;
+      swap(i, top);
+      i = top;
+    }
+  }
+  return [...heap.sort(compare), ...rest];
 }
 
 /**

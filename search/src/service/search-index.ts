@@ -199,8 +199,8 @@ export class SearchIndex {
     for (const numbering of this.facetNumbers.values()) numbering.forget();
   }
 
-  /** The matches of a search, best first, and what it takes to highlight them. */
-  private matches(params: SearchParams): { matching: Ranked[]; search: Search } {
+  /** The matches of a search, the first `need` of them best first, and what it takes to highlight them. */
+  private matches(params: SearchParams, need: number): { matching: Ranked[]; search: Search } {
     const { all: filterable } = facetAttributes(this.settings);
     const typos = {
       enabled: params.typoTolerance !== false,
@@ -239,13 +239,17 @@ export class SearchIndex {
       ...(params.restrictSearchableAttributes ? { restrict: new Set(params.restrictSearchableAttributes) } : {}),
     };
     const test = params.filters.length > 0 ? recordFilter(params.filters, filterable, this.recordSets) : undefined;
-    return { matching: byTypoTolerance(this.rank(search, test), params.typoTolerance), search };
+    return { matching: byTypoTolerance(this.rank(search, need, test), params.typoTolerance), search };
   }
 
   search(params: SearchParams, options: { unretrievable?: string[]; offset?: number } = {}): SearchResult {
     const started = performance.now();
     const { countable } = facetAttributes(this.settings);
-    const { matching: matchingHits, search } = this.matches(params);
+    // Only the hits up to this page's last need to be in order.
+    const { hitsPerPage, page } = params;
+    const limit = setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT);
+    const need = options.offset !== undefined ? options.offset + hitsPerPage : Math.min(limit, (page + 1) * hitsPerPage);
+    const { matching: matchingHits, search } = this.matches(params, need);
     const { words } = search.plan;
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
@@ -261,9 +265,8 @@ export class SearchIndex {
 
     // Like the hosted service, pages reach only the first matches; nbHits still counts them all.
     // A browse (`offset`) reads on through every match.
-    const { hitsPerPage, page } = params;
     const browsing = options.offset !== undefined;
-    const reachable = browsing ? matchingHits.length : Math.min(matchingHits.length, setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT));
+    const reachable = browsing ? matchingHits.length : Math.min(matchingHits.length, limit);
     const from = browsing ? options.offset! : Math.min(page * hitsPerPage, reachable);
     const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
     const searched = searchedNames(this.entries);
@@ -308,7 +311,7 @@ export class SearchIndex {
    * `sortFacetValuesBy: alpha`).
    */
   searchFacetValues(params: SearchParams, facet: string, facetQuery: string, maxFacetHits: number): FacetHit[] {
-    const { matching } = this.matches(params);
+    const { matching } = this.matches(params, 0);
     const wanted = queryWords(facetQuery, 'all', { enabled: false, ...DEFAULT_TYPO_SIZES });
     const counts = this.countFacets(matching, [facet], Number.MAX_SAFE_INTEGER, 'count')[facet];
     const hits: FacetHit[] = [];
@@ -340,9 +343,10 @@ export class SearchIndex {
 
   /**
    * Records holding every query word (or what may stand for it) and passing `test`, ranked by the
-   * index's ranking steps; a query of no words matches all, ranked by the attribute steps alone.
+   * index's ranking steps (the first `need` of them put in order); a query of no words matches
+   * all, ranked by the attribute steps alone.
    */
-  private rank(search: Search, test?: (faceted: FacetedRecord) => boolean): Ranked[] {
+  private rank(search: Search, need: number, test?: (faceted: FacetedRecord) => boolean): Ranked[] {
     const { plan, steps } = search;
     const attributes = sortAttributes(steps);
     const compare = compareBy(steps);
@@ -379,7 +383,7 @@ export class SearchIndex {
       const criteria = scorer.score(words);
       if (criteria) out.push(ranked(faceted, criteria, words));
     }
-    return sortRanked(out, steps, compare);
+    return sortRanked(out, steps, compare, need);
   }
 
   /**
