@@ -12,8 +12,6 @@ export interface Search {
   plan: QueryPlan;
   /** Every word a record must hold for some unit, in unit order. */
   parts: QueryWord[];
-  /** Per part: its unit. */
-  partUnit: number[];
   matchers: WordMatchers;
   rules: ((term: string) => TermMatch | undefined)[];
   steps: RankingStep[];

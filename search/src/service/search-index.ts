@@ -210,17 +210,15 @@ export class SearchIndex {
     const words = queryWords(params.query, params.queryType === 'prefixLast' ? 'last' : params.queryType === 'prefixAll' ? 'all' : 'none', typos);
     const plan = queryPlan(words, this.vocabulary, typos.enabled ? typos.minWordSizefor1Typo : undefined);
     const parts: QueryWord[] = [];
-    const partUnit: number[] = [];
     const matchers: WordMatchers = [];
     const rules: Search['rules'] = [];
-    for (const [u, unit] of plan.units.entries()) {
+    for (const unit of plan.units) {
       for (const part of unit.parts) {
         const rule = termMatcher(part);
         const terms = new Map();
         // A split half or a joined word highlights as the query words it stands for.
         for (let i = unit.from; i <= unit.to; i += 1) matchers.push({ text: words[i].text, terms, rule });
         parts.push(part);
-        partUnit.push(u);
         rules.push((term) => {
           const match = rule(term);
           if (match) terms.set(term, match);
@@ -232,7 +230,6 @@ export class SearchIndex {
     const search: Search = {
       plan,
       parts,
-      partUnit,
       matchers,
       rules,
       steps: rankingSteps(this.settings, tolerance),

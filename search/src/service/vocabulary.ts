@@ -63,7 +63,7 @@ export class Vocabulary {
    * Index words within the typo allowance of the query word once two of its letters are swapped
    * (or, with two typos allowed, twice two).
    */
-  swapMatches(word: QueryWord): string[] {
+  private swapMatches(word: QueryWord): string[] {
     const found = new Set<string>();
     const exactly = (text: string) => {
       if (this.postings.has(text)) found.add(text);
