@@ -315,6 +315,23 @@ describe('writes through the full client with the admin key', () => {
     expect((await find('')).nbHits).toBe(0);
   });
 
+  it('writes one record at a time as the full client sends it: save, add or update, partly update, delete', async () => {
+    const { admin } = service;
+    const index = 'single-writes';
+    const saved = await admin.saveObject({ indexName: index, body: { exerciseName: 'Wall Sit' } });
+    await admin.waitForTask({ indexName: index, taskID: saved.taskID });
+    expect(await admin.getObject({ indexName: index, objectID: saved.objectID! })).toEqual({ objectID: saved.objectID, exerciseName: 'Wall Sit' });
+    await admin.addOrUpdateObject({ indexName: index, objectID: 'w2', body: { exerciseName: 'Wall Press', sets: 2 } });
+    await admin.partialUpdateObject({ indexName: index, objectID: 'w2', attributesToUpdate: { sets: { _operation: 'Increment', value: 1 } } });
+    await admin.partialUpdateObject({ indexName: index, objectID: 'w3', attributesToUpdate: { sets: 1 }, createIfNotExists: false });
+    expect(await admin.getObject({ indexName: index, objectID: 'w2' })).toEqual({ objectID: 'w2', exerciseName: 'Wall Press', sets: 3 });
+    await expect(admin.getObject({ indexName: index, objectID: 'w3' })).rejects.toMatchObject({ status: 404 });
+    await admin.deleteObject({ indexName: index, objectID: saved.objectID! });
+    const { results } = await service.lite.search({ requests: [{ indexName: index, query: 'wall' }] });
+    expect((results[0] as unknown as Result).hits.map((h) => h.objectID)).toEqual(['w2']);
+    await expect(service.client(SEARCH_KEY).deleteObject({ indexName: index, objectID: 'w2' })).rejects.toMatchObject({ status: 403 });
+  });
+
   it('leaves no temporary index behind after filling "exercises" by replacement', async () => {
     const { items } = await service.admin.listIndices();
     expect(items.map((i) => i.name).filter((name) => name.startsWith('exercises'))).toEqual(['exercises']);

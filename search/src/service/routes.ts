@@ -66,6 +66,18 @@ function drainedOrClosed(out: Writable, res: ServerResponse): Promise<void> {
   });
 }
 
+function asObject(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new HttpError(400, 'A record must be an object');
+  return body;
+}
+
+/** One write of one record, read and applied as a batch of one. */
+async function writeOne(context: Context, action: string, body: unknown, stamp = 'updatedAt'): Promise<void> {
+  requireAdmin(context.access);
+  const [objectID] = applyBatch(context.store, context.params[0], parseBatch({ requests: [{ action, body }] }));
+  await written(context, { objectID }, stamp);
+}
+
 /** Answers a write once it is stored, with the task the official client then waits on. */
 async function written(context: Context, extra: Record<string, unknown>, stamp = 'updatedAt'): Promise<void> {
   const taskID = context.store.nextTaskID();
@@ -251,6 +263,31 @@ const routes: Route[] = [
       if (!record) throw new HttpError(404, 'ObjectID does not exist');
       sendJson(res, 200, record);
     },
+  },
+  // One record at a time, as the full client's saveObject, addOrUpdateObject, partialUpdateObject and deleteObject send it.
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/*]+)$/,
+    handler: async (context) => writeOne(context, 'addObject', await readJson(context.req), 'createdAt'),
+  },
+  {
+    method: 'PUT',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)$/,
+    handler: async (context) => writeOne(context, 'updateObject', { ...asObject(await readJson(context.req)), objectID: context.params[1] }),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)\/partial$/,
+    handler: async (context) => {
+      const url = new URL(context.req.url ?? '/', 'http://search.local');
+      const action = url.searchParams.get('createIfNotExists') === 'false' ? 'partialUpdateObjectNoCreate' : 'partialUpdateObject';
+      await writeOne(context, action, { ...asObject(await readJson(context.req)), objectID: context.params[1] });
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)$/,
+    handler: async (context) => writeOne(context, 'deleteObject', { objectID: context.params[1] }, 'deletedAt'),
   },
 ];
 
