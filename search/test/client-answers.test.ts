@@ -2,7 +2,7 @@
 // attributes of a hit and of a record, highlights and snippets, facet-value searches, browsing,
 // several records at once, the query limit in bytes, and refusals that name what is missing.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SEARCH_KEY, startFilledService, type TestService } from './support/service.js';
+import { ADMIN_KEY, APP_ID, SEARCH_KEY, startFilledService, type TestService } from './support/service.js';
 
 const INDEX = 'answers';
 const records = [
@@ -162,6 +162,15 @@ describe('browsing', () => {
     expect(nbHits).toBeGreaterThan(150);
     expect(pages.length).toBe(Math.ceil(nbHits / 150));
     expect(new Set(pages.flat()).size).toBe(nbHits);
+  });
+
+  it('takes the parameters of a browse in the v4 params text', async () => {
+    const answer = await fetch(`${service.url}/1/indexes/${INDEX}/browse`, {
+      method: 'POST',
+      headers: { 'x-algolia-application-id': APP_ID, 'x-algolia-api-key': ADMIN_KEY },
+      body: JSON.stringify({ params: 'hitsPerPage=2&attributesToRetrieve=%5B%5D' }),
+    }).then((r) => r.json());
+    expect(answer).toMatchObject({ hits: [{ objectID: 'a1' }, { objectID: 'a2' }], nbHits: 3, cursor: expect.any(String) });
   });
 
   it('refuses a browse with the search key, and a cursor it did not give', async () => {

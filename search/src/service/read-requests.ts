@@ -76,7 +76,8 @@ function decodeCursor(cursor: unknown): { params: Record<string, unknown>; offse
 export function browse(index: SearchIndex, access: Access, body: Record<string, unknown>): SearchResult & { cursor?: string } {
   const { cursor, ...request } = body;
   const { params, offset } = cursor === undefined ? { params: request, offset: 0 } : decodeCursor(cursor);
-  const read = parseSearchParams({ hitsPerPage: 1000, ...params }, index.settings);
+  // A page of 1000 unless the browse asks otherwise, in its fields or its params text.
+  const read = parseSearchParams(params, { ...index.settings, hitsPerPage: 1000 });
   const result = index.search(read, { unretrievable: unretrievable(index, access), offset });
   const next = offset + read.hitsPerPage;
   return next < result.nbHits && read.hitsPerPage > 0 ? { ...result, cursor: encodeCursor(params, next) } : result;
