@@ -80,9 +80,20 @@ async function roundTrips(baseURL: string): Promise<Record<string, number>> {
   return { 'sign-in': median(signIn), 'class query': median(query), 'cloud function': median(cloud) };
 }
 
+/** A process's proportional share of the memory it holds (shared pages divided among their users), in kB. */
+function proportionalKB(pid: number, resident: number): number {
+  try {
+    return Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'))?.[1] ?? resident);
+  } catch {
+    return resident;
+  }
+}
+
 /**
- * Resident memory of the stack's process and all its descendants, largest first, in MB. Found by
- * parent, not by process group: the database's own processes each lead a group of their own.
+ * The memory of the stack's process and all its descendants, found by parent (the database's own
+ * processes each lead a group of their own), in MB, largest first; the database's processes as
+ * one entry. Each counts its proportional share, so that pages the database's processes share are
+ * counted once.
  */
 function stackMemory(pid: number): { command: string; mb: number }[] {
   const rows = execFileSync('ps', ['-e', '-o', 'pid=,ppid=,rss=,args='], { encoding: 'utf8' })
@@ -99,9 +110,17 @@ function stackMemory(pid: number): { command: string; mb: number }[] {
         grown = true;
       }
   }
-  return rows
-    .filter((row) => family.has(row.pid))
-    .map((row) => ({ command: row.command.replace(root + '/', '').slice(0, 70), mb: row.kb / 1024 }))
+  const entries = new Map<string, { command: string; mb: number; count: number }>();
+  for (const row of rows.filter((candidate) => family.has(candidate.pid))) {
+    const database = /(^|\/)postgres( |:|$)/.test(row.command);
+    const command = database ? 'PostgreSQL' : row.command.replace(root + '/', '').slice(0, 70);
+    const entry = entries.get(command) ?? { command, mb: 0, count: 0 };
+    entry.mb += proportionalKB(row.pid, row.kb) / 1024;
+    entry.count++;
+    entries.set(command, entry);
+  }
+  return [...entries.values()]
+    .map(({ command, mb, count }) => ({ command: count > 1 ? `${command} (${count} processes)` : command, mb }))
     .sort((a, b) => b.mb - a.mb);
 }
 
@@ -151,10 +170,10 @@ export async function run(): Promise<void> {
     // Once the stack answers, its processes have loaded what they hold for the session.
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const processes = stackMemory(stack.pid as number);
-    const resident = processes.reduce((sum, entry) => sum + entry.mb, 0);
-    console.log(`The local stack's resident memory after start: ${resident.toFixed(0)} MB in ${processes.length} processes`);
+    const total = processes.reduce((sum, entry) => sum + entry.mb, 0);
+    console.log(`The local stack's memory after start (proportional set size): ${total.toFixed(0)} MB`);
     for (const { command, mb } of processes) console.log(`  ${mb.toFixed(0).padStart(5)} MB  ${command}`);
-    goal("local stack's resident memory after start", resident, 'max', 500, 'MB');
+    goal("local stack's memory after start", total, 'max', 500, 'MB');
 
     const signedIn = await signUp(stack.baseURL);
     const { storage } = signedIn;
