@@ -5,12 +5,15 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { formatDate } from '../../../model/dates';
@@ -43,6 +46,7 @@ interface ClientDetailsState {
     IonButtons,
     IonButton,
     IonMenuButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonCard,
@@ -65,6 +69,15 @@ export class ClientDetailsController {
   }));
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The back button: to the clients list. */
+  back(): void {
+    void this.router.go('app.clients', { back: true });
+  }
 
   /** The client shown: the selected client as stored at this moment. */
   get client(): Client | undefined {
