@@ -30,6 +30,8 @@ interface ClientDetailsState {
   /** How each of them is going, by id; unset until that read has answered, or when it failed. */
   adherence: AdherenceMap | undefined;
   showEditClient: boolean;
+  /** Whether the last read of the sent programmes failed. */
+  loadFailed: boolean;
   /** Counts reads, so that only the latest one's answer is shown. */
   reads: number;
 }
@@ -65,6 +67,7 @@ export class ClientDetailsController {
     programmes: undefined,
     adherence: undefined,
     showEditClient: false,
+    loadFailed: false,
     reads: 0,
   }));
   /** The edit form's `onClose`. */
@@ -84,9 +87,15 @@ export class ClientDetailsController {
     return this.clients.selected();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.loadProgrammes();
+  }
+
+  /** Reads the sent programmes and how they are going; also the Retry button after a failed read. */
+  async loadProgrammes(): Promise<void> {
     this.state.programmes = undefined;
     this.state.adherence = undefined;
+    this.state.loadFailed = false;
     const read = ++this.state.reads;
     const clientId = this.client?.objectId;
     // Asked at the same time as the list, in one request for all its rows.
@@ -94,7 +103,10 @@ export class ClientDetailsController {
       if (read === this.state.reads) this.state.adherence = figures;
     });
     const programmes = await this.prescriptions.sentProgrammes(clientId);
-    if (read === this.state.reads && programmes) this.state.programmes = programmes;
+    if (read === this.state.reads) {
+      if (programmes) this.state.programmes = programmes;
+      else this.state.loadFailed = true;
+    }
     await adherence;
   }
 
