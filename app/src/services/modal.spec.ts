@@ -1,16 +1,16 @@
 import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ModalController } from '@ionic/angular';
-import { ModalBindings, ModalService, registerModalLayout, slideInUp } from './modal';
+import { ModalBindings, ModalService, slideInUp } from './modal';
 
 @Component({ selector: 'test-filter-modal', changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 class FilterModal {
   @Input() state: unknown;
 }
 
-registerModalLayout('templates/modals/exercise-search-modal', FilterModal);
-
 class FakeModal {
+  readonly listeners: ((event: KeyboardEvent) => void)[] = [];
+  readonly style = { setProperty: vi.fn() };
   presented = false;
   closed = false;
   removed = false;
@@ -29,6 +29,7 @@ class FakeModal {
   };
   onDidDismiss = () => this.didDismiss;
   remove = () => void (this.removed = true);
+  addEventListener = (_type: string, listener: (event: KeyboardEvent) => void) => void this.listeners.push(listener);
   get shown() {
     return this.presented && !this.closed;
   }
@@ -57,7 +58,7 @@ describe('ModalService.init', () => {
   it('builds the layout bound to the screen state itself, sliding in and closing on the backdrop, without showing it', async () => {
     const { built, service, lifetime } = setUp();
     const screen: { searchTerm: string } & ModalBindings = { searchTerm: 'knee' };
-    const modal = await service.init('templates/modals/exercise-search-modal', screen, lifetime);
+    const modal = await service.init(FilterModal, screen, lifetime);
 
     expect(built.length).toBe(1);
     expect(modal).toBe(built[0] as unknown);
@@ -70,7 +71,7 @@ describe('ModalService.init', () => {
   it('opens, closes and opens again on the same state', async () => {
     const { built, service, lifetime } = setUp();
     const screen: ModalBindings & { tick?: boolean } = {};
-    await service.init('templates/modals/exercise-search-modal', screen, lifetime);
+    await service.init(FilterModal, screen, lifetime);
 
     await screen.openModal!();
     expect(built[0].shown).toBe(true);
@@ -88,8 +89,8 @@ describe('ModalService.init', () => {
   it('acts on the modal built last, and removes it when the screen state is destroyed', async () => {
     const { built, service, lifetime, destroy } = setUp();
     const screen: ModalBindings = {};
-    await service.init('templates/modals/exercise-search-modal', screen, lifetime);
-    await service.init('templates/modals/exercise-search-modal', screen, lifetime);
+    await service.init(FilterModal, screen, lifetime);
+    await service.init(FilterModal, screen, lifetime);
     await screen.openModal!();
     expect([built[0].presented, built[1].shown]).toEqual([false, true]);
 
@@ -100,9 +101,45 @@ describe('ModalService.init', () => {
     await screen.openModal!();
     expect(built.length).toBe(2);
   });
+});
 
-  it('refuses a layout nobody registered', async () => {
-    const { service } = setUp();
-    await expect(service.init('templates/modals/unknown', {})).rejects.toThrow('templates/modals/unknown');
+describe('ModalService.open', () => {
+  it("builds the screen state's own modal and shows it", async () => {
+    const { built, service, lifetime } = setUp();
+    const screen: ModalBindings = {};
+    const modal = await service.open(FilterModal, screen, { lifetime });
+    expect(built.length).toBe(1);
+    expect(screen.modal).toBe(modal);
+    expect(built[0].shown).toBe(true);
+    expect(built[0].options).toMatchObject({ backdropDismiss: true, enterAnimation: slideInUp });
+  });
+
+  it("leaves the state's bindings alone for a fixed modal, hands it over before showing it, and closes it on Escape only", async () => {
+    const { built, service } = setUp();
+    const bound = await service.init(FilterModal, {});
+    const screen: ModalBindings & { picture: string } = { picture: 'knee', modal: bound };
+    const heldWhen: boolean[] = [];
+
+    const modal = await service.open(FilterModal, screen, {
+      kind: 'fixed',
+      bind: false,
+      fullScreen: true,
+      built: (held) => heldWhen.push((held as unknown as FakeModal).presented),
+    });
+
+    expect(screen.modal).toBe(bound);
+    expect(heldWhen).toEqual([false]);
+    expect(built[1].shown).toBe(true);
+    expect(built[1].options).toMatchObject({ backdropDismiss: false, componentProps: { state: screen } });
+    expect(built[1].options.enterAnimation).toBeUndefined();
+    const { listeners, style } = modal as unknown as FakeModal;
+    expect(style.setProperty).toHaveBeenCalledWith('--height', '100%');
+
+    const key = (name: string) => ({ key: name, defaultPrevented: false, preventDefault: vi.fn() }) as unknown as KeyboardEvent;
+    listeners.forEach((listener) => listener(key('Enter')));
+    expect(built[1].shown).toBe(true);
+    listeners.forEach((listener) => listener(key('Escape')));
+    await settle();
+    expect(built[1].shown).toBe(false);
   });
 });

@@ -19,14 +19,29 @@ export interface Lifetime {
   onDestroy(callback: () => void): unknown;
 }
 
-const layouts = new Map<string, Type<unknown>>();
-
 /**
- * Names the component that draws a modal layout ("templates/modals/exercise-search-modal").
- * The component declares `@Input() state` and binds its controls to that object's fields.
+ * How a modal looks and closes. A `sheet` (the default) slides in from the bottom and closes on a
+ * backdrop tap; a `fixed` modal takes Ionic's own entrance and closes only by its own controls or
+ * Escape, so that a tap beside it loses nothing.
  */
-export function registerModalLayout(name: string, component: Type<unknown>): void {
-  layouts.set(name, component);
+export type ModalKind = 'sheet' | 'fixed';
+
+export interface ModalOptions {
+  /** Defaults to `sheet`. */
+  kind?: ModalKind;
+  /** Removes the modal when it ends. */
+  lifetime?: Lifetime;
+  /** Attributes for the modal element (an accessible name where the modal has no title). */
+  htmlAttributes?: Record<string, string>;
+  /** Full screen on every screen size, not Ionic's centred card on wide ones. */
+  fullScreen?: boolean;
+}
+
+/** For a modal that is not the screen state's own. */
+interface UnboundOptions {
+  bind?: boolean;
+  /** Given the modal once built, before it is shown, so that its holder can close it at once. */
+  built?: (modal: HTMLIonModalElement) => void;
 }
 
 /** The modal's entrance: it rises from the bottom edge while the backdrop fades in. */
@@ -53,36 +68,41 @@ interface Handle {
 }
 
 /**
- * Builds a modal from a named layout for a screen state, and gives the state `modal`,
- * `openModal` and `closeModal`. The modal's component receives the screen state itself as its
- * `state` input, so what the modal changes is the screen's own field.
+ * The one way the app opens a modal. `open` builds a component as a modal and shows it; given a
+ * screen state, the modal is that state's (`init`): the state gains `modal`, `openModal` and
+ * `closeModal`, and the component receives the state itself as its `state` input, so what the
+ * modal changes is the screen's own field.
  */
 @Injectable({ providedIn: 'root' })
 export class ModalService {
   private readonly modals = inject(LazyModalController);
   private readonly injector = inject(Injector);
 
-  registerModalLayout(name: string, component: Type<unknown>): void {
-    registerModalLayout(name, component);
+  /**
+   * Shows `component` as a modal whose `state` input is `screenState`. The modal is that state's
+   * (built by `init`, shown through its `openModal`) unless `bind` is false: then the state's
+   * bindings stay with the modal they name, and the new one goes when it closes.
+   */
+  async open<S extends object>(component: Type<unknown>, screenState: S, options: ModalOptions & UnboundOptions = {}): Promise<HTMLIonModalElement> {
+    if (options.bind === false) {
+      const modal = await this.build(component, { state: screenState }, options);
+      options.built?.(modal);
+      await modal.present();
+      return modal;
+    }
+    const modal = await this.init(component, screenState, options.lifetime, options);
+    await (screenState as ModalBindings).openModal?.();
+    return modal;
   }
 
   /**
    * Builds the modal without showing it. Each call builds a new one; the operations on the
    * state act on the one built last. The modal is removed when `lifetime` ends.
    */
-  async init<S extends object>(layout: string, screenState?: S, lifetime?: Lifetime): Promise<HTMLIonModalElement> {
-    const component = layouts.get(layout);
-    if (!component) throw new Error(`No modal layout is registered as "${layout}".`);
+  async init<S extends object>(component: Type<unknown>, screenState?: S, lifetime?: Lifetime, look: ModalOptions = {}): Promise<HTMLIonModalElement> {
     // Without a screen state of its own the modal gets a fresh child of the application-wide one.
     const state = (screenState ?? Object.create(this.injector.get(AppState))) as S & ModalBindings;
-
-    const build = async () =>
-      (await this.modals.get()).create({
-        component,
-        componentProps: { state },
-        enterAnimation: slideInUp,
-        backdropDismiss: true,
-      });
+    const build = () => this.build(component, { state }, look);
 
     let handle: Handle | undefined;
     const ready = build().then((modal) => {
@@ -121,6 +141,33 @@ export class ModalService {
     });
 
     return ready;
+  }
+
+  private async build(component: Type<unknown>, componentProps: Record<string, unknown>, look: ModalOptions): Promise<HTMLIonModalElement> {
+    const fixed = look.kind === 'fixed';
+    const modal = await (
+      await this.modals.get()
+    ).create({
+      component,
+      componentProps,
+      backdropDismiss: !fixed,
+      htmlAttributes: look.htmlAttributes,
+      ...(fixed ? {} : { enterAnimation: slideInUp }),
+    });
+    if (look.fullScreen) {
+      modal.style.setProperty('--width', '100%');
+      modal.style.setProperty('--height', '100%');
+    }
+    // Ionic ties its Escape handling to backdropDismiss; Escape still closes the one on top for
+    // keyboard users.
+    if (fixed) {
+      modal.addEventListener('keydown', (event) => {
+        if (event.key !== 'Escape' || event.defaultPrevented) return;
+        event.preventDefault();
+        void modal.dismiss();
+      });
+    }
+    return modal;
   }
 
   private watch(handle: Handle, modal: HTMLIonModalElement): void {

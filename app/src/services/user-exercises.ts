@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AppEvents } from '../core/events';
 import { LocalStore } from '../core/local-store';
-import type { ExerciseRecord } from '../model/programme-operations';
+import { onItemDelete, type ExerciseRecord } from '../model/programme-operations';
 import { userPointer, type ImageRef, type Param, type UserExercise } from '../model/records';
 import { Backend } from './backend';
 import { ErrorFactory, type FailureBody } from './error-factory';
@@ -151,6 +151,15 @@ export class UserExerciseService {
       this.errors.checkError(body as FailureBody | undefined);
       return false;
     }
+  }
+
+  /**
+   * Takes a deleted exercise out of a list a screen shows. The list may be a stored one (the
+   * favourites or the own exercises), which the store then writes.
+   */
+  dropFromList(list: ExerciseRecord[], exercise: ExerciseRecord): void {
+    onItemDelete(list, exercise);
+    this.store.changedValue(list);
   }
 
   /** The cached own exercises (local store key `UserExercises`), if any. */

@@ -3,7 +3,7 @@ import { editableCopy, type EditableClient } from '../../../model/client-rules';
 import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ModalService } from '../../../services/modal';
-import { ADD_CLIENT_LAYOUT, ClientFormState, EDIT_CLIENT_LAYOUT } from './client-form-state';
+import { ClientFormState } from './client-form-state';
 import { ClientFormModal } from './client-form-modal';
 
 /**
@@ -21,17 +21,11 @@ abstract class ClientFormElement implements OnInit {
   private readonly lifetime = inject(DestroyRef);
   state!: ClientFormState;
 
-  constructor() {
-    this.modals.registerModalLayout(ADD_CLIENT_LAYOUT, ClientFormModal);
-    this.modals.registerModalLayout(EDIT_CLIENT_LAYOUT, ClientFormModal);
-  }
-
-  protected abstract layout: string;
   protected abstract makeState(close: () => void): ClientFormState;
 
   ngOnInit(): void {
     this.state = this.makeState(() => this.onClose.emit());
-    void this.modals.init(this.layout, this.state, this.lifetime).then(() => this.state.openModal?.());
+    void this.modals.open(ClientFormModal, this.state, { lifetime: this.lifetime });
   }
 }
 
@@ -41,7 +35,6 @@ export class AddClientElement extends ClientFormElement {
   /** A record the backend's answer is merged into after a create; none of the screens binds one. */
   readonly client = input<EditableClient | undefined>(undefined);
   readonly clientsList = input<readonly Client[] | null | undefined>(undefined);
-  protected layout = ADD_CLIENT_LAYOUT;
 
   protected makeState(close: () => void): ClientFormState {
     return new ClientFormState(
@@ -58,7 +51,6 @@ export class AddClientElement extends ClientFormElement {
 export class EditClientElement extends ClientFormElement {
   /** The client the using screen shows; the backend's answer is merged into it after an edit. */
   readonly client = input<EditableClient | null | undefined>(undefined);
-  protected layout = EDIT_CLIENT_LAYOUT;
 
   protected makeState(close: () => void): ClientFormState {
     return new ClientFormState('Edit Client', editableCopy(this.clients.selected()), (form) => this.clients.editClient(form, this.client()), close);

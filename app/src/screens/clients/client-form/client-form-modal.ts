@@ -20,9 +20,8 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 type TypedField = 'name' | 'email' | 'telephone';
 
 /**
- * The client form in its modal (layouts "templates/directives/client/add_client" and
- * ".../edit_client", which differ only in their title): title, name, e-mail, telephone and
- * "Save Client".
+ * The client form in its modal, for a new client and for an edit (they differ only in their
+ * title): title, name, e-mail, telephone and "Save Client".
  */
 @Component({
   selector: 'client-form-modal',

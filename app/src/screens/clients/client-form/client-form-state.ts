@@ -1,9 +1,6 @@
 import type { EditableClient } from '../../../model/client-rules';
 import type { ModalBindings } from '../../../services/modal';
 
-export const ADD_CLIENT_LAYOUT = 'templates/directives/client/add_client';
-export const EDIT_CLIENT_LAYOUT = 'templates/directives/client/edit_client';
-
 /**
  * What the client form's modal binds to: the record being edited and the form's two operations.
  * The element that shows the form makes one per opening.

@@ -73,10 +73,10 @@ describe('ExerciseDraft', () => {
   });
 
   it('a stock tile goes to the exercise shown; with none shown nothing happens', () => {
-    draft.chooseStockPicture(0.2);
+    draft.pushToActiveExImage(0.2);
     expect(current!.images).toEqual([0.2]);
     current = undefined;
-    expect(() => draft.chooseStockPicture(0.3)).not.toThrow();
+    expect(() => draft.pushToActiveExImage(0.3)).not.toThrow();
   });
 
   it('saving: once stored, the modal closes, "Saved" is said and the cache is read again; without a name nothing', async () => {

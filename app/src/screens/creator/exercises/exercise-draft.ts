@@ -26,7 +26,8 @@ export class ExerciseDraft {
     private readonly redraw: () => void,
   ) {}
 
-  chooseStockPicture(id: number): void {
+  /** A stock picture tapped: into the exercise's list, or out of it. */
+  pushToActiveExImage(id: number): void {
     const exercise = this.current();
     if (exercise) chooseStockPicture(exercise, id);
   }

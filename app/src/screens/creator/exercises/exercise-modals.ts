@@ -1,26 +1,28 @@
-import { inject } from '@angular/core';
-import { LazyModalController } from '../../../services/modal-controller';
-import { registerModalLayout } from '../../../services/modal';
+import { inject, type Type } from '@angular/core';
+import { ModalService, type Lifetime, type ModalOptions } from '../../../services/modal';
 import { swiperElements } from '../../shared/swiper-elements';
-import type { ExerciseModalLayouts, LayoutLoader } from './exercises-types';
-
-export const FILTER_BROWSER_LAYOUT = 'templates/modals/exercise-search-modal';
-export const CREATE_EXERCISE_LAYOUT = 'templates/modals/create-exercise-modal';
+import type { ExerciseModalLayouts } from './exercises-types';
 
 /**
  * The screen's modals. Their components come from chunks of their own, fetched on first need
  * (or ahead of it, once the screen's first tiles stand), so the screen's own chunk goes without
- * them. The exercise modal and the full-screen picture modal are built here with Ionic's
- * ModalController and bound to the screen state they are given.
+ * them. The filter browser and the create-exercise modal are the screen state's modals (its
+ * `modal`, `openModal`, `closeModal`); the exercise and picture modals are held here, closed only
+ * by their own controls.
  */
 export class ExerciseModals {
-  private readonly modalController = inject(LazyModalController);
+  private readonly modals = inject(ModalService);
   exerciseModal: HTMLIonModalElement | undefined;
   imageModal: HTMLIonModalElement | undefined;
 
+  /**
+   * @param state the screen state every modal binds to
+   * @param lifetime the life of the layout now showing the state; its modals go with it
+   */
   constructor(
     private readonly layouts: ExerciseModalLayouts,
     private readonly state: object,
+    private readonly lifetime: () => Lifetime | undefined,
   ) {}
 
   /** Fetches every modal's code (and Swiper's elements) ahead of the first tap that needs it. */
@@ -29,21 +31,19 @@ export class ExerciseModals {
     return Promise.all([swiperElements(), filterBrowser(), createExercise(), exerciseModal(), imageModal()]);
   }
 
-  /** Registers the filter browser's layout with the modal service, once its code and Swiper's are in. */
-  async filterBrowserReady(): Promise<void> {
-    // The browser's two slides are a Swiper slide box.
+  /** Builds and shows a new filter browser; its two slides are a Swiper slide box. */
+  async openFilterBrowser(): Promise<void> {
     const [component] = await Promise.all([this.layouts.filterBrowser(), swiperElements()]);
-    registerModalLayout(FILTER_BROWSER_LAYOUT, component);
+    await this.modals.open(component, this.state, { lifetime: this.lifetime() });
   }
 
-  /** Registers the create-exercise modal's layout with the modal service, once its code is in. */
-  async createExerciseReady(): Promise<void> {
-    registerModalLayout(CREATE_EXERCISE_LAYOUT, await this.layouts.createExercise());
+  /** Builds a new create-exercise modal for the state, without showing it. */
+  async buildCreateExercise(): Promise<void> {
+    await this.modals.init(await this.layouts.createExercise(), this.state, this.lifetime());
   }
 
   async openExercise(): Promise<void> {
-    this.exerciseModal = await this.build(this.layouts.exerciseModal);
-    await this.exerciseModal.present();
+    await this.openFixed(this.layouts.exerciseModal(), (modal) => (this.exerciseModal = modal));
   }
 
   async closeExercise(): Promise<void> {
@@ -52,28 +52,16 @@ export class ExerciseModals {
 
   async openImage(): Promise<void> {
     // The picture modal has no title to be named by.
-    this.imageModal = await this.build(this.layouts.imageModal, { 'aria-label': 'Pictures' });
-    // Full screen on every screen size, not Ionic's centred card on wide ones.
-    this.imageModal.style.setProperty('--width', '100%');
-    this.imageModal.style.setProperty('--height', '100%');
-    await this.imageModal.present();
+    await this.openFixed(this.layouts.imageModal(), (modal) => (this.imageModal = modal), { htmlAttributes: { 'aria-label': 'Pictures' }, fullScreen: true });
   }
 
   async closeImage(): Promise<void> {
     await this.imageModal?.dismiss();
   }
 
-  private async build(layout: LayoutLoader, htmlAttributes?: Record<string, string>): Promise<HTMLIonModalElement> {
-    // Both modals slide their pictures with Swiper's elements.
-    const [component, modals] = await Promise.all([layout(), this.modalController.get(), swiperElements()]);
-    const modal = await modals.create({ component, componentProps: { state: this.state }, backdropDismiss: false, htmlAttributes });
-    // A tap beside these modals must not close them, so Ionic's own Escape handling (tied to
-    // backdropDismiss) is off; Escape still closes the one on top for keyboard users.
-    modal.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape' || event.defaultPrevented) return;
-      event.preventDefault();
-      void modal.dismiss();
-    });
-    return modal;
+  // Both modals slide their pictures with Swiper's elements.
+  private async openFixed(component: Promise<Type<unknown>>, hold: (modal: HTMLIonModalElement) => void, look: ModalOptions = {}): Promise<void> {
+    const [loaded] = await Promise.all([component, swiperElements()]);
+    await this.modals.open(loaded, this.state, { ...look, kind: 'fixed', bind: false, built: hold });
   }
 }

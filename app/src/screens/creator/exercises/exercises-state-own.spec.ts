@@ -5,7 +5,9 @@ import { MemoryStorage } from '../../../core/testing/memory-storage';
 import type { Programme, UserExercise } from '../../../model/records';
 import { ModalService } from '../../../services/modal';
 import { SAVED_TEXT, type NewExercise } from '../../../services/user-exercises';
-import { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT, type ExercisesState } from './exercises-state';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { FavouritesService } from '../../../services/favourites';
+import type { ExercisesState } from './exercises-state';
 import { record } from './testing/exercises-fakes';
 import { exercisesScreenBed } from './testing/exercises-state-bed';
 
@@ -70,7 +72,7 @@ describe('ExercisesState: favourites and own exercises', () => {
       expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F1', 'F2']);
 
       // Unmarking on this page takes the tile off at once.
-      screen.toggleExerciseFavourite(screen.allExercises![0]);
+      TestBed.inject(FavouritesService).toggleExerciseFavourite(screen.allExercises![0]);
       expect(screen.allExercises!.map((entry) => entry.objectID)).toEqual(['F2']);
       expect(backend.run).toHaveBeenLastCalledWith('saveFavourites', { favourites: [record('F2')] });
 
@@ -85,44 +87,37 @@ describe('ExercisesState: favourites and own exercises', () => {
     it('a heart follows the stored list by objectID, for a hit and its working-programme entry alike', async () => {
       await firstSearchDone();
       const hit = screen.allExercises![0];
-      screen.toggleExercise(hit);
+      TestBed.inject(ExerciseFactory).toggleExercise(hit);
       await screen.openExercise(hit);
       const entry = screen.activeExercise!;
       expect(entry).not.toBe(hit);
-      screen.toggleExerciseFavourite(entry);
-      expect(screen.favouriteExists(hit)).toBe(true);
-      expect(screen.favouriteExists(screen.allExercises![1])).toBe(false);
+      TestBed.inject(FavouritesService).toggleExerciseFavourite(entry);
+      expect(TestBed.inject(FavouritesService).favouriteExists(hit)).toBe(true);
+      expect(TestBed.inject(FavouritesService).favouriteExists(screen.allExercises![1])).toBe(false);
     });
   });
 
   describe('own exercises', () => {
     it.each([
-      { name: 'filter browser', layout: 'templates/modals/exercise-search-modal', open: (state: ExercisesState) => state.openSearch() },
-      { name: 'create-exercise modal', layout: CREATE_EXERCISE_LAYOUT, open: (state: ExercisesState) => state.createExerciseModal() },
-    ])('the $name is built by the modal service for the screen state, to go with its layout', async ({ layout, open }) => {
-      const lifetime = { onDestroy: vi.fn() };
-      screen.lifetime = lifetime;
-      await open(screen);
-      expect(modals.init).toHaveBeenCalledWith(layout, screen, lifetime);
-    });
-
-    it.each([
-      { name: 'filter browser', layout: FILTER_BROWSER_LAYOUT, code: 'filterBrowser' as const, open: (state: ExercisesState) => state.openSearch() },
-      {
-        name: 'create-exercise modal',
-        layout: CREATE_EXERCISE_LAYOUT,
-        code: 'createExercise' as const,
-        open: (state: ExercisesState) => state.createExerciseModal(),
+      { name: 'filter browser', code: 'filterBrowser' as const, open: (state: ExercisesState) => state.openSearch() },
+      { name: 'create-exercise modal', code: 'createExercise' as const, open: (state: ExercisesState) => state.createExerciseModal() },
+    ])(
+      "the $name's code is fetched when it is first opened, and the modal service builds it for the screen state, to go with its layout",
+      async ({ code, open }) => {
+        const service = TestBed.runInInjectionContext(() => new ModalService());
+        modals.init.mockImplementationOnce((component, state, lifetime, look) => service.init(component, state, lifetime, look));
+        const lifetime = { onDestroy: vi.fn() };
+        screen.lifetime = lifetime;
+        expect(layouts[code]).not.toHaveBeenCalled();
+        await open(screen);
+        const component = await layouts[code]();
+        expect(modals.init.mock.calls[0].slice(0, 3)).toEqual([component, screen, lifetime]);
+        expect(modalCreate).toHaveBeenCalledTimes(1);
+        const options = modalCreate.mock.calls[0][0];
+        expect([options.component, options.componentProps.state, options.backdropDismiss]).toEqual([component, screen, true]);
+        expect(screen.modal).toBeDefined();
       },
-    ])("the $name's code is fetched when it is first opened, and the modal service builds it under its layout name", async ({ layout, code, open }) => {
-      const service = TestBed.runInInjectionContext(() => new ModalService());
-      modals.init.mockImplementationOnce((name: string, state: ExercisesState, lifetime: unknown) => service.init(name, state, lifetime as undefined));
-      expect(layouts[code]).not.toHaveBeenCalled();
-      await open(screen);
-      expect(modals.init).toHaveBeenCalledWith(layout, screen, undefined);
-      expect(modalCreate).toHaveBeenCalledTimes(1);
-      expect(modalCreate.mock.calls[0][0].component).toBe(await layouts[code]());
-    });
+    );
 
     it.each([
       { name: 'exercise modal', code: 'exerciseModal' as const, open: (state: ExercisesState) => state.openExercise(state.allExercises![0]) },
@@ -148,7 +143,7 @@ describe('ExercisesState: favourites and own exercises', () => {
     /** Opens the create-exercise modal with stand-ins for the modal service's bindings. */
     async function openCreateModal() {
       const bindings = { openModal: vi.fn(async () => undefined), closeModal: vi.fn(async () => undefined) };
-      modals.init.mockImplementationOnce(async (_layout: string, state: ExercisesState) => Object.assign(state, bindings));
+      modals.init.mockImplementationOnce(async (_component, state) => Object.assign(state as ExercisesState, bindings) as unknown as HTMLIonModalElement);
       await screen.createExerciseModal();
       return { ...bindings, draft: screen.activeExercise as NewExercise };
     }
@@ -162,11 +157,11 @@ describe('ExercisesState: favourites and own exercises', () => {
 
       draft.exerciseName = 'Wall sit';
       const drawn = screen.redraws();
-      await screen.getPictures();
+      await screen.draft.getPictures();
       expect(getPicture).toHaveBeenCalledTimes(1);
       expect(draft.images).toEqual(['http://backend.test/files/1_clinician1image.jpeg']);
       expect(screen.redraws()).toBe(drawn + 1);
-      screen.pushToActiveExImage(0.2);
+      screen.draft.pushToActiveExImage(0.2);
       const shown = screen.allExercises;
       getAll.mockResolvedValueOnce({ results: [{ objectId: 'new1', exerciseName: 'Wall sit', userId: 'clinician1', images: [0.2] }] });
       await screen.saveCreatedExercise(draft);
@@ -221,7 +216,7 @@ describe('ExercisesState: favourites and own exercises', () => {
       await screen.openExercise(mine);
       expect(screen.canDelete(screen.activeExercise)).toBe(true);
       // "Add Exercise" in the modal: the working programme keeps its entry after the deletion.
-      screen.toggleExercise(screen.activeExercise!);
+      TestBed.inject(ExerciseFactory).toggleExercise(screen.activeExercise!);
       const modal = screen.exerciseModal!;
 
       popups.mockResolvedValueOnce(false);

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { ExerciseFactory } from '../../../services/exercise-factory';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExerciseEntry, Programme } from '../../../model/records';
 import { deferred, record } from './testing/exercises-fakes';
@@ -183,7 +185,7 @@ describe('ExercisesState', () => {
   it('opens an exercise of the working programme as its entry there, with its edits', async () => {
     await firstSearchDone();
     const hit = screen.allExercises![0];
-    screen.toggleExercise(hit);
+    TestBed.inject(ExerciseFactory).toggleExercise(hit);
     const entry = (store.get('Programme') as Programme).exerciseData[0];
     entry.exerciseDescription = 'Edited on the preview screen';
     await screen.openExercise(hit);
@@ -193,6 +195,6 @@ describe('ExercisesState', () => {
     const other = screen.allExercises![1];
     await screen.openExercise(other);
     expect(screen.activeExercise).toBe(other);
-    expect(screen.exerciseCount()).toBe(1);
+    expect(TestBed.inject(ExerciseFactory).exerciseCount()).toBe(1);
   });
 });

@@ -1,40 +1,33 @@
 import { inject, signal } from '@angular/core';
 import { AppEvents } from '../../../core/events';
-import { onItemDelete, type ExerciseRecord } from '../../../model/programme-operations';
+import type { ExerciseRecord } from '../../../model/programme-operations';
 import type { Filter, FilterCategory } from '../../../model/records';
 import { AppState } from '../../../services/app-state';
 import { Backend, type BackendUser } from '../../../services/backend';
 import { ExerciseFactory } from '../../../services/exercise-factory';
-import { LocalStore } from '../../../core/local-store';
 import { ExerciseSearch } from '../../../services/exercise-search';
 import { FavouritesService } from '../../../services/favourites';
-import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
-import type { PictureOptions } from '../../../services/native-shell';
+import type { Lifetime, ModalBindings } from '../../../services/modal';
 import { UserExerciseService, newExercise, type NewExercise } from '../../../services/user-exercises';
 import { scrollContentToTop } from '../../shell/search-bar/scroll-content';
 import { ExerciseDraft } from './exercise-draft';
-import { CREATE_EXERCISE_LAYOUT, ExerciseModals, FILTER_BROWSER_LAYOUT } from './exercise-modals';
+import { ExerciseModals } from './exercise-modals';
 import type { ExerciseModalLayouts, ExercisePage, RefreshSignal, SlideBox } from './exercises-types';
 import { FilterState } from './filter-state';
 import { SearchSession } from './search-session';
 import { canDelete, listIsEmpty, offersCreation } from './shown-list';
-
-export { CREATE_EXERCISE_LAYOUT, FILTER_BROWSER_LAYOUT };
 
 /**
  * The state and operations of the exercises screen, shared by its layout, the tile grid, the filter
  * browser and the exercise and picture modals: a tick in the browser is this object's own field.
  * It is made once per signed-in user (the screen cache holds it), so page, list, term, filters and
  * modals survive visits to other screens. Search, filters and the own-exercise draft are pieces of
- * their own; this object hands the layouts' calls on to them.
+ * their own, and the layouts call them and the feature services directly.
  */
 export class ExercisesState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
-  private readonly modalService = inject(ModalService);
-  private readonly app = inject(AppState);
   private readonly favourites = inject(FavouritesService);
   private readonly ownExercises = inject(UserExerciseService);
-  private readonly store = inject(LocalStore);
 
   readonly search = { term: '' };
   readonly filters = new FilterState();
@@ -43,6 +36,8 @@ export class ExercisesState implements ModalBindings {
     () => this.activeExercise as NewExercise | undefined,
     () => this.redraw(),
   );
+  /** The app-wide operations the layouts call (`closeKeyboard`). */
+  readonly app = inject(AppState);
   /** The filter browser's slide box while the browser is open. */
   modalSlider: SlideBox | undefined;
 
@@ -64,30 +59,15 @@ export class ExercisesState implements ModalBindings {
   /** The life of the layout now showing this state; the modal service removes its modals when it ends. */
   lifetime: Lifetime | undefined;
 
-  // Operations the layouts call that belong to one piece or service alone.
   /** Asks for a search; it runs once, 200 ms after the last request, with term and filters as they are then. */
   readonly runSearch = () => this.session.request();
-  readonly toggleExercise = (exercise: ExerciseRecord) => this.exercises.toggleExercise(exercise);
-  readonly exerciseExists = (exercise: ExerciseRecord | undefined) => !!exercise && this.exercises.exerciseExists(exercise);
-  readonly toggleExerciseFavourite = (exercise: ExerciseRecord) => this.favourites.toggleExerciseFavourite(exercise);
-  readonly favouriteExists = (exercise: ExerciseRecord | undefined) => this.favourites.favouriteExists(exercise);
-  /** The number the publish button's badge shows. */
-  readonly exerciseCount = () => this.exercises.exerciseCount();
-  readonly closeKeyboard = () => this.app.closeKeyboard();
   readonly closeExerciseModal = () => this.modals.closeExercise();
   readonly openImageModal = () => this.modals.openImage();
   readonly closeImageModal = () => this.modals.closeImage();
-  readonly pushToActiveExImage = (id: number) => this.draft.chooseStockPicture(id);
-  /** "Photo": a picture from the camera, once the device is ready. */
-  readonly takePictures = () => this.draft.takePictures();
-  /** "Image": a picture from the photo library, at once. */
-  readonly getPictures = () => this.draft.getPictures();
-  readonly capturePicture = (options: PictureOptions) => this.draft.capturePicture(options);
-  readonly refreshUserExerciseCache = () => this.ownExercises.refreshUserExerciseCache(this.ownRecordsQuery);
 
   /** Runs the steps of the screen's first load. */
   constructor(layouts: ExerciseModalLayouts) {
-    this.modals = new ExerciseModals(layouts, this);
+    this.modals = new ExerciseModals(layouts, this, () => this.lifetime);
     this.exercises.scafoldProgramme();
     inject(AppEvents).showLoading();
     void this.favourites.loadFavourites();
@@ -125,9 +105,7 @@ export class ExercisesState implements ModalBindings {
 
   /** Opens a new filter browser on its first slide. */
   async openSearch(): Promise<void> {
-    await this.modals.filterBrowserReady();
-    await this.modalService.init(FILTER_BROWSER_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modals.openFilterBrowser();
     this.modalSlider?.lockSwipes();
     this.modalSlider?.slideTo(0);
   }
@@ -245,27 +223,21 @@ export class ExercisesState implements ModalBindings {
 
   /** Opens a new create-exercise modal with a new exercise; nothing of an earlier attempt is kept. */
   async createExerciseModal(): Promise<void> {
-    await this.modals.createExerciseReady();
-    await this.modalService.init(CREATE_EXERCISE_LAYOUT, this, this.lifetime);
+    await this.modals.buildCreateExercise();
     // Shown first, then given its exercise: both happen before the modal draws for the first time.
     void this.openModal?.();
     this.activeExercise = newExercise();
   }
 
   readonly closeCreateExerciseModal = () => this.closeModal?.() ?? Promise.resolve();
-  readonly uploadPicture = (picture: string, exercise = this.activeExercise as NewExercise) => this.draft.uploadPicture(picture, exercise);
   /** "Create Exercise": stores the new exercise, closes the modal and says so; the shown list stays. */
   readonly saveCreatedExercise = (exercise: NewExercise) => this.draft.save(exercise, this.closeCreateExerciseModal, this.ownRecordsQuery);
 
   /** "Delete Exercise", once confirmed: the tile goes at once, the exercise modal closes. */
   async deleteUserExercise(exercise: ExerciseRecord): Promise<void> {
     if (!(await this.ownExercises.deleteUserExercise(exercise))) return;
-    void this.refreshUserExerciseCache();
-    if (this.allExercises) {
-      onItemDelete(this.allExercises, exercise);
-      // The favourites' or the own exercises' stored list, on those pages.
-      this.store.changedValue(this.allExercises);
-    }
+    void this.ownExercises.refreshUserExerciseCache(this.ownRecordsQuery);
+    if (this.allExercises) this.ownExercises.dropFromList(this.allExercises, exercise);
     void this.closeExerciseModal();
   }
 }

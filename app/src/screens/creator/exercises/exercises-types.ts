@@ -19,8 +19,9 @@ export interface RefreshSignal {
 export type LayoutLoader = () => Promise<Type<unknown>>;
 
 /**
- * The screen's four modals: the filter browser and the create-exercise modal are built by the
- * modal service under their layout names, the exercise and picture modals by the screen itself.
+ * The screen's four modals: the filter browser and the create-exercise modal are the screen
+ * state's own (its `modal`, `openModal`, `closeModal`); the exercise and picture modals are
+ * held apart and closed only by their own controls.
  */
 export interface ExerciseModalLayouts {
   filterBrowser: LayoutLoader;

@@ -10,6 +10,8 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, map, pulse, search } from 'ionicons/icons';
+import { ExerciseFactory } from '../../../services/exercise-factory';
+import { FavouritesService } from '../../../services/favourites';
 import { ScreenCache } from '../../../services/screen-cache';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
@@ -92,10 +94,12 @@ export class CreatorExercisesController {
   private prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   readonly state: ExercisesState;
 
+  protected readonly programme = inject(ExerciseFactory);
+  protected readonly favourites = inject(FavouritesService);
   /** Whether a record is in the working programme, for the grid's highlights. */
-  readonly inProgramme = (record: object) => this.state.exerciseExists(record);
+  readonly inProgramme = (record: object) => this.programme.exerciseExists(record);
   /** Whether a record is among the favourites, for the grid's hearts. */
-  readonly isFavourite = (record: object) => this.state.favouriteExists(record);
+  readonly isFavourite = (record: object) => this.favourites.favouriteExists(record);
 
   constructor() {
     addIcons({ add });

@@ -1,9 +1,6 @@
 import { filledParams } from '../../../model/programme-operations';
 import type { Param } from '../../../model/records';
 
-/** The layout name the edit-programme modal is registered under with the modal service. */
-export const EDIT_PROGRAMME_LAYOUT = 'templates/modals/edit-programme-modal';
-
 export const ADD_PARAM_TITLE = 'Add New Param Name';
 export const CLEAR_TITLE = 'Warning!';
 export const CLEAR_SUB_TITLE = 'Are you sure you want to clear all the exercises from your current working program?';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExerciseEntry } from '../../../model/records';
-import { CLEAR_SUB_TITLE, EDIT_PROGRAMME_LAYOUT, summaryLines, type ParamPromptState } from './preview-rules';
-import { FakePopups, NoBody, configurePreview, loadPreview, type Tools } from './testing/preview-harness';
+import { CLEAR_SUB_TITLE, summaryLines, type ParamPromptState } from './preview-rules';
+import { EditModalStandIn, FakePopups, NoBody, configurePreview, loadPreview, type Tools } from './testing/preview-harness';
 
 const entry = (id: string, extra: Partial<ExerciseEntry> = {}): ExerciseEntry => ({ objectID: id, exerciseName: `Exercise ${id}`, images: [0.1], ...extra });
 const sets = (value?: string) => (value === undefined ? { param: 'Sets' } : { param: 'Sets', childParam: value });
@@ -128,7 +128,7 @@ const cases: {
     check: (t) => {
       expect([t.screen.deleteMode, t.screen.reorderMode]).toEqual([false, false]);
       expect(t.screen.exerciseData).toBe(t.programme().exerciseData);
-      expect(t.log).toEqual([`init ${EDIT_PROGRAMME_LAYOUT}`, 'open', `init ${EDIT_PROGRAMME_LAYOUT}`, 'open']);
+      expect(t.log).toEqual([`modal ${EditModalStandIn.name}`, 'open', `modal ${EditModalStandIn.name}`, 'open']);
     },
   },
   {
@@ -157,7 +157,7 @@ const cases: {
       expect(before.exerciseData).toHaveLength(3);
     },
     check: (t) => {
-      expect(t.log).toEqual([`init ${EDIT_PROGRAMME_LAYOUT}`, 'open', 'close with 3 exercises stored']);
+      expect(t.log).toEqual([`modal ${EditModalStandIn.name}`, 'open', 'close with 3 exercises stored']);
       expect(t.programme()).toEqual({
         programmeTitle: '07-Mar-24',
         userId: 'clinician1',
@@ -177,7 +177,7 @@ const cases: {
     },
     check: (t) => {
       expect(t.screen.entries.map((e) => e.objectID)).toEqual(['A']);
-      expect(t.log).toEqual([`init ${EDIT_PROGRAMME_LAYOUT}`, 'open']);
+      expect(t.log).toEqual([`modal ${EditModalStandIn.name}`, 'open']);
     },
   },
   {

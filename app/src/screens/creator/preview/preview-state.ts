@@ -7,7 +7,7 @@ import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups, type PopupTapEvent } from '../../../services/secured-popups';
-import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, EDIT_PROGRAMME_LAYOUT, newParamPrompt, typedText } from './preview-rules';
+import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, newParamPrompt, typedText } from './preview-rules';
 
 /**
  * The state and operations of the preview screen, shared by its layout, the exercise cards and
@@ -40,7 +40,14 @@ export class PreviewState implements ModalBindings {
   lifetime: Lifetime | undefined;
 
   /** Runs the screen's first load; `paramPromptBody` draws the add-parameter prompt's field. */
-  constructor(private readonly paramPromptBody: Type<unknown>) {
+  /**
+   * @param paramPromptBody the body of the prompt that names a new parameter
+   * @param editProgrammeModal the edit-programme modal's component
+   */
+  constructor(
+    private readonly paramPromptBody: Type<unknown>,
+    private readonly editProgrammeModal: Type<unknown>,
+  ) {
     this.exercises.modelParams();
   }
 
@@ -123,8 +130,7 @@ export class PreviewState implements ModalBindings {
     this.exerciseData = this.programme?.exerciseData;
     this.deleteMode = false;
     this.reorderMode = false;
-    await this.modalService.init(EDIT_PROGRAMME_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.editProgrammeModal, this, { lifetime: this.lifetime });
   }
 
   toggleDeleteMode(): void {

@@ -8,14 +8,12 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cog, easel } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { AddParamBody } from './add-param/add-param';
 import { EditProgrammeModal } from './edit-programme-modal/edit-programme-modal';
 import { PreviewExerciseCard } from './exercise-card/exercise-card';
 import { PreviewState } from './preview-state';
-import { EDIT_PROGRAMME_LAYOUT } from './preview-rules';
 
 /**
  * The preview screen (layout "templates/creator/preview"): one card per exercise of the working
@@ -33,9 +31,10 @@ export class CreatorPreviewController {
 
   constructor() {
     addIcons({ cog, easel });
-    inject(ModalService).registerModalLayout(EDIT_PROGRAMME_LAYOUT, EditProgrammeModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorpreview', () => runInInjectionContext(injector, () => new PreviewState(AddParamBody)));
+    this.state = inject(ScreenCache).state('app.creatorpreview', () =>
+      runInInjectionContext(injector, () => new PreviewState(AddParamBody, EditProgrammeModal)),
+    );
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -58,7 +58,7 @@ describe('PublishState', () => {
     });
     store = TestBed.inject(LocalStore);
     store.set('Programme', working());
-    screen = TestBed.runInInjectionContext(() => new PublishState());
+    screen = TestBed.runInInjectionContext(() => new PublishState(class ChooserStandIn {}));
   });
 
   const popupTitles = () => popups.show.mock.calls.map(([, options]) => (options as PopupOptions).title);

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Client, Programme } from '../../../model/records';
 import { TEXT_LIMITS } from '../../../model/text-limits';
@@ -10,8 +10,6 @@ import { SecuredPopups } from '../../../services/secured-popups';
 import { TemplateService } from '../../../services/templates';
 import { chooserList } from './client-chooser';
 import { saveQuestion, saveRefusal, savedText, sendQuestion, sendRefusal } from './publish-checks';
-
-export const CHOOSER_LAYOUT = 'templates/modals/assign-programme-modal';
 
 /**
  * The state and operations of the publish screen, shared with its client chooser. Made once per
@@ -40,7 +38,8 @@ export class PublishState implements ModalBindings {
   /** The life of the layout now showing this state; its chooser goes with it. */
   lifetime: Lifetime | undefined;
 
-  constructor() {
+  /** @param chooserModal the client chooser's component */
+  constructor(private readonly chooserModal: Type<unknown>) {
     this.exercises.scafoldProgramme();
     this.clientQuery = this.clients.clientQuery();
   }
@@ -84,8 +83,7 @@ export class PublishState implements ModalBindings {
 
   /** A fresh chooser on every tap. */
   async openAssignProgrammeModal(): Promise<void> {
-    await this.modalService.init(CHOOSER_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.chooserModal, this, { lifetime: this.lifetime });
   }
 
   selectClient(client: Client): void {

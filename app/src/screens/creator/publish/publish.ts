@@ -17,11 +17,10 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { chevronForward, personAdd } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal';
 import { AddClientElement } from '../../clients/client-form/client-form-elements';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-modal';
-import { CHOOSER_LAYOUT, PublishState } from './publish-state';
+import { PublishState } from './publish-state';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 
 /**
@@ -59,9 +58,8 @@ export class CreatorPublishController {
 
   constructor() {
     addIcons({ personAdd, chevronForward });
-    inject(ModalService).registerModalLayout(CHOOSER_LAYOUT, AssignProgrammeModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishState()));
+    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishState(AssignProgrammeModal)));
     // The state outlives this layout (the screen cache keeps it); the chooser goes with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

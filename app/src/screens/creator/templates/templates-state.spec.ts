@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { outcomeOf } from '../../../services/testing/feedback-fakes';
-import { DELETE_TEXT, DELETE_TITLE, TEMPLATE_MODAL_LAYOUT } from './templates-state';
-import { LIBRARY, setUpTemplatesScreen, settle, template } from './testing/templates-state-fakes';
+import { DELETE_TEXT, DELETE_TITLE } from './templates-state';
+import { LIBRARY, TemplateModalStandIn, setUpTemplatesScreen, settle, template } from './testing/templates-state-fakes';
 
 describe('TemplatesState', () => {
   let t: ReturnType<typeof setUpTemplatesScreen>;
@@ -116,7 +116,7 @@ describe('TemplatesState', () => {
     await screen.openTemplateModal(chosen);
     expect(order).toEqual(['rows closed']);
     expect(screen.activeTemplate).toBe(chosen);
-    expect(t.modals.init).toHaveBeenCalledWith(TEMPLATE_MODAL_LAYOUT, screen, undefined);
+    expect(t.modals.open).toHaveBeenCalledWith(TemplateModalStandIn, screen, { lifetime: undefined });
     expect(screen.openModal).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, type Type } from '@angular/core';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Programme } from '../../../model/records';
@@ -8,7 +8,6 @@ import { TemplateService, type TemplateQuery } from '../../../services/templates
 import { PROGRAM_ACTIONS_TITLE, programActionButtons } from './program-actions';
 import { visibleTemplates } from './template-list';
 
-export const TEMPLATE_MODAL_LAYOUT = 'templates/modals/creator-template-modal';
 export const DELETE_TITLE = 'Delete Programme';
 export const DELETE_TEXT = 'Are you sure you want to delete this program?';
 export const LOAD_FAILED_TEXT = 'Could not load your templates. Pull down to try again.';
@@ -47,7 +46,8 @@ export class TemplatesState implements ModalBindings {
   /** Closes a row whose swipe buttons are open; the layout that shows this state sets it. */
   closeOpenRows: () => unknown = () => undefined;
 
-  constructor() {
+  /** @param templateModal the template modal's component */
+  constructor(private readonly templateModal: Type<unknown>) {
     this.exercises.scafoldProgramme();
     this.templateQuery = this.templates.templateQuery();
     if (this.templates.needsLoading()) void this.loadTemplates();
@@ -87,8 +87,7 @@ export class TemplatesState implements ModalBindings {
   async openTemplateModal(template: Programme): Promise<void> {
     void this.closeOpenRows();
     this.activeTemplate = template;
-    await this.modalService.init(TEMPLATE_MODAL_LAYOUT, this, this.lifetime);
-    await this.openModal?.();
+    await this.modalService.open(this.templateModal, this, { lifetime: this.lifetime });
   }
 
   /** "Menu": the sheet is shown at once, outside the popup queue, with the choices the programme allows now. */

@@ -7,13 +7,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ScreenCache } from '../../../services/screen-cache';
-import { ModalService } from '../../../services/modal';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { CreatorTemplateModal } from './creator-template-modal/creator-template-modal';
 import { TemplateRow } from './template-row/template-row';
-import { LOAD_FAILED_TEXT, TEMPLATE_MODAL_LAYOUT, TemplatesState, type RefreshSignal } from './templates-state';
+import { LOAD_FAILED_TEXT, TemplatesState, type RefreshSignal } from './templates-state';
 
 /**
  * The templates screen (layout "templates/creator/templates"): the clinician's own templates and
@@ -32,9 +31,8 @@ export class CreatorTemplatesController {
   private readonly rows = viewChild(IonList);
 
   constructor() {
-    inject(ModalService).registerModalLayout(TEMPLATE_MODAL_LAYOUT, CreatorTemplateModal);
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesState()));
+    this.state = inject(ScreenCache).state('app.creatortemplates', () => runInInjectionContext(injector, () => new TemplatesState(CreatorTemplateModal)));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
     this.state.closeOpenRows = () => this.rows()?.closeSlidingItems();

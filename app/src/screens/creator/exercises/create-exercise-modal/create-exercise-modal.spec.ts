@@ -14,9 +14,7 @@ function render() {
   const state = {
     activeExercise: draft,
     redraws: signal(0),
-    pushToActiveExImage: (id: number) => chooseStockPicture(draft, id),
-    takePictures: vi.fn(),
-    getPictures: vi.fn(),
+    draft: { pushToActiveExImage: (id: number) => chooseStockPicture(draft, id), takePictures: vi.fn(), getPictures: vi.fn() },
     saveCreatedExercise: vi.fn(),
     closeCreateExerciseModal: vi.fn(),
   };
@@ -95,8 +93,8 @@ describe('CreateExerciseModal', () => {
     tile('Image').click();
     element.querySelector<HTMLElement>('ion-header ion-button')!.click();
     element.querySelector<HTMLElement>('.create-bar')!.click();
-    expect(state.takePictures).toHaveBeenCalledTimes(1);
-    expect(state.getPictures).toHaveBeenCalledTimes(1);
+    expect(state.draft.takePictures).toHaveBeenCalledTimes(1);
+    expect(state.draft.getPictures).toHaveBeenCalledTimes(1);
     expect(state.closeCreateExerciseModal).toHaveBeenCalledTimes(1);
     expect(state.saveCreatedExercise).toHaveBeenCalledWith(draft);
   });

@@ -18,7 +18,7 @@ import type { ExercisesState } from '../exercises-state';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /**
- * The create-exercise modal (layout "templates/modals/create-exercise-modal"): name, description
+ * The create-exercise modal: name, description
  * and pictures of the new exercise, which is the exercises screen's `activeExercise` while open.
  */
 @Component({

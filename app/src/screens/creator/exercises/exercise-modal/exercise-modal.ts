@@ -1,4 +1,4 @@
-import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ChangeDetectionStrategy } from '@angular/core';
+import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ChangeDetectionStrategy, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -9,12 +9,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
+import { AppState } from '../../../../services/app-state';
+import { ExerciseFactory } from '../../../../services/exercise-factory';
+import { FavouritesService } from '../../../../services/favourites';
 import { ImagesForPipe } from '../../../shared/images-for';
 import { ShortNamePipe } from '../exercise-name';
 import type { ExercisesState } from '../exercises-state';
 import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 
-/** The exercise modal (layout "templates/modals/exercise-modal"): `activeExercise` with its pictures and description. */
+/** The exercise modal: `activeExercise` with its pictures and description. */
 @Component({
   selector: 'exercise-modal',
   imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonTitle, IonContent, IonFooter, ImagesForPipe, ShortNamePipe, KeyboardBar],
@@ -26,7 +29,10 @@ import { KeyboardBar } from '../keyboard-bar/keyboard-bar';
 export class ExerciseModal {
   @Input({ required: true }) state!: ExercisesState;
 
-  readonly closeKeyboard = () => this.state.closeKeyboard();
+  protected readonly programme = inject(ExerciseFactory);
+  protected readonly favourites = inject(FavouritesService);
+  private readonly app = inject(AppState);
+  readonly closeKeyboard = () => this.app.closeKeyboard();
 
   constructor() {
     addIcons({ heart, checkmarkCircle, cameraOutline, close, add, remove });

@@ -26,7 +26,7 @@ interface SwiperHost extends HTMLElement {
 }
 
 /**
- * The filter browser (layout "templates/modals/exercise-search-modal"): the categories on the
+ * The filter browser: the categories on the
  * first slide, one category's filters on the second. It is bound to the exercises screen's
  * state, so its ticks, term and filters are the screen's own.
  */
@@ -64,7 +64,7 @@ export class ExerciseSearchModal implements AfterViewInit, OnDestroy {
 
   readonly categoryPicture = categoryPicture;
   readonly runSearch = () => this.state.runSearch();
-  readonly closeKeyboard = () => this.state.closeKeyboard();
+  readonly closeKeyboard = () => this.state.app.closeKeyboard();
 
   constructor() {
     addIcons({ arrowBack, checkmark });

@@ -5,7 +5,7 @@ import { closeOutline } from 'ionicons/icons';
 import { ImagesForPipe } from '../../../shared/images-for';
 import type { ExercisesState } from '../exercises-state';
 
-/** The full-screen picture modal (layout "templates/modals/image-modal"); any tap closes it. */
+/** The full-screen picture modal; any tap closes it. */
 @Component({
   selector: 'image-modal',
   imports: [IonIcon, ImagesForPipe],

@@ -60,7 +60,6 @@ export function exercisesScreenBed() {
     saveObject: vi.fn(async () => 'file1'),
   };
   const popups: Mock = vi.fn(async () => true);
-  const modals: { init: Mock } = { init: vi.fn(async () => ({})) };
   const getPicture: Mock = vi.fn(async () => 'BASE64');
   const modalCreate: Mock = vi.fn(async () => ({
     present: vi.fn(),
@@ -105,7 +104,6 @@ export function exercisesScreenBed() {
           },
         },
       },
-      { provide: ModalService, useValue: modals },
       { provide: SecuredPopups, useValue: { show: popups } },
       { provide: NativeShell, useValue: { ready: Promise.resolve(), getPicture } },
       { provide: ModalController, useValue: { create: modalCreate } },
@@ -113,6 +111,9 @@ export function exercisesScreenBed() {
       { provide: StateRouter, useValue: { go: vi.fn() } },
     ],
   });
+  // The real modal service over the fake modal controller; its bound modals are stand-ins unless a test builds them.
+  const modals = TestBed.inject(ModalService);
+  const init = vi.spyOn(modals, 'init').mockImplementation(async () => ({}) as HTMLIonModalElement);
   const store = TestBed.inject(LocalStore);
   const http = TestBed.inject(HttpTestingController);
   const events = TestBed.inject(AppEvents);
@@ -153,7 +154,7 @@ export function exercisesScreenBed() {
     remove,
     backend,
     popups,
-    modals,
+    modals: { init },
     getPicture,
     modalCreate,
     layouts,

@@ -21,7 +21,7 @@ import type { PreviewState } from '../preview-state';
 import { filledParams } from '../../../../model/programme-operations';
 
 /**
- * The edit-programme modal (layout "templates/modals/edit-programme-modal"): the working
+ * The edit-programme modal: the working
  * programme's exercises with a delete mode and a reorder mode, and "Clear Program".
  */
 @Component({

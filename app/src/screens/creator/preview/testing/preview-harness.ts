@@ -1,4 +1,4 @@
-import { Component, EnvironmentInjector, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
+import { Component, EnvironmentInjector, runInInjectionContext, ChangeDetectionStrategy, type Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AppState } from '../../../../services/app-state';
 import { StateRouter } from '../../../../core/state-router';
@@ -15,6 +15,8 @@ import type { ParamPromptState } from '../preview-rules';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class NoBody {}
+/** Stands in for the edit-programme modal's component. */
+export class EditModalStandIn {}
 
 /** A popup as the queue would hold it; `tap` follows the queue's tap rules. */
 export class FakePopup {
@@ -79,10 +81,12 @@ export function configurePreview(popups: FakePopups, log: string[]): void {
       {
         provide: ModalService,
         useValue: {
-          init: async (layout: string, state: PreviewState) => {
-            log.push(`init ${layout}`);
+          // As the modal service does: the bindings go on the state, then the modal is shown.
+          open: async (component: Type<unknown>, state: PreviewState) => {
+            log.push(`modal ${component.name}`);
             state.openModal = async () => void log.push('open');
             state.closeModal = async () => void log.push(`close with ${state.entries.length} exercises stored`);
+            await state.openModal();
             return {};
           },
         },
@@ -102,7 +106,7 @@ export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: s
     userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
     exerciseData: structuredClone(entries),
   });
-  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(NoBody));
+  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(NoBody, EditModalStandIn));
   return {
     screen,
     popups,

@@ -17,7 +17,7 @@ import { SearchBar } from '../../../shell/search-bar/search-bar';
 import type { PublishState } from '../publish-state';
 
 /**
- * The client chooser (layout "templates/modals/assign-programme-modal"): one radio row per client,
+ * The client chooser: one radio row per client,
  * searched by name. A row's radio marks that client's own `checked` field with its name.
  */
 @Component({

@@ -17,7 +17,7 @@ import { filledParams } from '../../../../model/programme-operations';
 import type { TemplatesState } from '../templates-state';
 
 /**
- * The template modal (layout "templates/modals/creator-template-modal"): the exercises of the
+ * The template modal: the exercises of the
  * templates screen's `activeTemplate`, and the "Menu" that loads them into the working programme.
  */
 @Component({

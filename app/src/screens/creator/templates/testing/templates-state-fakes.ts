@@ -1,3 +1,4 @@
+import type { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import type { ActionSheetOptions } from '@ionic/angular';
@@ -48,6 +49,9 @@ export const settle = () => new Promise((done) => setTimeout(done));
  * backend's answers, the modal service, the action sheet and the popups faked. Every request
  * waits until the test answers it.
  */
+/** Stands in for the template modal's component. */
+export class TemplateModalStandIn {}
+
 export function setUpTemplatesScreen() {
   const fakes = {
     user: { id: 'clinician1' } as { id: string } | null,
@@ -58,10 +62,11 @@ export function setUpTemplatesScreen() {
     confirmAnswer: true,
     popups: { show: vi.fn(async () => true), showAtOnce: vi.fn(async () => fakes.confirmAnswer) },
     modals: {
-      // As the modal service does: the operations go on the state at once, the modal is built later.
-      init: vi.fn(async (_layout: string, state: TemplatesState) => {
+      // As the modal service does: the bindings go on the state, then the modal is shown.
+      open: vi.fn(async (_component: Type<unknown>, state: TemplatesState) => {
         state.openModal = vi.fn(async () => undefined);
         state.closeModal = vi.fn(async () => undefined);
+        await state.openModal();
         return {};
       }),
     },
@@ -105,6 +110,6 @@ export function setUpTemplatesScreen() {
   });
   const store = TestBed.inject(LocalStore);
   const events: Raised[] = recordEvents(TestBed.inject(AppEvents));
-  const create = () => TestBed.runInInjectionContext(() => new TemplatesState());
+  const create = () => TestBed.runInInjectionContext(() => new TemplatesState(TemplateModalStandIn));
   return Object.assign(fakes, { store, events, create });
 }
