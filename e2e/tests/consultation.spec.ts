@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Locator, Page, Route } from '@playwright/test';
 import { closeAlert, topAlert } from '../support/accounts';
 import { createRecord, type Clinician } from '../support/backend';
-import { exercisesScreen, openExercises, openFilterBrowser } from '../support/exercises-screen';
+import { openExercises, openFilterBrowser } from '../support/exercises-screen';
 import { expect, readLocalStore, screenTitle, seedLocalStore, test } from '../support/fixtures';
 import { parameterField, previewScreen, setEditing } from '../support/preview-screen';
 import { overlayGone, saveOwnTemplate, swipeButtons, swipeOpen, templateExercises, templatesScreen, uniqueTag } from '../support/templates-screen';
@@ -67,7 +67,8 @@ test.describe('a consultation at 390 x 844 with touch', () => {
         const box = picture.getBoundingClientRect();
         const fit = getComputedStyle(picture).objectFit;
         const [width, height] = [picture.naturalWidth || 400, picture.naturalHeight || 300];
-        const scale = fit === 'contain' ? Math.min(box.width / width, box.height / height) : fit === 'cover' ? Math.max(box.width / width, box.height / height) : NaN;
+        const scale =
+          fit === 'contain' ? Math.min(box.width / width, box.height / height) : fit === 'cover' ? Math.max(box.width / width, box.height / height) : NaN;
         const outer = tile.getBoundingClientRect();
         return {
           drawn: { width: width * scale, height: height * scale },
@@ -91,7 +92,8 @@ test.describe('a consultation at 390 x 844 with touch', () => {
     await expectThumbTargets(firstTile.locator('.tile-strip button'), 'tile marks');
     await expectThumbTargets(view.screen.locator('.subheader-row > button'), 'page and filter buttons');
     // The filter button and the search page's button show different pictures.
-    const icon = (button: Locator) => button.locator('.icon-mask').evaluate((mark) => getComputedStyle(mark).maskImage || getComputedStyle(mark).webkitMaskImage);
+    const icon = (button: Locator) =>
+      button.locator('.icon-mask').evaluate((mark) => getComputedStyle(mark).maskImage || getComputedStyle(mark).webkitMaskImage);
     expect(await icon(view.screen.getByRole('button', { name: 'Filters' }))).not.toBe(await icon(view.pageButton('Search exercises')));
 
     await view.searchBox.fill('squat');
@@ -177,10 +179,19 @@ test.describe('a consultation at 390 x 844 with touch', () => {
   test('a failed load says what failed and offers Retry, on templates, clients and client details', async ({ page, signedIn }) => {
     const tag = randomBytes(3).toString('hex');
     const clientName = `Failing ${tag}`;
-    const client = await createRecord('Clients', { title: 'Ms', name: clientName, email: `fail-${tag}@example.com`, userId: signedIn.objectId }, signedIn.sessionToken);
+    const client = await createRecord(
+      'Clients',
+      { title: 'Ms', name: clientName, email: `fail-${tag}@example.com`, userId: signedIn.objectId },
+      signedIn.sessionToken,
+    );
     await createRecord(
       'PrescribedProgrammes',
-      { prescribedProgrammeTitle: `Sent ${tag}`, exerciseData: templateExercises(uniqueTag(), 1), clientId: client.objectId, clientEmail: `fail-${tag}@example.com` },
+      {
+        prescribedProgrammeTitle: `Sent ${tag}`,
+        exerciseData: templateExercises(uniqueTag(), 1),
+        clientId: client.objectId,
+        clientEmail: `fail-${tag}@example.com`,
+      },
       signedIn.sessionToken,
     );
     const failing = (pattern: string) => page.route(pattern, (route) => route.abort('internetdisconnected'));
@@ -240,7 +251,12 @@ test.describe('a consultation at 390 x 844 with touch', () => {
     const client = await createRecord('Clients', { title: 'Mr', name, email: `back-${tag}@example.com`, userId: signedIn.objectId }, signedIn.sessionToken);
     await createRecord(
       'PrescribedProgrammes',
-      { prescribedProgrammeTitle: `Back plan ${tag}`, exerciseData: templateExercises(uniqueTag(), 1), clientId: client.objectId, clientEmail: `back-${tag}@example.com` },
+      {
+        prescribedProgrammeTitle: `Back plan ${tag}`,
+        exerciseData: templateExercises(uniqueTag(), 1),
+        clientId: client.objectId,
+        clientEmail: `back-${tag}@example.com`,
+      },
       signedIn.sessionToken,
     );
     let asked = 0;

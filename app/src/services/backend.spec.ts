@@ -20,7 +20,10 @@ describe('ParseBackend.run, asked once', () => {
 
   it('sends one request on a 503, where the SDK would send it again up to five times, and fails with its code', async () => {
     const { backend, calls } = backendAnswering(503, { code: 1, error: 'The database is not available' });
-    await expect(backend.run('programmeAdherence', { clientId: 'c1' }, { once: true })).rejects.toMatchObject({ code: 1, message: 'The database is not available' });
+    await expect(backend.run('programmeAdherence', { clientId: 'c1' }, { once: true })).rejects.toMatchObject({
+      code: 1,
+      message: 'The database is not available',
+    });
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(calls).toEqual([{ url: 'http://backend.test/1/functions/programmeAdherence', body: { clientId: 'c1', _ApplicationId: 'appId1' } }]);
   });

@@ -24,7 +24,21 @@ import type { PrescribedProgramme } from '../../../model/records';
   templateUrl: './client-exercise-preview.html',
   styleUrl: './client-exercise-preview.css',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonIcon, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ImagesForPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    ImagesForPipe,
+  ],
 })
 export class ClientProgrammePreviewController {
   private readonly prescriptions = inject(ParsePrescriptionFactory);
