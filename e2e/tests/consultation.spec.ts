@@ -50,11 +50,9 @@ function seedProgramme(page: Page, clinician: Clinician, programmeTitle: string)
   });
 }
 
-/** Dismisses every alert shown (a failure may raise two, one after the other). */
-async function closeAlerts(page: Page): Promise<void> {
-  const shown = page.locator('ion-alert:not(.overlay-hidden)');
-  await expect(shown.first()).toBeVisible();
-  while ((await shown.count()) > 0) await closeAlert(page);
+/** Dismisses the given number of alerts, one after the other, as a failure raises them. */
+async function closeAlerts(page: Page, count: number): Promise<void> {
+  for (let shown = 0; shown < count; shown++) await closeAlert(page);
 }
 
 test.describe('a consultation at 390 x 844 with touch', () => {
@@ -198,7 +196,7 @@ test.describe('a consultation at 390 x 844 with touch', () => {
 
     await failing('**/classes/Programme?**');
     await page.goto('/app/creatortemplates');
-    await closeAlerts(page);
+    await closeAlerts(page, 1);
     const templates = templatesScreen(page).screen;
     await expect(templates.getByText('Could not load your templates. Pull down to try again.')).toBeVisible();
     await page.unroute('**/classes/Programme?**');
@@ -208,7 +206,7 @@ test.describe('a consultation at 390 x 844 with touch', () => {
 
     await failing('**/classes/Clients?**');
     await page.goto('/app/clients');
-    await closeAlerts(page);
+    await closeAlerts(page, 1);
     const clients = page.locator('corvela-clients');
     await expect(clients.getByText('Could not load your clients. Pull down to try again.')).toBeVisible();
     await page.unroute('**/classes/Clients?**');
@@ -217,7 +215,8 @@ test.describe('a consultation at 390 x 844 with touch', () => {
 
     await failing('**/classes/PrescribedProgrammes**');
     await clients.locator('.client-row', { hasText: clientName }).tap();
-    await closeAlerts(page);
+    // The request layer's alert, then the one for the failed read.
+    await closeAlerts(page, 2);
     const details = page.locator('corvela-client-details');
     await expect(details.getByText(`Could not load the programmes sent to ${clientName}.`)).toBeVisible();
     await page.unroute('**/classes/PrescribedProgrammes**');
