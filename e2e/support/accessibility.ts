@@ -7,15 +7,16 @@ import { createRequire } from 'node:module';
 export const THUMB_TARGET = 44;
 
 /**
- * Targets that keep the 24 px floor only, each with its reason. Everything else is checked
- * against THUMB_TARGET.
+ * Targets that keep the 24 px floor only, each with its reason; everything else is checked against
+ * THUMB_TARGET. None at present. Links inside a sentence (the preview's "Load a Template" and
+ * "Search") are WCAG's inline exception, which axe does not measure at either size.
  */
 export const SMALL_TARGET_EXCEPTIONS: { selector: string; reason: string }[] = [];
 
-// axe's own target-size check, asked for the thumb's size: only the size counts, not the spacing
-// that lets a smaller target pass at 24 px.
 // The axe that @axe-core/playwright brings, read from beside it.
 const axeFile = createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve('axe-core/axe.min.js');
+// axe's own target-size check, asked for the thumb's size: only the size counts, not the spacing
+// that lets a smaller target pass at 24 px.
 const thumbAxeSource = `${readFileSync(axeFile, 'utf8')};axe.configure({ checks: [{ id: 'target-size', options: { minSize: ${THUMB_TARGET} } }], rules: [{ id: 'target-size', any: ['target-size'] }] });`;
 
 /** Waits until the finite animations of the page (Ionic's overlay and page transitions) have run. */
