@@ -162,6 +162,32 @@ test.describe('a consultation at 390 x 844 with touch', () => {
     await expect(row.locator('.chooser-email')).toBeInViewport({ ratio: 1 });
   });
 
+  test("a filled client form keeps its fields' labels, and a long template title wraps", async ({ page, signedIn }) => {
+    await page.goto('/app/clients');
+    await page.locator('corvela-clients').getByRole('button', { name: 'Add Client' }).tap();
+    const form = page.locator('ion-modal client-form-modal');
+    await form.locator('ion-input[name="name"] input').fill('Ada Lovelace');
+    await form.locator('ion-input[name="email"] input').fill('ada@example.com');
+    await form.locator('ion-input[name="email"] input').blur();
+    for (const label of ['Name', 'Email']) await expect(form.locator('ion-input').getByText(label, { exact: true })).toBeVisible();
+    await form.getByRole('button', { name: 'Close' }).tap();
+
+    const title = `${uniqueTag()} Post-operative anterior cruciate ligament reconstruction, weeks one to six`;
+    await saveOwnTemplate(signedIn, title, templateExercises(uniqueTag(), 1));
+    await page.goto('/app/creatortemplates');
+    const view = templatesScreen(page);
+    await overlayGone(page);
+    await view.row(title).locator('ion-item').tap();
+    const heading = view.modal.locator('ion-title .modal-title');
+    await expect(heading).toHaveText(title);
+    const shape = await heading.evaluate((element) => ({
+      lines: element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+      cut: element.scrollWidth > element.clientWidth,
+    }));
+    expect(shape.lines).toBeGreaterThan(1.5);
+    expect(shape.cut).toBe(false);
+  });
+
   test('the preview opens the number keypad for counts and shows a legible dosage line', async ({ page, signedIn }) => {
     await seedProgramme(page, signedIn, 'Keypad plan');
     await page.goto('/app/creatorpreview');
