@@ -1,5 +1,5 @@
 import { LoginController } from './login';
-import { DEVICE_OWNER_KEY } from '../device-owner';
+import { DEVICE_OWNER_KEY } from '../../../services/device-owner';
 import { type AccountTestBed, FakeUser, accountTestBed, controller } from '../testing/account-fakes';
 
 const INVALID = { title: 'Alert', template: 'Please complete with an email and password' };
@@ -92,6 +92,15 @@ describe('LoginController', () => {
     expect(bed.screen.signining).toBe(false);
     expect(bed.screen.creds).toEqual({ username: 'ann@example.com', password: 'wrong' });
     expect(bed.events.at(-1)).toBe('hide');
+  });
+
+  it("shows the lock-out's own text, which says when to try again", async () => {
+    const bed = await signInScreen();
+    const text = 'Too many wrong passwords for this account, so sign-in is locked for a while. Please try again in 5 minutes.';
+    bed.backend.logIn.mockRejectedValueOnce({ code: 155, message: text });
+    bed.screen.creds = { username: 'ann@example.com', password: 'right-at-last' };
+    await bed.screen.doLoginAction();
+    expect(bed.popups.showAtOnce).toHaveBeenCalledWith('alert', { title: 'Error', template: text });
   });
 
   describe('the local store of the clinician before', () => {

@@ -16,6 +16,7 @@ import { arrowBack } from 'ionicons/icons';
 import { StateRouter } from '../../../core/state-router';
 import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import type { PrescribedProgramme } from '../../../model/records';
 
 /** The programme sent to a client, as stored under `PreviewProgramme` (layout "templates/client-exercise-preview"). */
@@ -55,6 +56,12 @@ export class ClientProgrammePreviewController {
 
   get programme(): PrescribedProgramme | undefined {
     return this.prescriptions.previewed();
+  }
+
+  /** Where the programme's latest mail stands. */
+  get delivery(): DeliveryLine | undefined {
+    const programme = this.programme;
+    return programme ? deliveryLine(programme) : undefined;
   }
 
   /** A list field of a stored record, or none when the record holds something else there. */

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
-import { formatDate } from '../../../model/dates';
+import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import { isWithdrawn, progressText, type AdherenceMap } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
@@ -24,7 +24,7 @@ import { ParsePrescriptionFactory } from '../../../services/parse-prescription-f
 import { EditClientElement } from '../client-form/client-form-elements';
 
 /** The client details screen's own state, kept per signed-in user. */
-interface ClientDetailsState {
+export interface ClientDetailsState {
   /** The selected client's sent programmes; unset until the read has answered. */
   programmes: PrescribedProgramme[] | undefined;
   /** How each of them is going, by id; unset until that read has answered, or when it failed. */
@@ -63,7 +63,7 @@ export class ClientDetailsController {
   private readonly clients = inject(ClientsService);
   private readonly prescriptions = inject(ParsePrescriptionFactory);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state<ClientDetailsState>('app.clientdetails', () => ({
+  readonly state = inject(ScreenCache).state('app.clientdetails', () => ({
     programmes: undefined,
     adherence: undefined,
     showEditClient: false,
@@ -123,8 +123,12 @@ export class ClientDetailsController {
     void this.prescriptions.withdrawProgramme(programme);
   }
 
-  sentOn(programme: PrescribedProgramme): string {
-    return programme.createdAt ? formatDate(programme.createdAt, 'dd MMM yy') : '';
+  delivery(programme: PrescribedProgramme): DeliveryLine {
+    return deliveryLine(programme);
+  }
+
+  sendingAgain(programme: PrescribedProgramme): boolean {
+    return !!programme.objectId && this.prescriptions.sendingAgain.has(programme.objectId);
   }
 
   newProgramme(): void {

@@ -25,11 +25,11 @@ import { SearchBar } from '../../shell/search-bar/search-bar';
 import { AddClientElement } from '../client-form/client-form-elements';
 
 /** The clients list's own state, kept per signed-in user. */
-interface ClientsScreenState {
+export interface ClientsScreenState {
   searchText: string;
   showAddClient: boolean;
   /** Whether the last load of the list failed; the cached list, if any, is still shown. */
-  loadFailed: boolean;
+  loadFailed?: boolean;
 }
 
 export const CLIENTS_LOAD_FAILED_TEXT = 'Could not load your clients. Pull down to try again.';
@@ -68,7 +68,7 @@ interface RefreshSignal {
 export class ClientController {
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state<ClientsScreenState>('app.clients', () => ({ searchText: '', showAddClient: false, loadFailed: false }));
+  readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false, loadFailed: false }));
   /** The add-client form's `onClose`. */
   readonly closeAddClient = () => (this.state.showAddClient = false);
 
@@ -94,7 +94,7 @@ export class ClientController {
 
   /** A failed load with no list to show instead: the screen says so, with a way to try again. */
   get failedWithNothingShown(): boolean {
-    return this.state.loadFailed && this.clients.needsLoading();
+    return !!this.state.loadFailed && this.clients.needsLoading();
   }
 
   ionViewWillEnter(): void {
