@@ -1,4 +1,5 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -6,9 +7,13 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { StateRouter } from '../../../core/state-router';
 import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
@@ -20,10 +25,34 @@ import type { PrescribedProgramme } from '../../../model/records';
   templateUrl: './client-exercise-preview.html',
   styleUrl: './client-exercise-preview.css',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ImagesForPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    ImagesForPipe,
+  ],
 })
 export class ClientProgrammePreviewController {
   private readonly prescriptions = inject(ParsePrescriptionFactory);
+  private readonly router = inject(StateRouter);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The back button: to the client whose programme this is. */
+  back(): void {
+    void this.router.go('app.clientdetails', { back: true });
+  }
 
   get programme(): PrescribedProgramme | undefined {
     return this.prescriptions.previewed();
