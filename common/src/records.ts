@@ -142,6 +142,8 @@ export interface Adherence {
   daysDone: number;
   /** Whether the client ever ticked anything. */
   started: boolean;
+  /** The days of that window (YYYY-MM-DD) on which the client ticked something, oldest first. */
+  doneDays?: string[];
 }
 
 /** The figures by sent programme id. */
