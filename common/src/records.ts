@@ -111,6 +111,8 @@ export interface UserRecord extends BackendFields {
   password?: string;
   firstName?: string;
   lastName?: string;
+  /** The clinician's practice, named on the client's page; optional. */
+  practiceName?: string;
   /** The device description the Capacitor shell reports. */
   platform?: Record<string, unknown>;
   /** The platform name the Capacitor shell reports. */
