@@ -12,7 +12,9 @@ export interface QrDrawing {
 /** Draws a text's QR code (medium error correction) from its module matrix. */
 export async function qrDrawing(text: string): Promise<QrDrawing> {
   // Loaded with the first code, not with the app's first screens.
-  const { create } = await import('qrcode');
+  const loaded = await import('qrcode');
+  // A CommonJS package: the bundle hands its exports over as the module's default.
+  const { create } = (loaded as unknown as { default?: typeof loaded }).default ?? loaded;
   const { modules } = create(text, { errorCorrectionLevel: 'M' });
   const parts: string[] = [];
   for (let row = 0; row < modules.size; row++) {
