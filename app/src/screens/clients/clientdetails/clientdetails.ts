@@ -23,7 +23,7 @@ import { HandoverButtonsElement } from '../handover/handover-buttons';
 import { DaysPictureElement } from './days-picture';
 
 /** The client details screen's own state, kept per signed-in user. */
-interface ClientDetailsState {
+export interface ClientDetailsState {
   /** The selected client's sent programmes; unset until the read has answered. */
   programmes: PrescribedProgramme[] | undefined;
   /** How each of them is going, by id; unset until that read has answered, or when it failed. */
@@ -61,7 +61,7 @@ export class ClientDetailsController {
   private readonly clients = inject(ClientsService);
   private readonly prescriptions = inject(ParsePrescriptionFactory);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state<ClientDetailsState>('app.clientdetails', () => ({
+  readonly state = inject(ScreenCache).state('app.clientdetails', () => ({
     programmes: undefined,
     adherence: undefined,
     showEditClient: false,
