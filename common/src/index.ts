@@ -7,6 +7,6 @@ export { SettingsError } from './settings-error.js';
 export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from './email.js';
 export { PROGRAMME_LIMITS, TEXT_LIMITS } from './text-limits.js';
 export { ADHERENCE_DAYS, dayName, dayNumber, localDay, TICK_DAYS_BACK, todayNumber } from './days.js';
-export { DIFFICULTIES } from './records.js';
+export { DIFFICULTIES, SEND_KEY_PATTERN } from './records.js';
 export { portalLink } from './portal-link.js';
 export type * from './records.js';

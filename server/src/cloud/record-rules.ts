@@ -1,6 +1,6 @@
 // What the records clinicians write may hold, checked on every save whatever the app sent.
 // Each rule gives the whole record as it will be stored and answers what is wrong, or nothing.
-import { isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
+import { isWellFormedEmail, SEND_KEY_PATTERN, TEXT_LIMITS } from '@corvela/common';
 import { descriptionProblem, exerciseTextsProblem, imagesProblem, nameProblem } from './exercise-entries';
 import type { ParseObject } from './context';
 
@@ -43,9 +43,19 @@ const programme =
     (record.dirty(titleField) ? optionalText(record.get(titleField), TEXT_LIMITS.programmeTitle, 'program title') : undefined) ??
     (record.dirty('exerciseData') ? exerciseTextsProblem(record.get('exerciseData')) : undefined);
 
+/** A sent programme's send key is given once, with the record, and never changed. */
+const sendKey: Rule = (record) => {
+  if (!record.dirty('sendKey')) return undefined;
+  if (record.existed()) return 'The send key of a sent program cannot be changed.';
+  const key = record.get('sendKey');
+  return key === undefined || key === null || (typeof key === 'string' && SEND_KEY_PATTERN.test(key))
+    ? undefined
+    : 'The send key must be 16 to 64 letters, digits, - or _.';
+};
+
 export const recordRules: Record<string, Rule> = {
   Clients: client,
   UserExercises: ownExercise,
   Programme: programme('programmeTitle'),
-  PrescribedProgrammes: programme('prescribedProgrammeTitle'),
+  PrescribedProgrammes: (record) => sendKey(record) ?? programme('prescribedProgrammeTitle')(record),
 };

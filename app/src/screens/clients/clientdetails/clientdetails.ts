@@ -13,7 +13,8 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
-import { formatDate, localDay } from '../../../model/dates';
+import { localDay } from '../../../model/dates';
+import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import { isWithdrawn, progressDays, progressText, type AdherenceMap, type ProgressDay } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
@@ -114,8 +115,12 @@ export class ClientDetailsController {
     void this.prescriptions.withdrawProgramme(programme);
   }
 
-  sentOn(programme: PrescribedProgramme): string {
-    return programme.createdAt ? formatDate(programme.createdAt, 'dd MMM yy') : '';
+  delivery(programme: PrescribedProgramme): DeliveryLine {
+    return deliveryLine(programme);
+  }
+
+  sendingAgain(programme: PrescribedProgramme): boolean {
+    return !!programme.objectId && this.prescriptions.sendingAgain.has(programme.objectId);
   }
 
   newProgramme(): void {
