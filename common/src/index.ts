@@ -8,4 +8,5 @@ export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from './email
 export { PROGRAMME_LIMITS, TEXT_LIMITS } from './text-limits.js';
 export { ADHERENCE_DAYS, dayName, dayNumber, localDay, TICK_DAYS_BACK, todayNumber } from './days.js';
 export { DIFFICULTIES, SEND_KEY_PATTERN } from './records.js';
+export { portalLink } from './portal-link.js';
 export type * from './records.js';

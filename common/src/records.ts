@@ -134,6 +134,8 @@ export interface UserRecord extends BackendFields {
   password?: string;
   firstName?: string;
   lastName?: string;
+  /** The clinician's practice, named on the client's page; optional. */
+  practiceName?: string;
   /** The device description the Capacitor shell reports. */
   platform?: Record<string, unknown>;
   /** The platform name the Capacitor shell reports. */
@@ -165,6 +167,8 @@ export interface Adherence {
   daysDone: number;
   /** Whether the client ever ticked anything. */
   started: boolean;
+  /** The days of that window (YYYY-MM-DD) on which the client ticked something, oldest first. */
+  doneDays?: string[];
 }
 
 /** The figures by sent programme id. */

@@ -1,6 +1,7 @@
 // The end-to-end stack's mail server: a real SMTP server (smtp-server) in the set-up's process,
 // which the stack's SMTP transport hands every mail to, as in production. What it accepted is
-// served as JSON in the outbox's form (to, subject, text, links; newest first) for the tests.
+// served as JSON in the outbox's form (to, from, replyTo, subject, text, links; newest first) for
+// the tests.
 // A recipient address can ask for a fault: `busy-N-…@` is answered 421 (try again later) N
 // times before the mail is taken; `bounce-…@` is refused for good (550).
 import { createServer, type Server } from 'node:http';
@@ -9,6 +10,9 @@ import { SMTPServer } from 'smtp-server';
 
 export interface ReceivedMail {
   to: string;
+  /** The From and Reply-To headers as sent (Reply-To only when the mail had one). */
+  from: string;
+  replyTo?: string;
   subject: string;
   text: string;
   links: string[];
@@ -108,6 +112,8 @@ export async function startMailServer(): Promise<TestMailServer> {
         const text = plainText(message);
         received.unshift({
           to: session.envelope.rcptTo.map((r) => r.address).join(', '),
+          from: decodeHeader(message.headers.get('from') ?? ''),
+          ...(message.headers.has('reply-to') ? { replyTo: decodeHeader(message.headers.get('reply-to')!) } : {}),
           subject: decodeHeader(message.headers.get('subject') ?? ''),
           text,
           links: linksIn(text),

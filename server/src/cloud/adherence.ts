@@ -21,7 +21,7 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       .find({ useMasterKey: true });
     const answer: Record<string, Adherence> = {};
     if (own.length === 0) return answer;
-    for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false };
+    for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false, doneDays: [] };
     const ids = Object.keys(answer);
     const from = dayName(today - ADHERENCE_DAYS + 1);
     const to = dayName(today);
@@ -38,13 +38,13 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       if (!days.has(id)) days.set(id, new Set());
       days.get(id)!.add(tick.get('day') as string);
     }
-    for (const [id, done] of days) answer[id] = { daysDone: done.size, started: true };
+    for (const [id, done] of days) answer[id] = { daysDone: done.size, started: true, doneDays: [...done].sort() };
     // Whether the others were ever ticked, asked for all of them at once (a distinct always runs
     // with the master key).
     const quiet = ids.filter((id) => !days.has(id));
     if (quiet.length > 0) {
       const started = (await new Parse.Query('ExerciseTicks').containedIn('programmeId', quiet).distinct('programmeId')) as string[];
-      for (const id of started) answer[id] = { daysDone: 0, started: true };
+      for (const id of started) answer[id] = { daysDone: 0, started: true, doneDays: [] };
     }
     return answer;
   });

@@ -9,7 +9,7 @@ import { takeCloudAllowance } from './rate-limits';
 const MINUTE = 60 * 1000;
 
 /** What the client's page shows of a sent programme. */
-const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'exerciseData'];
+const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'clinicianPractice', 'repliesToClinician', 'exerciseData'];
 
 const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
 

@@ -71,7 +71,10 @@ ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
 }
 
 // The print button needs a script; the page's security policy admits this one script by its hash.
-const printScript = "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});";
+// Opened as "<link>#print" (the clinician's "Print handout"), the page prints itself once loaded.
+const printScript =
+  "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});" +
+  "if(location.hash==='#print')window.addEventListener('load',function(){window.print()});";
 export const printScriptHash = `'sha256-${createHash('sha256').update(printScript).digest('base64')}'`;
 
 /** The app's mark, served with the app's build beside the portal. */
@@ -108,15 +111,20 @@ ${portalIcon}
 export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings, companion?: CompanionSettings): string {
   const title = textOf(record.prescribedProgrammeTitle) || 'Your exercise program';
   const clinician = textOf(record.clinicianName);
+  const practice = textOf(record.clinicianPractice);
   const message = textOf(record.clinicianMessage);
   const exercises = asList(record.exerciseData);
-  const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
+  const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', practice ? escapeHtml(practice) : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
+  // Only when the mail's replies reach the clinician, not the system's own sender.
+  const questions =
+    clinician && record.repliesToClinician === true ? `<p class="questions">Questions? Reply to the e-mail from ${escapeHtml(clinician)}</p>` : '';
   const body = `<main>
 <h1>${escapeHtml(title)}</h1>
 ${byline ? `<p class="byline muted">${byline}</p>` : ''}
 <button type="button" id="print" class="print" hidden>Print this program</button>
 ${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
+${questions}
 ${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
 </main>
 <footer><p class="muted">${escapeHtml(appName)}</p></footer>

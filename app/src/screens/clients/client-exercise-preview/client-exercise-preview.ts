@@ -18,6 +18,8 @@ import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import type { PrescribedProgramme } from '../../../model/records';
+import { HandoverButtonsElement } from '../handover/handover-buttons';
+import { LoadIntoCreator } from './load-into-creator';
 
 /** The programme sent to a client, as stored under `PreviewProgramme` (layout "templates/client-exercise-preview"). */
 @Component({
@@ -39,10 +41,12 @@ import type { PrescribedProgramme } from '../../../model/records';
     IonCardTitle,
     IonCardContent,
     ImagesForPipe,
+    HandoverButtonsElement,
   ],
 })
 export class ClientProgrammePreviewController {
   private readonly prescriptions = inject(ParsePrescriptionFactory);
+  private readonly loader = new LoadIntoCreator();
   private readonly router = inject(StateRouter);
 
   constructor() {
@@ -56,6 +60,17 @@ export class ClientProgrammePreviewController {
 
   get programme(): PrescribedProgramme | undefined {
     return this.prescriptions.previewed();
+  }
+
+  /** Whether it has exercises to load (a withdrawn one too: it can still be built on). */
+  get canLoad(): boolean {
+    const exercises = this.programme?.exerciseData;
+    return Array.isArray(exercises) && exercises.length > 0;
+  }
+
+  loadIntoCreator(): void {
+    const programme = this.programme;
+    if (programme) void this.loader.load(programme);
   }
 
   /** Where the programme's latest mail stands. */
