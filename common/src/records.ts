@@ -78,6 +78,11 @@ export interface PrescribedProgramme extends BackendFields {
   ACL?: AccessMap;
   /** Set by the backend when the sender withdrew it; the client's link then shows nothing of it. */
   withdrawnAt?: { __type: 'Date'; iso: string };
+  /** How often the client is to do it (SCHEDULE_LIMITS in schedule.ts); each one optional. */
+  timesPerDay?: number;
+  daysPerWeek?: number;
+  /** The calendar day "YYYY-MM-DD" of the review; the client's reminders end then. */
+  reviewOn?: string;
 }
 
 /** An exercise the user created (backend class `UserExercises`). */

@@ -130,6 +130,10 @@ export const schemaDefinitions: ClassDefinition[] = [
       clinicianMessage: text,
       // Set by withdrawProgramme; the client's page then shows none of the programme.
       withdrawnAt: { type: 'Date' },
+      // How often and until when, as the clinician set it on sending (record-rules.ts).
+      timesPerDay: { type: 'Number' },
+      daysPerWeek: { type: 'Number' },
+      reviewOn: text,
     } satisfies FieldsOf<PrescribedProgramme>,
     indexes: { clientId_1: { clientId: 1 } },
     // Only the sender reads a sent record, whatever access list it was stored with; the client's
