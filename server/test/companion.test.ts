@@ -312,22 +312,33 @@ describe('the companion parts of the client page', () => {
     { form: 'a line separator', within: '\u2028', written: '\\n' },
     { form: 'a paragraph separator', within: '\u2029', written: '\\n' },
     { form: 'an escape and a bell', within: '\u001b\u0007', written: '' },
-  ])('writes a title holding $form into the reminder within its one line', async ({ within, written }) => {
+  ])('writes a title holding $form into the reminder and the calendar feed within its one line', async ({ within, written }) => {
     const created = await rest('/classes/PrescribedProgrammes', {
       method: 'POST',
       session: alice.sessionToken,
       body: { prescribedProgrammeTitle: `Knees${within}END:VEVENT`, clientId: await newClient(alice), clientEmail: 'client@example.com', exerciseData: [] },
     });
     expect(created.status).toBe(201);
-    const calendar = await (await fetch(`${webURL}/portal/${created.body.objectId}/reminder.ics?at=07:45`)).text();
-    const lines = calendar.replace(/\r\n /g, '').split('\r\n');
-    expect(lines.filter((line) => /^(SUMMARY|DESCRIPTION):Exercises/.test(line))).toEqual([
-      `SUMMARY:Exercises: Knees${written}END:VEVENT`,
-      `DESCRIPTION:Exercises: Knees${written}END:VEVENT`,
-    ]);
-    expect(lines.filter((line) => line === 'END:VEVENT')).toHaveLength(1);
-    // eslint-disable-next-line no-control-regex -- finding them is the point
-    expect(lines.filter((line) => /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/.test(line))).toEqual([]);
+    for (const file of ['reminder.ics', 'calendar.ics']) {
+      const calendar = await (await fetch(`${webURL}/portal/${created.body.objectId}/${file}?at=07:45`)).text();
+      const lines = calendar.replace(/\r\n /g, '').split('\r\n');
+      expect(
+        lines.filter((line) => /^(SUMMARY|DESCRIPTION):Exercises/.test(line)),
+        file,
+      ).toEqual([`SUMMARY:Exercises: Knees${written}END:VEVENT`, `DESCRIPTION:Exercises: Knees${written}END:VEVENT`]);
+      expect(
+        lines.filter((line) => line === 'END:VEVENT'),
+        file,
+      ).toHaveLength(1);
+      // eslint-disable-next-line no-control-regex -- finding them is the point
+      const controls = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/;
+      expect(
+        lines.filter((line) => controls.test(line)),
+        file,
+      ).toEqual([]);
+    }
+    const feed = await (await fetch(`${webURL}/portal/${created.body.objectId}/calendar.ics?at=07:45`)).text();
+    expect(feed.replace(/\r\n /g, '')).toContain(`X-WR-CALNAME:${settings.appName}: Knees${written}END:VEVENT\r\n`);
   });
 
   it('gives a daily reminder at the time picked, linking back to the page', async () => {

@@ -4,17 +4,18 @@
 import { TICK_DAYS_BACK } from '@corvela/common';
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
+import { feedbackOf, storedFeedback } from './feedback-records';
 import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
 
 /** What the client's page shows of a sent programme. */
-const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'exerciseData'];
+const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'exerciseData', 'timesPerDay', 'daysPerWeek', 'reviewOn'];
 
 const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
 
 /** The programme behind a link, read with the master key; refused when it is unknown or withdrawn. */
-async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject> {
+export async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject> {
   if (typeof id !== 'string' || !objectIdPattern.test(id)) throw notFound(Parse);
   let programme: ParseObject;
   try {
@@ -78,7 +79,12 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
       .greaterThanOrEqualTo('day', dayName(today - TICK_DAYS_BACK))
       .limit(10_000)
       .find({ useMasterKey: true });
-    return { ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })) };
+    // Today's answer to "How did it go?", so that the page shows what was sent, from any device.
+    const feedback = await storedFeedback(Parse, programme.id!, dayName(today));
+    return {
+      ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })),
+      ...(feedback ? { feedback: feedbackOf(feedback) } : {}),
+    };
   });
 
   // The client's page of a link: what the page shows of the programme, and nothing else (not its
