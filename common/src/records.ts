@@ -147,6 +147,17 @@ export interface Adherence {
   daysDone: number;
   /** Whether the client ever ticked anything. */
   started: boolean;
+  /** The last ADHERENCE_DAYS, oldest first: whether anything was ticked, and the pain the client gave. */
+  days?: AdherenceDay[];
+  /** The client's latest "How did it go?" comment. */
+  comment?: { day: string; text: string };
+}
+
+export interface AdherenceDay {
+  day: string;
+  done: boolean;
+  /** Pain now, 0 to 10, as the client answered that day. */
+  pain?: number;
 }
 
 /** The figures by sent programme id. */

@@ -175,7 +175,13 @@ describe('the adherence line of sent programmes', () => {
   it('counts the days done in the last 14 of each programme sent to a client, and tells one never started', async () => {
     const answer = await callFunction('programmeAdherence', { clientId, today: day(0) }, alice.sessionToken);
     expect(answer.status).toBe(200);
-    expect(answer.body.result).toEqual({
+    const counts = Object.fromEntries(
+      Object.entries(answer.body.result as Record<string, { daysDone: number; started: boolean }>).map(([id, a]) => [
+        id,
+        { daysDone: a.daysDone, started: a.started },
+      ]),
+    );
+    expect(counts).toEqual({
       [ticked]: { daysDone: 3, started: true },
       [untouched]: { daysDone: 0, started: false },
       [old]: { daysDone: 0, started: true },
@@ -185,7 +191,9 @@ describe('the adherence line of sent programmes', () => {
   it("answers only for the caller's own programmes", async () => {
     expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({});
     const bobs = await sendProgramme(bob, 3, clientId);
-    expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({ [bobs]: { daysDone: 0, started: false } });
+    expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({
+      [bobs]: expect.objectContaining({ daysDone: 0, started: false }),
+    });
     expect((await callFunction('programmeAdherence', { clientId })).body.code).toBe(209);
     for (const wrong of [undefined, ['x'], '../x'])
       expect((await callFunction('programmeAdherence', { clientId: wrong }, alice.sessionToken)).status).toBe(400);

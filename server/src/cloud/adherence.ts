@@ -1,5 +1,5 @@
-// The clinician's view of a sent programme's ticks, and its withdrawal. Both answer only for the
-// caller's own sent programmes.
+// The clinician's view of a sent programme's ticks and its client's answers, and its withdrawal.
+// Both answer only for the caller's own sent programmes.
 import { ADHERENCE_DAYS, type Adherence } from '@corvela/common';
 import { objectIdPattern, requireUser, type CloudContext } from './context';
 import { callersToday, dayName } from './days';
@@ -7,6 +7,24 @@ import { callersToday, dayName } from './days';
 const MAX_PROGRAMMES = 1000;
 
 export function registerAdherenceCode({ Parse }: CloudContext): void {
+  /** The latest comment of each programme, by one query over the comments. */
+  const latestComments = async (ids: string[]) => {
+    const latest = new Map<string, { day: string; text: string }>();
+    const answers = await new Parse.Query('ProgrammeFeedback')
+      .containedIn('programmeId', ids)
+      .exists('comment')
+      .notEqualTo('comment', '')
+      .descending('day')
+      .select('programmeId', 'day', 'comment')
+      .limit(100_000)
+      .find({ useMasterKey: true });
+    for (const answer of answers) {
+      const id = answer.get('programmeId') as string;
+      if (!latest.has(id)) latest.set(id, { day: answer.get('day'), text: answer.get('comment') });
+    }
+    return latest;
+  };
+
   // For the client details screen, asked alongside the list of the programmes sent to one client.
   Parse.Cloud.define('programmeAdherence', async (request) => {
     const user = requireUser(Parse, request.user);
@@ -38,12 +56,31 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       if (!days.has(id)) days.set(id, new Set());
       days.get(id)!.add(tick.get('day') as string);
     }
+    const [pains, comments] = await Promise.all([
+      new Parse.Query('ProgrammeFeedback')
+        .containedIn('programmeId', ids)
+        .greaterThanOrEqualTo('day', from)
+        .lessThanOrEqualTo('day', to)
+        .select('programmeId', 'day', 'pain')
+        .limit(100_000)
+        .find({ useMasterKey: true }),
+      latestComments(ids),
+    ]);
+    const painOn = new Map<string, number>();
+    for (const answer of pains) painOn.set(`${answer.get('programmeId')}#${answer.get('day')}`, answer.get('pain'));
+    const window = Array.from({ length: ADHERENCE_DAYS }, (_, i) => dayName(today - ADHERENCE_DAYS + 1 + i));
     await Promise.all(
       ids.map(async (id) => {
         const done = days.get(id);
         answer[id] = done
           ? { daysDone: done.size, started: true }
           : { daysDone: 0, started: !!(await new Parse.Query('ExerciseTicks').equalTo('programmeId', id).select('programmeId').first({ useMasterKey: true })) };
+        answer[id].days = window.map((day) => {
+          const pain = painOn.get(`${id}#${day}`);
+          return { day, done: !!done?.has(day), ...(pain === undefined ? {} : { pain }) };
+        });
+        const comment = comments.get(id);
+        if (comment) answer[id].comment = comment;
       }),
     );
     return answer;
