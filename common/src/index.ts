@@ -20,4 +20,5 @@ export {
   type FeedbackDifficulty,
   type Schedule,
 } from './schedule.js';
+export { portalLink } from './portal-link.js';
 export type * from './records.js';

@@ -21,4 +21,6 @@ export interface PublicConfiguration {
   blockedEmailDomain: string;
   placeholderEmail: string;
   templateLibraryUserId: string;
+  /** The web front's public address, under which each sent programme has its client's page. */
+  webAddress?: string;
 }

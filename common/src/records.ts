@@ -116,6 +116,8 @@ export interface UserRecord extends BackendFields {
   password?: string;
   firstName?: string;
   lastName?: string;
+  /** The clinician's practice, named on the client's page; optional. */
+  practiceName?: string;
   /** The device description the Capacitor shell reports. */
   platform?: Record<string, unknown>;
   /** The platform name the Capacitor shell reports. */
@@ -147,6 +149,8 @@ export interface Adherence {
   daysDone: number;
   /** Whether the client ever ticked anything. */
   started: boolean;
+  /** The days of that window (YYYY-MM-DD) on which the client ticked something, oldest first. */
+  doneDays?: string[];
   /** The last ADHERENCE_DAYS, oldest first: whether anything was ticked, and the pain the client gave. */
   days?: AdherenceDay[];
   /** The client's latest "How did it go?" comment. */

@@ -71,6 +71,7 @@ export const schemaDefinitions: ClassDefinition[] = [
     fields: {
       firstName: text,
       lastName: text,
+      practiceName: text,
       platform: { type: 'Object' },
       os: text,
       config: { type: 'Object' },
@@ -128,6 +129,9 @@ export const schemaDefinitions: ClassDefinition[] = [
       // Written by sendUserProgramme with each mail, for the client's page.
       clinicianName: text,
       clinicianMessage: text,
+      clinicianPractice: text,
+      // Set when the mail's replies reach the clinician (their address is verified).
+      repliesToClinician: { type: 'Boolean' },
       // Set by withdrawProgramme; the client's page then shows none of the programme.
       withdrawnAt: { type: 'Date' },
       // How often and until when, as the clinician set it on sending (record-rules.ts).

@@ -371,6 +371,7 @@ export function publicConfiguration(settings: Settings): PublicConfiguration {
     blockedEmailDomain: settings.blockedEmailDomain,
     placeholderEmail: settings.placeholderEmail,
     templateLibraryUserId: settings.templateLibraryUserId,
+    webAddress: settings.webAddress,
   };
 }
 

@@ -144,7 +144,6 @@ describe('sendUserProgramme', () => {
     const portal = `${settings.webAddress}/portal/${programmeId}`;
     expect(mail.links).toEqual([portal]);
     expect(mail.subject).toBe('Alice Physio has sent you an exercise program');
-    expect(mail.replyTo).toBe(alice.email);
     expect(mail.text).toContain('"Knees <i>daily</i>"');
     expect(mail.text).toContain('See you <script>x</script> Monday');
     expect(mail.html).toContain('Jane &lt;b&gt;Doe&lt;/b&gt;');
@@ -155,6 +154,29 @@ describe('sendUserProgramme', () => {
     const page = await fetch(portal);
     expect(page.status).toBe(200);
     expect(await page.text()).toContain('Knees &lt;i&gt;daily&lt;/i&gt;');
+  });
+
+  it.each([
+    ['an unverified address: no Reply-To', false],
+    ['a verified address: Reply-To is that address', true],
+  ])("sends from the system's own sender, with the clinician's %s", async (_case, verified) => {
+    const clinician = await signUp({ firstName: 'Vera', lastName: 'Reply', practiceName: 'Riverside Physio' });
+    if (verified) expect((await rest(`/users/${clinician.objectId}`, { method: 'PUT', body: { emailVerified: true }, master: true })).status).toBe(200);
+    const email = uniqueEmail('reply');
+    const client = await rest('/classes/Clients', { method: 'POST', body: { title: 'Mr', name: 'Rey', email }, session: clinician.sessionToken });
+    const sent = await rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      body: { prescribedProgrammeTitle: 'Back', exerciseData: [], clientId: client.body.objectId, clientEmail: email },
+      session: clinician.sessionToken,
+    });
+    const answer = await callFunction('sendUserProgramme', { id: client.body.objectId, ProgrammeId: sent.body.objectId }, clinician.sessionToken);
+    expect(answer.status).toBe(200);
+    const mail = await mailTo(email);
+    expect(mail.from).toBe(settings.mailFrom);
+    expect(mail.replyTo).toBe(verified ? clinician.email : undefined);
+    const page = await (await fetch(mail.links[0]!)).text();
+    expect(page).toContain('Riverside Physio');
+    expect(page.includes('Questions? Reply to the e-mail from Vera Reply')).toBe(verified);
   });
 
   it('sends without a message', async () => {

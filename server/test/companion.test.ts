@@ -172,19 +172,19 @@ describe('the adherence line of sent programmes', () => {
     expect((await tick(old, 0, true, ip, 20)).status).toBe(200);
   });
 
-  it('counts the days done in the last 14 of each programme sent to a client, and tells one never started', async () => {
+  it('counts the days done in the last 14 of each programme sent to a client, names them, and tells one never started', async () => {
     const answer = await callFunction('programmeAdherence', { clientId, today: day(0) }, alice.sessionToken);
     expect(answer.status).toBe(200);
     const counts = Object.fromEntries(
-      Object.entries(answer.body.result as Record<string, { daysDone: number; started: boolean }>).map(([id, a]) => [
+      Object.entries(answer.body.result as Record<string, { daysDone: number; started: boolean; doneDays: string[] }>).map(([id, a]) => [
         id,
-        { daysDone: a.daysDone, started: a.started },
+        { daysDone: a.daysDone, started: a.started, doneDays: a.doneDays },
       ]),
     );
     expect(counts).toEqual({
-      [ticked]: { daysDone: 3, started: true },
-      [untouched]: { daysDone: 0, started: false },
-      [old]: { daysDone: 0, started: true },
+      [ticked]: { daysDone: 3, started: true, doneDays: [day(13), day(1), day(0)] },
+      [untouched]: { daysDone: 0, started: false, doneDays: [] },
+      [old]: { daysDone: 0, started: true, doneDays: [] },
     });
   });
 
@@ -192,7 +192,7 @@ describe('the adherence line of sent programmes', () => {
     expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({});
     const bobs = await sendProgramme(bob, 3, clientId);
     expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({
-      [bobs]: expect.objectContaining({ daysDone: 0, started: false }),
+      [bobs]: expect.objectContaining({ daysDone: 0, started: false, doneDays: [] }),
     });
     expect((await callFunction('programmeAdherence', { clientId })).body.code).toBe(209);
     for (const wrong of [undefined, ['x'], '../x'])

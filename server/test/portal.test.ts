@@ -118,6 +118,15 @@ describe('the portal page of a sent programme', () => {
         rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianName: 'Dr Someone Else' } }),
     ],
     [
+      "a change of the clinician's practice, or of where replies go",
+      () =>
+        rest(`/classes/PrescribedProgrammes/${programmeId}`, {
+          method: 'PUT',
+          session: clinician.sessionToken,
+          body: { clinicianPractice: 'Someone Else Clinic', repliesToClinician: true },
+        }),
+    ],
+    [
       'a change of the message of a sent record',
       () => rest(`/classes/PrescribedProgrammes/${programmeId}`, { method: 'PUT', session: clinician.sessionToken, body: { clinicianMessage: 'Changed' } }),
     ],
@@ -125,7 +134,7 @@ describe('the portal page of a sent programme', () => {
     const answer = await write();
     expect(answer.status).toBe(400);
     expect(answer.body.code).toBe(119);
-    expect((await page(programmeId)).html).not.toMatch(/Someone Else|Changed/);
+    expect((await page(programmeId)).html).not.toMatch(/Someone Else|Changed|Questions\?/);
   });
 });
 

@@ -43,6 +43,7 @@ describe('names of accounts', () => {
     for (const [field, what] of [
       ['firstName', 'first name'],
       ['lastName', 'last name'],
+      ['practiceName', 'practice name'],
     ]) {
       const email = uniqueEmail();
       const answer = await newAccount({ username: email, email, [field]: long });
@@ -50,5 +51,9 @@ describe('names of accounts', () => {
     }
     const clinician = await signUp({ lastName: 'y'.repeat(TEXT_LIMITS.name) });
     expect((await editUser(clinician.objectId, clinician.sessionToken, { lastName: long })).body.code).toBe(142);
+    expect((await editUser(clinician.objectId, clinician.sessionToken, { practiceName: long })).body.code).toBe(142);
+    const practice = 'P'.repeat(TEXT_LIMITS.name);
+    expect((await editUser(clinician.objectId, clinician.sessionToken, { practiceName: practice })).status).toBe(200);
+    expect((await rest('/users/me', { session: clinician.sessionToken })).body.practiceName).toBe(practice);
   });
 });

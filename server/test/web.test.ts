@@ -32,6 +32,7 @@ describe('/config.json', () => {
         'templateLibraryUserId',
         'termsOfUseURL',
         'webAppAddress',
+        'webAddress',
       ].sort(),
     );
     expect(config).toMatchObject({
@@ -40,6 +41,7 @@ describe('/config.json', () => {
       searchApiKey: settings.searchApiKey,
       imageScheme: 'http',
       templateLibraryUserId: settings.templateLibraryUserId,
+      webAddress: settings.webAddress,
     });
     for (const secret of [settings.parseMasterKey, settings.parseMaintenanceKey, settings.searchAdminKey]) expect(text).not.toContain(secret);
   });

@@ -3,7 +3,7 @@
 import { isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
 import type { ParseObject, ParseSdk } from './context';
 
-const names: Record<string, string> = { firstName: 'first name', lastName: 'last name' };
+const names: Record<string, string> = { firstName: 'first name', lastName: 'last name', practiceName: 'practice name' };
 const addressFields = ['email', 'username'];
 
 /**

@@ -39,7 +39,7 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       .find({ useMasterKey: true });
     const answer: Record<string, Adherence> = {};
     if (own.length === 0) return answer;
-    for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false };
+    for (const programme of own) answer[programme.id!] = { daysDone: 0, started: false, doneDays: [] };
     const ids = Object.keys(answer);
     const from = dayName(today - ADHERENCE_DAYS + 1);
     const to = dayName(today);
@@ -73,8 +73,12 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       ids.map(async (id) => {
         const done = days.get(id);
         answer[id] = done
-          ? { daysDone: done.size, started: true }
-          : { daysDone: 0, started: !!(await new Parse.Query('ExerciseTicks').equalTo('programmeId', id).select('programmeId').first({ useMasterKey: true })) };
+          ? { daysDone: done.size, started: true, doneDays: [...done].sort() }
+          : {
+              daysDone: 0,
+              started: !!(await new Parse.Query('ExerciseTicks').equalTo('programmeId', id).select('programmeId').first({ useMasterKey: true })),
+              doneDays: [],
+            };
         answer[id].days = window.map((day) => {
           const pain = painOn.get(`${id}#${day}`);
           return { day, done: !!done?.has(day), ...(pain === undefined ? {} : { pain }) };

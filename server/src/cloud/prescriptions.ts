@@ -1,7 +1,6 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
-import { EMAIL_MAX_LENGTH, isWellFormedEmail, TEXT_LIMITS } from '@corvela/common';
-import type { Settings } from '../settings';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail, portalLink, TEXT_LIMITS } from '@corvela/common';
 import { capped } from '../mail/message';
 import { programmeMail } from '../mail/templates';
 import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject, type ParseUser } from './context';
@@ -11,8 +10,10 @@ const HOUR = 60 * 60 * 1000;
 /** The most of each stored text that reaches a mail. */
 const MAIL_CAPS = { name: TEXT_LIMITS.name, title: TEXT_LIMITS.programmeTitle };
 
-export function portalLink(settings: Pick<Settings, 'webAddress'>, programmeId: string): string {
-  return `${settings.webAddress}/portal/${encodeURIComponent(programmeId)}`;
+/** The clinician's own address for the mail's Reply-To: only a verified, well-formed one. */
+export function replyAddress(user: Pick<ParseUser, 'get'>): string | undefined {
+  const email = user.get('email');
+  return user.get('emailVerified') === true && isWellFormedEmail(email) ? (email as string) : undefined;
 }
 
 export function registerPrescriptionCode({ Parse, settings, mail, allowances }: CloudContext): void {
@@ -69,11 +70,18 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
       MAIL_CAPS.name,
     );
     const clinicianName = senderName || 'Your clinician';
+    const practice = capped(typeof user.get('practiceName') === 'string' ? user.get('practiceName').trim() : '', MAIL_CAPS.name);
+    // Replies go to the clinician only once their address is known to be theirs.
+    const replyTo = replyAddress(user);
     // The client's page shows who sent the programme and the message of the latest mail.
     if (senderName) programme.set('clinicianName', senderName);
     else programme.unset('clinicianName');
     if (message) programme.set('clinicianMessage', message);
     else programme.unset('clinicianMessage');
+    if (practice) programme.set('clinicianPractice', practice);
+    else programme.unset('clinicianPractice');
+    if (replyTo) programme.set('repliesToClinician', true);
+    else programme.unset('repliesToClinician');
     await programme.save(null, { useMasterKey: true });
     try {
       await mail.send(
@@ -82,13 +90,13 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
           to,
           clientName: name || undefined,
           clinicianName,
-          clinicianEmail: typeof user.get('email') === 'string' ? user.get('email') : undefined,
+          replyTo,
           programmeTitle: capped(
             typeof programme.get('prescribedProgrammeTitle') === 'string' ? programme.get('prescribedProgrammeTitle').trim() : '',
             MAIL_CAPS.title,
           ),
           message: message || undefined,
-          link: portalLink(settings, programme.id!),
+          link: portalLink(settings.webAddress, programme.id!),
         }),
       );
     } catch (error) {

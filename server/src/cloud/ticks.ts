@@ -10,7 +10,17 @@ import { takeCloudAllowance } from './rate-limits';
 const MINUTE = 60 * 1000;
 
 /** What the client's page shows of a sent programme. */
-const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'exerciseData', 'timesPerDay', 'daysPerWeek', 'reviewOn'];
+const PAGE_FIELDS = [
+  'prescribedProgrammeTitle',
+  'clinicianName',
+  'clinicianMessage',
+  'clinicianPractice',
+  'repliesToClinician',
+  'exerciseData',
+  'timesPerDay',
+  'daysPerWeek',
+  'reviewOn',
+];
 
 const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
 

@@ -45,14 +45,15 @@ export interface ProgrammeMailInput {
   to: string;
   clientName?: string;
   clinicianName: string;
-  clinicianEmail?: string;
+  /** The clinician's own verified address; the sender stays the system's. */
+  replyTo?: string;
   programmeTitle: string;
   message?: string;
   link: string;
 }
 
 export function programmeMail(input: ProgrammeMailInput): Mail {
-  const { appName, to, clientName, clinicianName, clinicianEmail, programmeTitle, message, link } = input;
+  const { appName, to, clientName, clinicianName, replyTo, programmeTitle, message, link } = input;
   const text = [
     greeting(clientName),
     '',
@@ -68,7 +69,7 @@ export function programmeMail(input: ProgrammeMailInput): Mail {
   return {
     to,
     subject: `${clinicianName} has sent you an exercise program`,
-    ...(clinicianEmail ? { replyTo: clinicianEmail } : {}),
+    ...(replyTo ? { replyTo } : {}),
     text,
     html: htmlMail([
       escapeHtml(greeting(clientName)),

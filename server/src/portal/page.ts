@@ -109,10 +109,14 @@ ${portalIcon}
 export function programmePage(record: Record<string, unknown>, appName: string, pictures: PictureSettings, companion?: CompanionSettings): string {
   const title = textOf(record.prescribedProgrammeTitle) || 'Your exercise program';
   const clinician = textOf(record.clinicianName);
+  const practice = textOf(record.clinicianPractice);
   const message = textOf(record.clinicianMessage);
   const exercises = asList(record.exerciseData);
   const schedule = scheduleText(record);
-  const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
+  const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', practice ? escapeHtml(practice) : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
+  // Only when the mail's replies reach the clinician, not the system's own sender.
+  const questions =
+    clinician && record.repliesToClinician === true ? `<p class="questions">Questions? Reply to the e-mail from ${escapeHtml(clinician)}</p>` : '';
   const body = `<main>
 <h1>${escapeHtml(title)}</h1>
 ${byline ? `<p class="byline muted">${byline}</p>` : ''}
@@ -120,6 +124,7 @@ ${schedule ? `<p class="schedule">${escapeHtml(schedule)}</p>` : ''}
 <button type="button" id="print" class="print" hidden>Print this program</button>
 ${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
+${questions}
 ${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
 ${feedbackForm(companion)}
 </main>
