@@ -1,6 +1,6 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
-import { EMAIL_MAX_LENGTH, isWellFormedEmail, portalLink, TEXT_LIMITS } from '@corvela/common';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail, portalLink, scheduleText, TEXT_LIMITS } from '@corvela/common';
 import { capped } from '../mail/message';
 import { programmeMail } from '../mail/templates';
 import { objectIdPattern, requireUser, textParam, type CloudContext, type ParseObject, type ParseUser } from './context';
@@ -97,6 +97,7 @@ export function registerPrescriptionCode({ Parse, settings, mail, allowances }: 
           ),
           message: message || undefined,
           link: portalLink(settings.webAddress, programme.id!),
+          schedule: scheduleText(programme.attributes) || undefined,
         }),
       );
     } catch (error) {
