@@ -3,6 +3,7 @@ import { AppEvents } from '../core/events';
 import { libraryFailureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
 import { localDay } from '../model/dates';
+import { scheduleFields, type Schedule } from '../model/schedule';
 import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
 import { Backend } from './backend';
@@ -50,9 +51,10 @@ export class ParsePrescriptionFactory {
 
   /**
    * Stores the programme as a prescribed programme for the client, then has the backend e-mail
-   * the client about it. The outcome is shown in alerts; the promise settles once it is known.
+   * the client about it, with how often and until when when given. The outcome is shown in
+   * alerts; the promise settles once it is known.
    */
-  async prescribeProgramme(client: Client | null | undefined, programme: Programme | null | undefined): Promise<void> {
+  async prescribeProgramme(client: Client | null | undefined, programme: Programme | null | undefined, schedule?: Schedule): Promise<void> {
     if (!client?.email) {
       this.events.raiseError({ message: NO_EMAIL_TITLE });
       return;
@@ -75,6 +77,8 @@ export class ParsePrescriptionFactory {
           clientEmail: client.email,
           userId,
           userPointer: userPointer(userId),
+          // How often and until when, only the parts the clinician set.
+          ...scheduleFields(schedule),
         },
         senderAndPublicRead(userId),
       );
