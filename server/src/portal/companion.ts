@@ -61,10 +61,10 @@ function calendarLinks(companion: CompanionSettings): string {
 const difficultyChoice = ([value, label]: [string, string]) =>
   `<label class="choice"><input type="radio" name="difficulty" value="${escapeHtml(value)}" required> ${escapeHtml(label)}</label>`;
 
-/** "How did it go?", once a day, below the exercises; it needs the script, so it starts hidden. */
+/** "How did it go?", once a day, below the programme; it needs the script, so it starts hidden. */
 export function feedbackForm(companion: CompanionSettings | undefined): string {
   if (!companion) return '';
-  return `<section id="feedback" class="feedback" hidden aria-labelledby="feedback-heading">
+  return `<aside id="feedback" class="feedback" hidden aria-labelledby="feedback-heading">
 <h2 id="feedback-heading">How did it go?</h2>
 <form id="feedback-form">
 <label for="feedback-pain">Pain now: <output id="feedback-pain-value" for="feedback-pain">0</output></label>
@@ -78,7 +78,7 @@ ${Object.entries(FEEDBACK_DIFFICULTIES).map(difficultyChoice).join('\n')}
 <p><button type="submit" class="print">Send my answer</button> <span id="feedback-waiting" class="waiting" hidden>Waiting to send</span></p>
 <p id="feedback-note" class="muted" aria-live="polite"></p>
 </form>
-</section>`;
+</aside>`;
 }
 
 export function companionScript(companion: CompanionSettings | undefined): string {

@@ -126,8 +126,8 @@ ${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
 ${questions}
 ${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
-${feedbackForm(companion)}
 </main>
+${feedbackForm(companion)}
 <footer><p class="muted">${escapeHtml(appName)}</p></footer>
 <script>${printScript}</script>
 ${companionScript(companion)}`;
