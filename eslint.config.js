@@ -32,11 +32,11 @@ const ionicPaths = [
  * The app's imports: Ionic by entry point, and the layers one way (model → core → services →
  * screens → the composition root in app/ and main.ts); a layer may not import the ones above it.
  */
-function appImports(layersAbove) {
+function appImports(layersAbove, morePatterns = []) {
   const patterns = layersAbove.length
     ? [{ regex: `^(\\.\\./)+(${layersAbove.join('|')})(/|$)`, message: `Layers import only the ones below them: not ${layersAbove.join(', ')} from here.` }]
     : [];
-  return ['error', { paths: ionicPaths, patterns }];
+  return ['error', { paths: ionicPaths, patterns: [...patterns, ...morePatterns] }];
 }
 
 /** One config per layer of the app, naming the layers above it. */
@@ -50,6 +50,26 @@ const appLayers = [
   ignores: ['**/*.spec.ts', '**/testing/**'],
   rules: { '@typescript-eslint/no-restricted-imports': appImports(above) },
 }));
+
+/**
+ * A local-store key and its requests belong to the feature service of the stored list
+ * (app/src/services/), never to a screen: screens reach neither the store nor the resource client.
+ */
+const screenStoreSeams = {
+  files: ['app/src/screens/**/*.ts'],
+  ignores: ['**/*.spec.ts', '**/testing/**'],
+  rules: {
+    '@typescript-eslint/no-restricted-imports': appImports(
+      ['app'],
+      [
+        {
+          regex: '^(\\.\\./)+(core/local-store|services/parse-factory)$',
+          message: 'Stored lists belong to their feature service (services/): a screen asks the service, not LocalStore or ParseFactory.',
+        },
+      ],
+    ),
+  },
+};
 
 export default tseslint.config(
   {
@@ -108,6 +128,7 @@ export default tseslint.config(
     },
   },
   ...appLayers,
+  screenStoreSeams,
   {
     // Test beds may take what they need from the barrel; they are not part of the build.
     files: ['app/src/**/*.spec.ts', 'app/src/**/testing/**/*.ts'],

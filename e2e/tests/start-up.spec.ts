@@ -4,6 +4,8 @@ import type { Page } from '@playwright/test';
 
 // The innermost page shown: the shell is a page too, and kept screens stay in the document hidden.
 const shownPage = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden):not(.ion-page-invisible)').last();
+/** One tab of the creator tab bar on the shown screen, by its title. */
+const creatorTab = (page: Page, title: string) => shownPage(page).locator('.creator-tab', { hasText: title });
 
 async function openMenuItem(page: Page, text: string) {
   await shownPage(page).locator('ion-menu-button').last().click();
@@ -105,18 +107,17 @@ test.describe('screens', () => {
     await page.goto('/');
     await openMenuItem(page, 'CREATOR');
     await expect(page).toHaveURL(/\/app\/creatortemplates$/);
-    const tabs = shownPage(page).locator('.creator-tab');
-    await expect(tabs).toHaveCount(4);
-    await expect(tabs.nth(0)).toHaveClass(/current/);
-    await expect(tabs.nth(0)).toHaveClass(/chosen/);
+    // The four tabs in this order; a screen added to the route table with a tab may add more.
+    await expect(shownPage(page).locator('.creator-tab')).toContainText(['Templates', 'Exercises', 'Preview', 'Publish']);
+    await expect(creatorTab(page, 'Templates')).toHaveClass(/current/);
+    await expect(creatorTab(page, 'Templates')).toHaveClass(/chosen/);
 
     // A tap on a tab makes it current and chosen; the tab chosen before is no longer chosen.
-    await tabs.nth(1).click();
+    await creatorTab(page, 'Exercises').click();
     await expect(page).toHaveURL(/\/app\/creatorexercises$/);
-    const exerciseTabs = shownPage(page).locator('.creator-tab');
-    await expect(exerciseTabs.nth(1)).toHaveClass(/current/);
-    await expect(exerciseTabs.nth(1)).toHaveClass(/chosen/);
-    await expect(exerciseTabs.nth(0)).not.toHaveClass(/chosen/);
+    await expect(creatorTab(page, 'Exercises')).toHaveClass(/current/);
+    await expect(creatorTab(page, 'Exercises')).toHaveClass(/chosen/);
+    await expect(creatorTab(page, 'Templates')).not.toHaveClass(/chosen/);
     expect(signedIn).toBeTruthy();
   });
 
@@ -134,7 +135,7 @@ test.describe('screens', () => {
     await page.bringToFront();
     await page.locator('corvela-home ion-item', { hasText: 'PROGRAM CREATOR' }).click();
     await expect(page).toHaveURL(/\/app\/creatortemplates$/);
-    await expect(shownPage(page).locator('.creator-tab').nth(0)).toHaveClass(/chosen/);
+    await expect(creatorTab(page, 'Templates')).toHaveClass(/chosen/);
     expect(signedIn).toBeTruthy();
   });
 
@@ -155,7 +156,7 @@ test.describe('kept and rebuilt screens', () => {
     await firstName.fill('Typed but not saved');
 
     await openMenuItem(page, 'CREATOR');
-    await shownPage(page).locator('.creator-tab', { hasText: 'Exercises' }).click();
+    await creatorTab(page, 'Exercises').click();
     await expect(page).toHaveURL(/\/app\/creatorexercises$/);
     const searchBox = shownPage(page).locator('.search-box input');
     await searchBox.fill('lunge');
@@ -164,7 +165,7 @@ test.describe('kept and rebuilt screens', () => {
     await expect(shownPage(page).getByLabel('First Name')).toHaveValue(signedIn.firstName);
 
     await openMenuItem(page, 'CREATOR');
-    await shownPage(page).locator('.creator-tab', { hasText: 'Exercises' }).click();
+    await creatorTab(page, 'Exercises').click();
     await expect(shownPage(page).locator('.search-box input')).toHaveValue('lunge');
   });
 });

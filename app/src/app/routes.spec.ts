@@ -1,33 +1,54 @@
 import type { Route } from '@angular/router';
 import { currentUserGuard } from './current-user-guard';
-import { addressOf, stateAt, type StateName } from '../core/state-table';
+import { addressOf, stateAt, type StateDefinition, type StateName } from '../core/state-table';
 import { STATES, routes } from './routes';
 
 const shell = routes.find((route) => route.path === 'app')!;
 const children = (shell.children ?? []).filter((route) => route.loadComponent);
+const table: readonly StateDefinition[] = STATES;
+
+/** The route Angular takes for a full address: the shell, one of its screens, or a screen outside it. */
+function routeAt(address: string): Route | undefined {
+  if (address === '/app') return shell;
+  if (address.startsWith('/app/')) return children.find((route) => route.path === address.slice('/app/'.length));
+  return routes.find((route) => route.path === address.slice(1));
+}
+
+/** The screens the app has to have, at their addresses; a screen added to the table adds to them. */
+const NAMED_STATES: { name: StateName; address: string; guarded: boolean; keep: boolean }[] = [
+  { name: 'app', address: '/app', guarded: true, keep: true },
+  { name: 'app.home', address: '/app/home', guarded: true, keep: true },
+  { name: 'app.account', address: '/app/account', guarded: true, keep: false },
+  { name: 'app.help', address: '/app/help', guarded: true, keep: true },
+  { name: 'app.clients', address: '/app/clients', guarded: true, keep: true },
+  { name: 'app.clientdetails', address: '/app/clientdetails', guarded: true, keep: true },
+  { name: 'app.clientprogrammeview', address: '/app/clientprogramme', guarded: true, keep: true },
+  { name: 'app.creatortemplates', address: '/app/creatortemplates', guarded: true, keep: true },
+  { name: 'app.creatorexercises', address: '/app/creatorexercises', guarded: true, keep: true },
+  { name: 'app.creatorsettings', address: '/app/creatorsettings', guarded: true, keep: true },
+  { name: 'app.creatorpreview', address: '/app/creatorpreview', guarded: true, keep: true },
+  { name: 'app.creatorpublish', address: '/app/creatorpublish', guarded: true, keep: true },
+  { name: 'login', address: '/login', guarded: false, keep: true },
+  { name: 'intro', address: '/intro', guarded: false, keep: true },
+  { name: 'register', address: '/register', guarded: false, keep: true },
+];
 
 describe('routes', () => {
-  it('checks the current user on the shell and again on every screen inside it, never outside', () => {
+  it.each(NAMED_STATES)('$name is at $address, guarded: $guarded, kept: $keep', ({ name, address, guarded, keep }) => {
+    expect(addressOf(STATES, name)).toBe(address);
+    const route = routeAt(address);
+    expect(route?.loadComponent).toBeDefined();
+    expect(route?.canActivate ?? []).toEqual(guarded ? [currentUserGuard] : []);
+    expect(route?.data).toEqual({ state: name, keep });
+  });
+
+  it('has a route for every state of the table and no other: the shell and its screens guarded, nothing outside it', () => {
+    const inside = table.filter((state) => state.name.startsWith('app.'));
+    expect(children.map((route) => route.path).sort()).toEqual(inside.map((state) => state.ownAddress.slice(1)).sort());
     expect(shell.canActivate).toEqual([currentUserGuard]);
-    expect(children.map((route) => route.path).sort()).toEqual(
-      [
-        'account',
-        'clientdetails',
-        'clientprogramme',
-        'clients',
-        'creatorexercises',
-        'creatorpreview',
-        'creatorpublish',
-        'creatorsettings',
-        'creatortemplates',
-        'help',
-        'home',
-      ].sort(),
-    );
     for (const child of children) expect(child.canActivate).toEqual([currentUserGuard]);
-    for (const path of ['login', 'intro', 'register']) {
-      const route = routes.find((candidate) => candidate.path === path) as Route;
-      expect(route.canActivate ?? []).toEqual([]);
+    for (const state of table.filter((candidate) => candidate.name !== 'app' && !candidate.name.startsWith('app.'))) {
+      expect(routeAt(state.ownAddress)?.canActivate ?? []).toEqual([]);
     }
   });
 
@@ -49,9 +70,9 @@ describe('the route table', () => {
     expect(stateAt(STATES, '/app/nowhere')).toBeUndefined();
   });
 
-  it('rebuilds the account screen alone on every visit', () => {
-    expect(STATES.filter((state) => !state.keep).map((state) => state.name)).toEqual(['app.account']);
-    const account = routes.find((route) => route.path === 'app')!.children!.find((route) => route.path === 'account')!;
-    expect(account.data).toEqual({ state: 'app.account', keep: false });
+  it('carries every route data of a screen from its entry: the state name and whether it is kept', () => {
+    for (const state of table.filter((candidate) => candidate.name !== 'app')) {
+      expect(routeAt(addressOf(STATES, state.name as StateName))?.data).toEqual({ state: state.name, keep: state.keep });
+    }
   });
 });

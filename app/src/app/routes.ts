@@ -1,6 +1,12 @@
 import type { Route, Routes } from '@angular/router';
 import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import type { StateDefinition, StateName } from '../core/state-table';
+import type { ClientDetailsState } from '../screens/clients/clientdetails/clientdetails';
+import type { ClientsScreenState } from '../screens/clients/clients/clients';
+import type { ExercisesState } from '../screens/creator/exercises/exercises-state';
+import type { PreviewState } from '../screens/creator/preview/preview-state';
+import type { PublishState } from '../screens/creator/publish/publish-state';
+import type { TemplatesState } from '../screens/creator/templates/templates-state';
 import { currentUserGuard } from './current-user-guard';
 
 /**
@@ -93,6 +99,18 @@ export const STATES = [
 declare module '../core/state-table' {
   interface StateRegister {
     states: typeof STATES;
+  }
+}
+
+/** The state object each screen keeps in the screen cache, by its state's name. */
+declare module '../services/screen-cache' {
+  interface ScreenStates {
+    'app.clients': ClientsScreenState;
+    'app.clientdetails': ClientDetailsState;
+    'app.creatortemplates': TemplatesState;
+    'app.creatorexercises': ExercisesState;
+    'app.creatorpreview': PreviewState;
+    'app.creatorpublish': PublishState;
   }
 }
 

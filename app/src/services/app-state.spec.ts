@@ -39,37 +39,38 @@ function setUp(options: { signedIn?: boolean; logOut?: () => Promise<void>; curr
 }
 
 describe('creator tab model', () => {
-  it('holds the four tabs in order, with no tab chosen at start', () => {
+  /** The tab bar's four tabs, in this order; a screen added to the route table with a tab adds to them. */
+  const NAMED_TABS = [
+    { linkTitle: 'Templates', linkState: 'app.creatortemplates', class: 'bookmarks-outline' },
+    { linkTitle: 'Exercises', linkState: 'app.creatorexercises', class: 'search' },
+    { linkTitle: 'Preview', linkState: 'app.creatorpreview', class: 'eye-outline' },
+    { linkTitle: 'Publish', linkState: 'app.creatorpublish', class: 'paper-plane-outline' },
+  ];
+
+  it('holds the tab of every state that declares one, in table order, with no tab chosen at start', () => {
     const { app } = setUp();
-    expect(app.subHeaderLinks).toEqual([
-      { linkTitle: 'Templates', linkState: 'app.creatortemplates', class: 'bookmarks-outline' },
-      { linkTitle: 'Exercises', linkState: 'app.creatorexercises', class: 'search' },
-      { linkTitle: 'Preview', linkState: 'app.creatorpreview', class: 'eye-outline' },
-      { linkTitle: 'Publish', linkState: 'app.creatorpublish', class: 'paper-plane-outline' },
-    ]);
+    const declared = STATES.flatMap((state) => ('tab' in state ? [state.name] : []));
+    expect(app.subHeaderLinks.map((link) => link.linkState)).toEqual(declared);
+    const named = NAMED_TABS.map((tab) => tab.linkState);
+    expect(app.subHeaderLinks.filter((link) => named.includes(link.linkState))).toEqual(NAMED_TABS);
     expect(app.activeTab).toBeUndefined();
   });
 
   it('highlights the shown screen and the chosen tab by two independent rules', () => {
     const { app, show } = setUp({ current: 'app.creatorexercises' });
-    const [templates, exercises, preview] = app.subHeaderLinks;
-    const marks = () => app.subHeaderLinks.map((link) => [app.isTabCurrent(link), app.isTabChosen(link)]);
+    const link = (name: StateName) => app.subHeaderLinks.find((candidate) => candidate.linkState === name)!;
+    const [templates, exercises, preview] = [link('app.creatortemplates'), link('app.creatorexercises'), link('app.creatorpreview')];
+    // Which tabs of the whole bar are marked, by state name.
+    const marks = () => ({
+      current: app.subHeaderLinks.filter((tab) => app.isTabCurrent(tab)).map((tab) => tab.linkState),
+      chosen: app.subHeaderLinks.filter((tab) => app.isTabChosen(tab)).map((tab) => tab.linkState),
+    });
 
-    expect(marks()).toEqual([
-      [false, false],
-      [true, false],
-      [false, false],
-      [false, false],
-    ]);
+    expect(marks()).toEqual({ current: ['app.creatorexercises'], chosen: [] });
 
     app.changeTab(templates.linkState);
     expect(app.activeTab).toBe('app.creatortemplates');
-    expect(marks()).toEqual([
-      [false, true],
-      [true, false],
-      [false, false],
-      [false, false],
-    ]);
+    expect(marks()).toEqual({ current: ['app.creatorexercises'], chosen: ['app.creatortemplates'] });
 
     show(preview.linkState);
     app.changeTab(preview.linkState);

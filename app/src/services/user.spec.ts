@@ -1,12 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
+import { MemoryStorage } from '../core/testing/memory-storage';
 import { Backend, type BackendUser } from './backend';
+import { DEVICE_OWNER_KEY } from './device-owner';
 import { NativeShell } from './native-shell';
 import { UserService } from './user';
 
 const config = { applicationId: 'A'.repeat(40), serverURL: 'https://backend.example.test/1' } as AppConfiguration;
 
-function setUp(current: Partial<BackendUser> | null = null) {
+function setUp(current: Partial<BackendUser> | null = null, storage = new MemoryStorage()) {
   const backend = {
     initialize: vi.fn(),
     currentUser: vi.fn(() => current as BackendUser | null),
@@ -19,9 +22,10 @@ function setUp(current: Partial<BackendUser> | null = null) {
       { provide: APP_CONFIG, useValue: config },
       { provide: Backend, useValue: backend },
       { provide: NativeShell, useValue: shell },
+      { provide: PERSISTENT_STORAGE, useValue: storage },
     ],
   });
-  return { users: TestBed.inject(UserService), backend };
+  return { users: TestBed.inject(UserService), backend, storage };
 }
 
 describe('UserService', () => {
@@ -73,5 +77,55 @@ describe('UserService', () => {
     backend.logIn.mockRejectedValueOnce(refusal);
     await expect(users.createUser({ firstName: 'a', lastName: 'b', email: 'c@d.test', password: 'e' })).rejects.toBe(refusal);
     await expect(users.login('c@d.test', 'e')).rejects.toBe(refusal);
+  });
+
+  describe('the device at an accepted sign-in', () => {
+    const programme = { programmeTitle: 'Knee', userId: 'u-old', userPointer: {}, exerciseData: [] };
+    const ownExercise = { exerciseName: 'Step-up', userId: 'u-old' };
+
+    it.each([
+      {
+        name: 'another clinician was marked: wiped',
+        stored: { [DEVICE_OWNER_KEY]: 'u-old', Programme: { ...programme, userId: 'u1' } },
+        user: 'u1',
+        kept: false,
+      },
+      { name: 'the same clinician was marked: kept', stored: { [DEVICE_OWNER_KEY]: 'u1', Programme: programme }, user: 'u1', kept: true },
+      { name: "no mark, another clinician's programme: wiped", stored: { Programme: programme }, user: 'u1', kept: false },
+      { name: "no mark, only another clinician's own exercises: wiped", stored: { UserExercises: [ownExercise] }, user: 'u1', kept: false },
+      { name: 'no mark, records of the same clinician: kept', stored: { Programme: { ...programme, userId: 'u1' } }, user: 'u1', kept: true },
+    ])('$name', async ({ stored, user, kept }) => {
+      const storage = new MemoryStorage();
+      for (const [key, value] of Object.entries(stored)) storage.data.set(key, JSON.stringify(value));
+      const { users } = setUp(null, storage);
+      const store = TestBed.inject(LocalStore);
+      await store.hydrate();
+      await users.claimDevice(user);
+      await store.flush();
+
+      const key = 'Programme' in stored ? 'Programme' : 'UserExercises';
+      expect(store.get(key) !== undefined).toBe(kept);
+      expect(storage.data.has(key)).toBe(kept);
+      expect(storage.data.get(DEVICE_OWNER_KEY)).toBe(JSON.stringify(user));
+    });
+
+    it('marks nobody without a user id, and never fails when the device refuses its storage', async () => {
+      const { users, storage } = setUp();
+      await users.claimDevice(undefined);
+      expect(storage.data.size).toBe(0);
+
+      storage.get = async () => {
+        throw new Error('storage unavailable');
+      };
+      await expect(users.claimDevice('u1')).resolves.toBeUndefined();
+    });
+
+    it('an attempt, accepted or not, marks the device as having seen a sign-in', async () => {
+      const { users, storage } = setUp();
+      users.markAttemptSeen();
+      expect(TestBed.inject(LocalStore).get('firstLaunch')).toBe(true);
+      await TestBed.inject(LocalStore).flush();
+      expect(storage.data.get('firstLaunch')).toBe('true');
+    });
   });
 });

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { APP_CONFIG } from '../core/config';
+import { LocalStore } from '../core/local-store';
 import { Backend, type BackendUser } from './backend';
+import { DeviceOwner } from './device-owner';
 import { NativeShell } from './native-shell';
 
 /** The failure of `init` when nobody is signed in. */
@@ -22,13 +24,16 @@ export interface SignUpForm {
 
 /**
  * The session service: initialises the Parse SDK once, tells whether somebody is
- * signed in, signs users up and in. The signed-in user itself is held by the library.
+ * signed in, signs users up and in, and keeps what the device's local store records of sign-ins.
+ * The signed-in user itself is held by the library.
  */
 @Injectable({ providedIn: 'root' })
 export class UserService {
   private readonly backend = inject(Backend);
   private readonly config = inject(APP_CONFIG);
   private readonly shell = inject(NativeShell);
+  private readonly owner = inject(DeviceOwner);
+  private readonly store = inject(LocalStore);
   private initialised = false;
 
   /** The current user, or a failure {error: "noUser"} when nobody is signed in. */
@@ -60,6 +65,19 @@ export class UserService {
   login(email: string, password: string): Promise<BackendUser> {
     this.initialiseOnce();
     return this.backend.logIn(email.toLowerCase(), password);
+  }
+
+  /**
+   * An accepted sign-in or sign-up: the local store is wiped first when it was another
+   * clinician's. Never fails.
+   */
+  claimDevice(userId: string | undefined): Promise<void> {
+    return this.owner.claim(userId);
+  }
+
+  /** Every sign-in or sign-up attempt, accepted or not: the start no longer opens the intro. */
+  markAttemptSeen(): void {
+    this.store.set('firstLaunch', true);
   }
 
   // The screens that sign in or up call `init` first; the library is set up here as well so that a

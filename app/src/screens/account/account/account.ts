@@ -17,12 +17,12 @@ import type { RefresherCustomEvent } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmarkCircle, closeCircle } from 'ionicons/icons';
 import { APP_CONFIG } from '../../../core/config';
+import { AccountService } from '../../../services/account';
 import { AppEvents } from '../../../core/events';
 import { Backend, type BackendUser } from '../../../services/backend';
 import { ErrorFactory, type FailureBody } from '../../../services/error-factory';
 import type { OpenRecord } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
-import { ParseFactory } from '../../../services/parse-factory';
 import { SecuredPopups } from '../../../services/secured-popups';
 import { isWellFormedEmail } from '../../../model/email';
 import { accountSaveBody } from '../account-save-body';
@@ -62,7 +62,7 @@ export const INVALID_EMAIL_TEXT = 'Please enter a valid email address';
 export class AccountController {
   readonly limits = TEXT_LIMITS;
   private readonly backend = inject(Backend);
-  private readonly resources = inject(ParseFactory);
+  private readonly account = inject(AccountService);
   private readonly errors = inject(ErrorFactory);
   private readonly popups = inject(SecuredPopups);
   private readonly events = inject(AppEvents);
@@ -112,7 +112,7 @@ export class AccountController {
       return;
     }
     try {
-      await this.resources.provider('_User/').edit(current.id, body);
+      await this.account.save(current.id, body);
     } catch (failure) {
       this.errors.checkError(failure as FailureBody);
       return;

@@ -1,5 +1,5 @@
 import { LoginController } from './login';
-import { DEVICE_OWNER_KEY } from '../device-owner';
+import { DEVICE_OWNER_KEY } from '../../../services/device-owner';
 import { type AccountTestBed, FakeUser, accountTestBed, controller } from '../testing/account-fakes';
 
 const INVALID = { title: 'Alert', template: 'Please complete with an email and password' };

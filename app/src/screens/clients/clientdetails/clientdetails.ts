@@ -21,7 +21,7 @@ import { ParsePrescriptionFactory } from '../../../services/parse-prescription-f
 import { EditClientElement } from '../client-form/client-form-elements';
 
 /** The client details screen's own state, kept per signed-in user. */
-interface ClientDetailsState {
+export interface ClientDetailsState {
   /** The selected client's sent programmes; unset until the read has answered. */
   programmes: PrescribedProgramme[] | undefined;
   /** How each of them is going, by id; unset until that read has answered, or when it failed. */
@@ -57,7 +57,7 @@ export class ClientDetailsController {
   private readonly clients = inject(ClientsService);
   private readonly prescriptions = inject(ParsePrescriptionFactory);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state<ClientDetailsState>('app.clientdetails', () => ({
+  readonly state = inject(ScreenCache).state('app.clientdetails', () => ({
     programmes: undefined,
     adherence: undefined,
     showEditClient: false,

@@ -24,7 +24,7 @@ import { SearchBar } from '../../shell/search-bar/search-bar';
 import { AddClientElement } from '../client-form/client-form-elements';
 
 /** The clients list's own state, kept per signed-in user. */
-interface ClientsScreenState {
+export interface ClientsScreenState {
   searchText: string;
   showAddClient: boolean;
 }
@@ -62,7 +62,7 @@ interface RefreshSignal {
 export class ClientController {
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state<ClientsScreenState>('app.clients', () => ({ searchText: '', showAddClient: false }));
+  readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false }));
   /** The add-client form's `onClose`. */
   readonly closeAddClient = () => (this.state.showAddClient = false);
 

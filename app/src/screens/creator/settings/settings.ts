@@ -9,7 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { LocalStore } from '../../../core/local-store';
+import { TemplateService } from '../../../services/templates';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 
 /** The creator-settings placeholder: the titles of the cached templates. Nothing leads here. */
@@ -20,5 +20,5 @@ import { CreatorTabBar } from '../../shell/tabs/tabs';
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonList, IonItem, IonLabel, IonFooter, CreatorTabBar],
 })
 export class CreatorSettingsController {
-  readonly store = inject(LocalStore);
+  readonly templates = inject(TemplateService);
 }

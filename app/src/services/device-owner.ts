@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalStore, PERSISTENT_STORAGE } from '../../core/local-store';
+import { LocalStore, PERSISTENT_STORAGE } from '../core/local-store';
 
 /**
  * Kept beside the local store on the device, outside its keys and in the same form (JSON text):
