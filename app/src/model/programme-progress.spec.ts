@@ -1,4 +1,4 @@
-import { progressText, type Adherence } from './programme-progress';
+import { progressDays, progressText, type Adherence } from './programme-progress';
 import type { PrescribedProgramme } from './records';
 
 const sent = (fields: Partial<PrescribedProgramme> = {}) => ({ objectId: 'p1', prescribedProgrammeTitle: 'Knees', ...fields }) as PrescribedProgramme;
@@ -14,5 +14,33 @@ describe('the progress line of a sent programme', () => {
     ['withdrawn, figures not known', withdrawn, undefined, 'Withdrawn'],
   ])('%s', (_case, fields, adherence, text) => {
     expect(progressText(sent(fields), adherence)).toBe(text);
+  });
+});
+
+describe('the days of the progress picture', () => {
+  const today = '2026-03-14';
+
+  it('marks the last 14 days up to today, oldest first, done where the figures name them', () => {
+    const days = progressDays(sent(), { daysDone: 3, started: true, doneDays: ['2026-02-28', '2026-03-01', '2026-03-07', '2026-03-14'] }, today);
+    expect(days).toHaveLength(14);
+    expect(days[0]).toEqual({ day: '2026-03-01', done: true });
+    expect(days[13]).toEqual({ day: today, done: true });
+    expect(days.filter((d) => d.done).map((d) => d.day)).toEqual(['2026-03-01', '2026-03-07', today]);
+  });
+
+  it('crosses a month end and a leap day', () => {
+    expect(
+      progressDays(sent(), { daysDone: 0, started: false, doneDays: [] }, '2028-03-05')
+        .map((d) => d.day)
+        .slice(0, 10),
+    ).toEqual(['2028-02-21', '2028-02-22', '2028-02-23', '2028-02-24', '2028-02-25', '2028-02-26', '2028-02-27', '2028-02-28', '2028-02-29', '2028-03-01']);
+  });
+
+  it.each<[string, Partial<PrescribedProgramme>, Adherence | undefined]>([
+    ['figures not known', {}, undefined],
+    ['figures without days (an older backend)', {}, { daysDone: 2, started: true }],
+    ['withdrawn', withdrawn, { daysDone: 2, started: true, doneDays: [today] }],
+  ])('draws nothing when %s', (_case, fields, adherence) => {
+    expect(progressDays(sent(fields), adherence, today)).toEqual([]);
   });
 });

@@ -1,14 +1,16 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
+import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
+import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
 /** The interfaces of the Capacitor shell; a plain browser lacks some of them. */
-export type ShellCapability = 'device' | 'keyboard' | 'statusBar' | 'splashScreen' | 'camera' | 'push' | 'browser';
+export type ShellCapability = 'device' | 'keyboard' | 'statusBar' | 'splashScreen' | 'camera' | 'push' | 'browser' | 'clipboard' | 'share';
 
 const PLUGIN_NAMES: Record<ShellCapability, string> = {
   device: 'Device',
@@ -18,6 +20,8 @@ const PLUGIN_NAMES: Record<ShellCapability, string> = {
   camera: 'Camera',
   push: 'PushNotifications',
   browser: 'Browser',
+  clipboard: 'Clipboard',
+  share: 'Share',
 };
 
 /** What the shell reports about the device: the whole description, and the platform's name. */
@@ -89,6 +93,43 @@ export class NativeShell {
   async openInBrowser(url: string): Promise<void> {
     if (this.has('browser')) await Browser.open({ url });
     else window.open(url, '_blank', 'noopener');
+  }
+
+  /** Puts a text on the clipboard: the shell's, or the browser's Clipboard API. Fails when refused. */
+  async copyText(text: string): Promise<void> {
+    if (Capacitor.isNativePlatform() && this.has('clipboard')) await Clipboard.write({ string: text });
+    else if (typeof navigator !== 'undefined' && navigator.clipboard) await navigator.clipboard.writeText(text);
+    else throw new Error('This device has no clipboard the app can use');
+  }
+
+  /** Whether the device has a system share sheet (the shell's, or the browser's Web Share API). */
+  async canShare(): Promise<boolean> {
+    if (Capacitor.isNativePlatform() && this.has('share')) return (await Share.canShare()).value;
+    return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+  }
+
+  /** Opens the system share sheet with a link; resolves once it closes, also when cancelled. */
+  async shareLink(title: string, url: string): Promise<void> {
+    try {
+      if (Capacitor.isNativePlatform() && this.has('share')) await Share.share({ title, url, dialogTitle: title });
+      else await navigator.share({ title, url });
+    } catch (failure) {
+      // Closing the sheet without choosing is no failure.
+      if ((failure as { name?: string })?.name !== 'AbortError' && !/cancel/i.test(String((failure as Error)?.message ?? ''))) throw failure;
+    }
+  }
+
+  /**
+   * Opens a page to print it: in the shell, in the in-app browser (which prints from its own
+   * menu); in a browser, in a new window, where the page starts printing itself (`#print`).
+   * Resolves false when the browser refused the window.
+   */
+  async openToPrint(url: string): Promise<boolean> {
+    if (Capacitor.isNativePlatform() && this.has('browser')) {
+      await Browser.open({ url });
+      return true;
+    }
+    return !!window.open(`${url}#print`, '_blank');
   }
 
   /** The system's own plain alert dialog, not an Ionic popup. */

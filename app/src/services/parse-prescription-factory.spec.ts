@@ -1,11 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
+import { PERSISTENT_STORAGE } from '../core/local-store';
+import { MemoryStorage } from '../core/testing/memory-storage';
 import { localDay } from '../model/dates';
 import type { Client, PrescribedProgramme, Programme } from '../model/records';
 import { Backend } from './backend';
 import { ParseFactory } from './parse-factory';
-import { ParsePrescriptionFactory, sendParams } from './parse-prescription-factory';
+import { HandoverService } from './handover';
+import { ParsePrescriptionFactory, SHOW_QR_TEXT, sendParams } from './parse-prescription-factory';
 import { SecuredPopups } from './secured-popups';
 import { recordEvents, type Raised } from './testing/feedback-fakes';
 
@@ -52,8 +55,14 @@ describe('ParsePrescriptionFactory', () => {
   let atOnce: ReturnType<typeof vi.fn>;
   let resource: { getAll: ReturnType<typeof vi.fn> };
   let classes: unknown[][];
+  let handover: { link: string | undefined; controls: () => object; showQr: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
+    handover = {
+      link: 'https://web.example/portal/prescribed1',
+      controls: () => ({ link: handover.link, showQr: !!handover.link }),
+      showQr: vi.fn(async () => undefined),
+    };
     backend = new FakeBackend();
     queued = vi.fn(async () => undefined);
     atOnce = vi.fn(async () => undefined);
@@ -64,6 +73,8 @@ describe('ParsePrescriptionFactory', () => {
         { provide: Backend, useValue: backend },
         { provide: SecuredPopups, useValue: { show: queued, showAtOnce: atOnce } },
         { provide: ParseFactory, useValue: { provider: (...args: unknown[]) => (classes.push(args), resource) } },
+        { provide: HandoverService, useValue: handover },
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
       ],
     });
     factory = TestBed.inject(ParsePrescriptionFactory);
@@ -101,8 +112,8 @@ describe('ParsePrescriptionFactory', () => {
     });
 
     it('stores the parts of "How often" that are set with the record, and none without them', async () => {
-      await factory.prescribeProgramme(aClient(), aProgramme(), { timesPerDay: 3, reviewOn: '2027-02-14' });
-      await factory.prescribeProgramme(aClient(), aProgramme(), { daysPerWeek: 9 });
+      await factory.prescribeProgramme(aClient(), aProgramme(), undefined, { timesPerDay: 3, reviewOn: '2027-02-14' });
+      await factory.prescribeProgramme(aClient(), aProgramme(), undefined, { daysPerWeek: 9 });
       const [withSchedule, outOfRange] = backend.saveObject.mock.calls.map((call) => call[1]);
       expect(withSchedule).toMatchObject({ timesPerDay: 3, reviewOn: '2027-02-14' });
       expect('daysPerWeek' in withSchedule).toBe(false);
@@ -183,6 +194,35 @@ describe('ParsePrescriptionFactory', () => {
       const before = JSON.stringify([client, programme]);
       await factory.prescribeProgramme(client, programme);
       expect(JSON.stringify([client, programme])).toBe(before);
+    });
+
+    describe('the success alert, given the QR code modal', () => {
+      class QrStandIn {}
+
+      it.each([
+        ['"Show QR code"', SHOW_QR_TEXT, 1],
+        ['"OK"', undefined, 0],
+      ])('offers "Show QR code" beside "OK"; %s opens the modal for the programme sent %i times', async (_case, choice, opened) => {
+        queued.mockResolvedValueOnce(choice);
+        await factory.prescribeProgramme(aClient(), aProgramme(), QrStandIn);
+        await new Promise((resolve) => setTimeout(resolve));
+        const [kind, options] = queued.mock.calls[0];
+        expect(kind).toBe('alert');
+        expect(options.title).toBe('Program sent to Bob &lt;i&gt;Lee&lt;/i&gt;');
+        expect(options.buttons.map((button: { text: string }) => button.text)).toEqual([SHOW_QR_TEXT, 'OK']);
+        expect(handover.showQr).toHaveBeenCalledTimes(opened);
+        if (opened)
+          expect(handover.showQr).toHaveBeenCalledWith(
+            QrStandIn,
+            expect.objectContaining({ objectId: 'prescribed1', prescribedProgrammeTitle: 'Knee week 1' }),
+          );
+      });
+
+      it('is the plain alert while the link is unknown', async () => {
+        handover.link = undefined;
+        await factory.prescribeProgramme(aClient(), aProgramme(), QrStandIn);
+        expect(queued).toHaveBeenCalledWith('alert', { title: 'Program sent to Bob &lt;i&gt;Lee&lt;/i&gt;' });
+      });
     });
   });
 

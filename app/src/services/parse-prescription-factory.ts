@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { AppEvents } from '../core/events';
 import { libraryFailureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
@@ -9,6 +9,7 @@ import { userPointer, type AccessMap, type Client, type PrescribedProgramme, typ
 import { Backend } from './backend';
 import { ErrorFactory, type FailureBody } from './error-factory';
 import { escapeHtml } from './escape-html';
+import { HandoverService } from './handover';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
 
@@ -19,6 +20,7 @@ export const NO_EMAIL_TITLE = 'Please ensure you have entered all required detai
 export const NO_EXERCISES_TITLE = "It doesn't look like that programme contains any exercises";
 export const SEND_ERROR_TITLE = 'Send Error';
 export const SEND_ERROR_TEXT = 'Unable to send programme - please try again';
+export const SHOW_QR_TEXT = 'Show QR code';
 
 /** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
 export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
@@ -48,13 +50,20 @@ export class ParsePrescriptionFactory {
   private readonly parse = inject(ParseFactory);
   private readonly errors = inject(ErrorFactory);
   private readonly store = inject(LocalStore);
+  private readonly injector = inject(Injector);
 
   /**
    * Stores the programme as a prescribed programme for the client, then has the backend e-mail
    * the client about it, with how often and until when when given. The outcome is shown in
-   * alerts; the promise settles once it is known.
+   * alerts; the promise settles once it is known. Given the QR code modal, the success alert also
+   * offers "Show QR code" for the programme sent.
    */
-  async prescribeProgramme(client: Client | null | undefined, programme: Programme | null | undefined, schedule?: Schedule): Promise<void> {
+  async prescribeProgramme(
+    client: Client | null | undefined,
+    programme: Programme | null | undefined,
+    qrModal?: Type<unknown>,
+    schedule?: Schedule,
+  ): Promise<void> {
     if (!client?.email) {
       this.events.raiseError({ message: NO_EMAIL_TITLE });
       return;
@@ -94,7 +103,23 @@ export class ParsePrescriptionFactory {
       return;
     }
     // The answer names the client, so it is shown as text.
-    void this.popups.show('alert', { title: escapeHtml(answer) });
+    const sent = { objectId: programmeId, prescribedProgrammeTitle: programme!.programmeTitle } as PrescribedProgramme;
+    const handover = qrModal && this.injector.get(HandoverService);
+    if (!qrModal || !handover || !handover.controls(sent).showQr) {
+      void this.popups.show('alert', { title: escapeHtml(answer) });
+      return;
+    }
+    void this.popups
+      .show('alert', {
+        title: escapeHtml(answer),
+        buttons: [
+          { text: SHOW_QR_TEXT, type: 'button-default', onTap: () => SHOW_QR_TEXT },
+          { text: 'OK', type: 'button-positive' },
+        ],
+      })
+      .then((choice) => {
+        if (choice === SHOW_QR_TEXT) void handover.showQr(qrModal, sent);
+      });
   }
 
   /**

@@ -72,7 +72,10 @@ ${params.length ? `<table class="params">${params.join('')}</table>` : ''}
 }
 
 // The print button needs a script; the page's security policy admits this one script by its hash.
-const printScript = "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});";
+// Opened as "<link>#print" (the clinician's "Print handout"), the page prints itself once loaded.
+const printScript =
+  "var b=document.getElementById('print');b.hidden=false;b.addEventListener('click',function(){window.print()});" +
+  "if(location.hash==='#print')window.addEventListener('load',function(){window.print()});";
 export const printScriptHash = `'sha256-${createHash('sha256').update(printScript).digest('base64')}'`;
 
 /** The app's mark, served with the app's build beside the portal. */

@@ -11,6 +11,13 @@ describe('account save body', () => {
     expect(accountSaveBody({ email, firstName: 'Ann', lastName: 'Lee', config, emailVerified: true, username: 'x' }, 'ann@example.com')).toEqual(expected);
   });
 
+  it.each([
+    ['a practice name', 'Riverside Physio'],
+    ['an emptied practice name', ''],
+  ])('sends %s with the names', (_case, practiceName) => {
+    expect(accountSaveBody({ email: 'ann@example.com', firstName: 'Ann', practiceName }, 'ann@example.com')).toEqual({ firstName: 'Ann', practiceName });
+  });
+
   it('leaves out fields the copy lacks', () => {
     expect(accountSaveBody({ email: 'ann@example.com', firstName: 'Ann' }, 'ann@example.com')).toEqual({ firstName: 'Ann' });
   });

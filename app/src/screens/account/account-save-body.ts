@@ -10,7 +10,7 @@ export function accountSaveBody(edited: Record<string, unknown>, heldEmail: unkn
     body['email'] = address;
     body['username'] = address;
   }
-  for (const field of ['firstName', 'lastName', 'config']) {
+  for (const field of ['firstName', 'lastName', 'practiceName', 'config']) {
     if (edited[field] !== undefined) body[field] = edited[field];
   }
   return body;

@@ -104,7 +104,7 @@ export class AccountController {
   async saveUser(user: OpenRecord): Promise<void> {
     const current = this.backend.currentUser();
     if (!current?.id) return;
-    for (const field of ['firstName', 'lastName', 'email']) user[field] = trimmed(user[field]);
+    for (const field of ['firstName', 'lastName', 'practiceName', 'email']) user[field] = trimmed(user[field]);
     const body = accountSaveBody(user, current.get('email'));
     if ('email' in body && !isWellFormedEmail(body['email'] as string)) {
       // The address would lock the clinician out: sign-in refuses what is not an address.

@@ -1,4 +1,5 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -12,6 +13,8 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import type { PrescribedProgramme } from '../../../model/records';
+import { HandoverButtonsElement } from '../handover/handover-buttons';
+import { LoadIntoCreator } from './load-into-creator';
 
 /** The programme sent to a client, as stored under `PreviewProgramme` (layout "templates/client-exercise-preview"). */
 @Component({
@@ -19,13 +22,39 @@ import type { PrescribedProgramme } from '../../../model/records';
   templateUrl: './client-exercise-preview.html',
   styleUrl: './client-exercise-preview.css',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonContent, IonCard, IonCardHeader, IonCardTitle, IonCardContent, ImagesForPipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    ImagesForPipe,
+    HandoverButtonsElement,
+  ],
 })
 export class ClientProgrammePreviewController {
   private readonly prescriptions = inject(ParsePrescriptionFactory);
+  private readonly loader = new LoadIntoCreator();
 
   get programme(): PrescribedProgramme | undefined {
     return this.prescriptions.previewed();
+  }
+
+  /** Whether it has exercises to load (a withdrawn one too: it can still be built on). */
+  get canLoad(): boolean {
+    const exercises = this.programme?.exerciseData;
+    return Array.isArray(exercises) && exercises.length > 0;
+  }
+
+  loadIntoCreator(): void {
+    const programme = this.programme;
+    if (programme) void this.loader.load(programme);
   }
 
   /** A list field of a stored record, or none when the record holds something else there. */

@@ -13,12 +13,14 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
-import { formatDate } from '../../../model/dates';
-import { isWithdrawn, progressText, type AdherenceMap } from '../../../model/programme-progress';
+import { formatDate, localDay } from '../../../model/dates';
+import { isWithdrawn, progressDays, progressText, type AdherenceMap, type ProgressDay } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { EditClientElement } from '../client-form/client-form-elements';
+import { HandoverButtonsElement } from '../handover/handover-buttons';
+import { DaysPictureElement } from './days-picture';
 
 /** The client details screen's own state, kept per signed-in user. */
 export interface ClientDetailsState {
@@ -51,6 +53,8 @@ export interface ClientDetailsState {
     IonItem,
     IonLabel,
     EditClientElement,
+    HandoverButtonsElement,
+    DaysPictureElement,
   ],
 })
 export class ClientDetailsController {
@@ -63,6 +67,7 @@ export class ClientDetailsController {
     showEditClient: false,
     reads: 0,
   }));
+  private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[] }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
 
@@ -88,6 +93,17 @@ export class ClientDetailsController {
   /** The row's progress line: "Withdrawn", "Not started yet" or the days done; nothing while unknown. */
   progress(programme: PrescribedProgramme): string | undefined {
     return progressText(programme, programme.objectId ? this.state.adherence?.[programme.objectId] : undefined);
+  }
+
+  /** The row's picture of the last days, today at the right; empty while the figures are unknown. */
+  progressDays(programme: PrescribedProgramme): ProgressDay[] | undefined {
+    const figures = programme.objectId ? this.state.adherence?.[programme.objectId] : undefined;
+    const today = localDay(new Date());
+    const key = `${today}:${figures?.doneDays?.join()}:${!!programme.withdrawnAt}`;
+    // The same list while nothing changed, so that the picture is not drawn anew on every check.
+    if (this.drawn.get(programme)?.key !== key) this.drawn.set(programme, { key, days: progressDays(programme, figures, today) });
+    const days = this.drawn.get(programme)!.days;
+    return days.length ? days : undefined;
   }
 
   withdrawn(programme: PrescribedProgramme): boolean {

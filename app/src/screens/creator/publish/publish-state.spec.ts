@@ -12,6 +12,9 @@ import { ParsePrescriptionFactory } from '../../../services/parse-prescription-f
 import { SecuredPopups, type PopupOptions } from '../../../services/secured-popups';
 import { PublishState } from './publish-state';
 
+/** The QR code modal the send's success alert may open. */
+class QrStandIn {}
+
 describe('PublishState', () => {
   let screen: PublishState;
   let store: LocalStore;
@@ -58,7 +61,7 @@ describe('PublishState', () => {
     });
     store = TestBed.inject(LocalStore);
     store.set('Programme', working());
-    screen = TestBed.runInInjectionContext(() => new PublishState(class ChooserStandIn {}));
+    screen = TestBed.runInInjectionContext(() => new PublishState(class ChooserStandIn {}, QrStandIn));
   });
 
   const popupTitles = () => popups.show.mock.calls.map(([, options]) => (options as PopupOptions).title);
@@ -108,7 +111,7 @@ describe('PublishState', () => {
       expect(options.inputs).toEqual([{ field: 'message', type: 'textarea', label: 'Message', maxlength: 5000 }]);
       expect(options.buttons!.map((button) => button.text)).toEqual(['CANCEL', 'SEND']);
       expect(store.get('Client')!.message).toBe('Twice a day');
-      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), {});
+      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn, {});
     });
 
     it('sends the "How often" chosen, keeps only a review date from today to a year ahead, and clears a part set empty', async () => {
@@ -131,7 +134,7 @@ describe('PublishState', () => {
       screen.chooseReviewDay(min);
       screen.chooseSchedule('daysPerWeek', '');
       await screen.sendUserProgrammeFunction();
-      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), { timesPerDay: 2, reviewOn: min });
+      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn, { timesPerDay: 2, reviewOn: min });
     });
 
     it('an empty message leaves none on the client, even after an earlier one; CANCEL touches nothing', async () => {

@@ -43,8 +43,14 @@ export class PublishState implements ModalBindings {
   /** The life of the layout now showing this state; its chooser goes with it. */
   lifetime: Lifetime | undefined;
 
-  /** @param chooserModal the client chooser's component */
-  constructor(private readonly chooserModal: Type<unknown>) {
+  /**
+   * @param chooserModal the client chooser's component
+   * @param qrModal the QR code modal a send's success alert may open
+   */
+  constructor(
+    private readonly chooserModal: Type<unknown>,
+    private readonly qrModal?: Type<unknown>,
+  ) {
     this.exercises.scafoldProgramme();
     this.clientQuery = this.clients.clientQuery();
   }
@@ -158,6 +164,6 @@ export class PublishState implements ModalBindings {
     });
     if (confirmed !== true) return;
     this.clients.keepMessage(client!, typed.message);
-    void this.prescriptions.prescribeProgramme(client, programme, { ...this.schedule });
+    void this.prescriptions.prescribeProgramme(client, programme, this.qrModal, { ...this.schedule });
   }
 }

@@ -20,6 +20,7 @@ import { ScreenCache } from '../../../services/screen-cache';
 import { AddClientElement } from '../../clients/client-form/client-form-elements';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-modal';
+import { HandoverModal } from '../../clients/handover/handover-modal';
 import { PublishState } from './publish-state';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 import { DAYS_PER_WEEK_CHOICES, TIMES_PER_DAY_CHOICES } from '../../../model/schedule';
@@ -62,7 +63,9 @@ export class CreatorPublishController {
   constructor() {
     addIcons({ personAdd, chevronForward });
     const injector = inject(EnvironmentInjector);
-    this.state = inject(ScreenCache).state('app.creatorpublish', () => runInInjectionContext(injector, () => new PublishState(AssignProgrammeModal)));
+    this.state = inject(ScreenCache).state('app.creatorpublish', () =>
+      runInInjectionContext(injector, () => new PublishState(AssignProgrammeModal, HandoverModal)),
+    );
     // The state outlives this layout (the screen cache keeps it); the chooser goes with the layout.
     this.state.lifetime = inject(DestroyRef);
   }
