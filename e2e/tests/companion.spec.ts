@@ -143,7 +143,7 @@ test.describe("the client's page as a companion", () => {
     await closeAlert(page, 'OK');
     await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Withdrawn');
     await expect(row('Knee mornings').locator('ion-button')).toHaveText(['View Program']);
-    await expect(row('Hip evenings').locator('ion-button')).toHaveText(['Send Again', 'View Program', 'Withdraw']);
+    await expect(row('Hip evenings').locator('.sent-actions ion-button')).toHaveText(['Send Again', 'View Program', 'Withdraw']);
 
     await portal.reload();
     await expect(portal.getByRole('heading', { level: 1 })).toHaveText('Program withdrawn');

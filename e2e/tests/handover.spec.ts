@@ -1,8 +1,8 @@
 import { createRequire } from 'node:module';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from '../support/accessibility';
-import { closeAlert, mailsTo, tapMenuItem, topAlert } from '../support/accounts';
-import { createRecord } from '../support/backend';
+import { closeAlert, field, mailsTo, nextMailTo, tapMenuItem, topAlert, userOnServer } from '../support/accounts';
+import { callFunction, createRecord } from '../support/backend';
 import { expect, readLocalStore, screenTitle, seedLocalStore, test } from '../support/fixtures';
 import { templateExercises, uniqueTag } from '../support/templates-screen';
 
@@ -150,6 +150,37 @@ test.describe('handing a sent programme over in the room, and the next visit', (
       .toEqual([...other, ...sentExercises].map((entry) => entry.exerciseName));
     const loaded = ((await readLocalStore(page))['Programme'] as { exerciseData: unknown[] }).exerciseData.slice(1);
     expect(loaded).toEqual(sentExercises);
+  });
+
+  test("the practice from the account screen and a verified address reach the client: Reply-To and the page's line", async ({ page, signedIn }) => {
+    const verification = await nextMailTo(signedIn.email, 'verify', 0);
+    expect((await page.request.get(verification.links[0]!)).ok()).toBe(true);
+    const practice = `Riverside Physio ${uniqueTag()}`;
+    await page.goto('/app/account');
+    const account = page.locator('corvela-account');
+    await field(account, 'practiceName').fill(practice);
+    await account.locator('ion-button', { hasText: 'SAVE' }).click();
+    await expect(topAlert(page).locator('.alert-title')).toHaveText('Saved');
+    await closeAlert(page);
+    expect(await userOnServer(signedIn.sessionToken)).toMatchObject({ practiceName: practice, emailVerified: true });
+
+    const tag = uniqueTag();
+    const email = `reply-${tag.toLowerCase()}@example.com`;
+    const client = await createRecord('Clients', { title: 'Mr', name: `Reply ${tag}`, email, userId: signedIn.objectId }, signedIn.sessionToken);
+    const sent = await createRecord(
+      'PrescribedProgrammes',
+      { prescribedProgrammeTitle: `Reply ${tag}`, exerciseData: templateExercises(tag, 1), clientId: client.objectId, clientEmail: email },
+      signedIn.sessionToken,
+    );
+    await callFunction('sendUserProgramme', { id: client.objectId, ProgrammeId: sent.objectId }, signedIn.sessionToken);
+    await expect.poll(async () => (await mailsTo(email)).length).toBe(1);
+    const [mail] = await mailsTo(email);
+    expect(mail.replyTo).toBe(signedIn.email.toLowerCase());
+    expect(mail.from).not.toContain(signedIn.email.toLowerCase());
+    const clinician = `${signedIn.firstName} ${signedIn.lastName}`;
+    await page.goto(mail.links[0]!);
+    await expect(page.locator('.byline')).toContainText(`From ${clinician} · ${practice}`);
+    await expect(page.getByText(`Questions? Reply to the e-mail from ${clinician}`)).toBeVisible();
   });
 
   test('a withdrawn programme offers no handover control', async ({ page, signedIn }) => {

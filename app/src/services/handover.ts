@@ -30,6 +30,7 @@ export class HandoverService {
   /** Asked once: whether the device has a share sheet does not change while the app runs. */
   private shareSheet: Promise<boolean> | undefined;
   private canShareNow = false;
+  private opening = false;
 
   constructor() {
     void this.canShare();
@@ -52,9 +53,15 @@ export class HandoverService {
   /** Opens the QR code modal (`component`) for the programme; nothing for one without controls. */
   async showQr(component: Type<unknown>, programme: PrescribedProgramme | undefined): Promise<void> {
     const controls = this.controls(programme);
-    if (!controls.link) return;
+    // A second tap while the first modal is still being built opens no second one.
+    if (!controls.link || this.opening) return;
     const state: HandoverModalState = { title: programme?.prescribedProgrammeTitle ?? '', link: controls.link, canShare: controls.share };
-    await this.modals.open(component, state, { htmlAttributes: { 'aria-label': 'QR code of the client’s page' } });
+    this.opening = true;
+    try {
+      await this.modals.open(component, state, { htmlAttributes: { 'aria-label': 'QR code of the client’s page' } });
+    } finally {
+      this.opening = false;
+    }
   }
 
   async copy(link: string): Promise<string> {

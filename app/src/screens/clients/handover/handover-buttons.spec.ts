@@ -56,6 +56,17 @@ describe('HandoverButtonsElement', () => {
     expect(element.querySelector('.handover-said')!.textContent).toBe('The link could not be copied');
   });
 
+  it('opens one QR code modal for a double tap', async () => {
+    const { element, open } = await render(sent());
+    let shown!: () => void;
+    open.mockImplementationOnce(() => new Promise((resolve) => (shown = () => resolve({} as HTMLIonModalElement))));
+    element.querySelector<HTMLElement>('.show-qr')!.click();
+    element.querySelector<HTMLElement>('.show-qr')!.click();
+    shown();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
   it('opens the QR code modal with the link, and the page to print; a refused window is said', async () => {
     const openToPrint = vi.fn(async () => false);
     const { element, tap, open } = await render(sent(), { openToPrint });
