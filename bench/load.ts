@@ -2,14 +2,18 @@
 // mixed reads and writes of their own records (a third time with requests beside them that once
 // froze a backend process) against the production backend entry on a fresh
 // embedded PostgreSQL, first in one process, then in several (Node's cluster). Prints requests per
-// second, p50/p99, errors, and an ownership check of every stored record.
+// second, p50/p99, errors, and an ownership check of every stored record. Each sent programme is
+// mailed (its send asked twice at once, as a double tap would), and the outbox is checked for a
+// mail per send and no duplicate.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { startEmbeddedDatabase } from '../server/src/dev/database';
+import { readOutbox } from '../server/src/mail/outbox';
 import { readSettings, repositoryRoot } from '../server/src/settings';
 import { percentile } from './stats';
 
@@ -96,6 +100,8 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
       }),
     );
 
+    /** Programmes whose mail was asked for (and answered), by id. */
+    const sent = new Set<string>();
     /** One clinician's mixed requests; `own` collects the ids of what they created. */
     const work = (tally: Tally, person: Clinician, own: Set<string>, round: number) => {
       const steps: (() => Promise<unknown>)[] = [];
@@ -114,14 +120,23 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
             if (created) own.add(`Clients/${(clientId = created.objectId)}`);
           } else if (kind === 1) await call(tally, 'GET', '/classes/Clients?limit=100', undefined, person.session);
           else if (kind === 2) {
+            const sendKey = randomUUID().replaceAll('-', '');
+            // The client of this step: with every step in flight at once, a later one changes clientId.
+            const forClient = clientId;
             const created = await call(
               tally,
               'POST',
               '/classes/PrescribedProgrammes',
-              { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId },
+              { prescribedProgrammeTitle: `Plan ${r}`, exerciseData: [{ exerciseName: 'Squat' }], clientId: forClient, sendKey },
               person.session,
             );
             if (created) own.add(`PrescribedProgrammes/${created.objectId}`);
+            if (created && forClient) {
+              const params = { id: forClient, ProgrammeId: created.objectId, sendKey };
+              const send = () => call(tally, 'POST', '/functions/sendUserProgramme', params, person.session);
+              const answers = await Promise.all([send(), send()]);
+              if (answers.some((answer) => answer !== undefined)) sent.add(created.objectId);
+            }
           } else if (kind === 3)
             await call(tally, 'GET', `/classes/PrescribedProgrammes?where=${encodeURIComponent(JSON.stringify({ clientId }))}`, undefined, person.session);
           else await call(tally, 'POST', '/functions/saveFavourites', { favourites: [{ objectID: `ex-${r}`, exerciseName: `Fav ${r}` }] }, person.session);
@@ -198,6 +213,24 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
     results.push(
       `  ${''.padEnd(32)} freeze requests: ${freezes.times.length} sent, ${refusedFreezes} refused with 400, p99 ${percentile(freezes.times, 99).toFixed(0)} ms`,
     );
+    // Mails: one per send, once the queue has handed them all to the outbox.
+    const mailsOf = async () => {
+      const counts = new Map<string, number>([...sent].map((id) => [id, 0]));
+      for (const mail of await readOutbox(join(env.DATA_DIR, 'outbox'))) {
+        const id = mail.links.map((link) => /\/portal\/([A-Za-z0-9]+)$/.exec(link)?.[1]).find((found) => found && counts.has(found));
+        if (id) counts.set(id, counts.get(id)! + 1);
+      }
+      return [...counts.values()];
+    };
+    const drainStarted = performance.now();
+    while ((await mailsOf()).some((n) => n === 0) && performance.now() - drainStarted < 60_000) await new Promise((resolve) => setTimeout(resolve, 200));
+    const drainSeconds = (performance.now() - drainStarted) / 1000;
+    const counts = await mailsOf();
+    const duplicates = counts.reduce((sum, n) => sum + Math.max(0, n - 1), 0);
+    const undelivered = counts.filter((n) => n === 0).length;
+    results.push(
+      `  ${''.padEnd(32)} mails: ${sent.size} sends (each asked twice at once), ${counts.filter((n) => n > 0).length} delivered, ${duplicates} duplicate mails, ${undelivered} not delivered (queue drained ${drainSeconds.toFixed(1)} s after the last request)`,
+    );
     const missing = [...owned.values()].reduce((sum, ids) => sum + ids.size, 0) - checked;
     let foreign = 0;
     for (const person of people.slice(0, 10)) {
@@ -211,7 +244,7 @@ async function run(label: string, env: Record<string, string>, backendProcesses:
     console.log(
       `  ownership: ${checked} stored records checked, ${wrong.length} with a wrong owner or access, ${missing} acknowledged writes missing, ${foreign} foreign records listed to 10 clinicians`,
     );
-    return wrong.length + Math.abs(missing) + foreign;
+    return wrong.length + Math.abs(missing) + foreign + duplicates + undelivered;
   } finally {
     if (child.pid && child.exitCode === null) {
       process.kill(-child.pid, 'SIGTERM');
@@ -235,6 +268,9 @@ try {
     LOG_LEVEL: 'error',
     // Every simulated clinician calls from this machine.
     SIGN_UP_LIMIT_PER_CLIENT: '1000000',
+    // The simulated clinicians' addresses are never verified.
+    UNVERIFIED_SEND_LIMIT_PER_HOUR: '1000000',
+    UNVERIFIED_SEND_LIMIT_PER_DAY: '1000000',
   };
   faults += await run('one', env, 1);
   faults += await run('several', env, processes);
@@ -242,5 +278,7 @@ try {
   await database.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
-console.log(faults ? `\n${faults} ownership faults` : "\nEvery record is its creator's alone; no acknowledged write is missing.");
+console.log(
+  faults ? `\n${faults} ownership or mail faults` : "\nEvery record is its creator's alone; no acknowledged write is missing; every send was mailed once.",
+);
 process.exit(faults ? 1 : 0);

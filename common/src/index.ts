@@ -7,7 +7,7 @@ export { SettingsError } from './settings-error.js';
 export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from './email.js';
 export { PROGRAMME_LIMITS, TEXT_LIMITS } from './text-limits.js';
 export { ADHERENCE_DAYS, dayName, dayNumber, localDay, TICK_DAYS_BACK, todayNumber } from './days.js';
-export { DIFFICULTIES } from './records.js';
+export { DIFFICULTIES, SEND_KEY_PATTERN } from './records.js';
 export {
   FEEDBACK_DIFFICULTIES,
   FEEDBACK_LIMITS,

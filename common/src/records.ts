@@ -83,6 +83,29 @@ export interface PrescribedProgramme extends BackendFields {
   daysPerWeek?: number;
   /** The calendar day "YYYY-MM-DD" of the review; the client's reminders end then. */
   reviewOn?: string;
+  /** The app's key of the send that stored it: a repeat of that send stores nothing more. */
+  sendKey?: string;
+  /** Where the latest mail about it stands; set by the backend alone. */
+  delivery?: ProgrammeDelivery;
+  /** When the client's page first opened it; set by the backend alone. */
+  openedAt?: { __type: 'Date'; iso: string };
+}
+
+/** A send key as the app makes them: letters, digits, `-` and `_`, 16 to 64 of them. */
+export const SEND_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+/**
+ * The latest mail about a sent programme: queued (waiting for the mail server, or between tries),
+ * sent (handed to the mail server at `at`), or failed (given up at `at`, for `reason`).
+ */
+export interface ProgrammeDelivery {
+  status: 'queued' | 'sent' | 'failed';
+  /** The send key of that mail. */
+  key: string;
+  /** ISO time of the hand-over or of giving up; absent while queued. */
+  at?: string;
+  /** Why it was not delivered, in words for the clinician. */
+  reason?: string;
 }
 
 /** An exercise the user created (backend class `UserExercises`). */

@@ -93,13 +93,16 @@ export interface OutboxMail {
   [field: string]: unknown;
 }
 
+/** Every mail the stack's SMTP transport handed to the test mail server, newest first. */
 export async function outbox(): Promise<OutboxMail[]> {
-  return (await (await fetch(baseURL() + '/outbox.json')).json()) as OutboxMail[];
+  const url = process.env.E2E_MAILS_URL;
+  if (!url) throw new Error('The end-to-end mail server is not running (no E2E_MAILS_URL)');
+  return (await (await fetch(url)).json()) as OutboxMail[];
 }
 
 /**
  * The running local stack's master key, from the secrets file it generated into its data folder.
- * Only for setting up data no clinician may write (the template library's records).
+ * Only for setting up data no clinician may write (the template library's records, what the server alone sets).
  */
 function masterKey(): string {
   const dataDir = process.env.E2E_DATA_DIR;
@@ -120,4 +123,18 @@ export async function createRecordAsMaster(className: string, record: Record<str
   const text = await answer.text();
   if (!answer.ok) throw new Error(`POST /classes/${className} with the master key answered ${answer.status}: ${text}`);
   return JSON.parse(text);
+}
+
+/**
+ * Changes fields of a stored record with the master key, as only the server may (a user's
+ * verification, a sent programme's delivery).
+ */
+export async function changeAsMaster(path: string, fields: Record<string, unknown>): Promise<void> {
+  const config = await stackConfig();
+  const answer = await fetch(`${config.serverURL}${path}`, {
+    method: 'PUT',
+    headers: { 'X-Parse-Application-Id': config.applicationId, 'X-Parse-Master-Key': masterKey(), 'Content-Type': 'application/json' },
+    body: JSON.stringify(fields),
+  });
+  if (!answer.ok) throw new Error(`PUT ${path} with the master key answered ${answer.status}: ${await answer.text()}`);
 }

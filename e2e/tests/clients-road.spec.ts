@@ -165,7 +165,8 @@ test.describe('clients and publishing', () => {
     }
     await portal.close();
 
-    // The client details list the programme with today's date, send it again and preview it.
+    // The client details list the programme as opened today (the page above opened it), send it
+    // again and preview it.
     await tapMenuItem(page, 'MY CLIENTS');
     const clients = page.locator('corvela-clients');
     await clients.locator('.client-row', { hasText: clientName }).click();
@@ -174,12 +175,14 @@ test.describe('clients and publishing', () => {
     const sentRow = details.locator('.sent-row');
     await expect(sentRow).toHaveCount(1);
     await expect(sentRow.locator('.sent-title')).toHaveText(`Program Name: ${title}`);
-    await expect(sentRow.locator('.sent-date')).toHaveText(`Sent on: ${todaySent()}`);
+    await expect(sentRow.locator('.sent-date')).toHaveText(`Opened on: ${todaySent()}`);
 
     await sentRow.getByRole('button', { name: 'Send Again' }).click();
     await expect(topAlert(page).locator('.alert-message')).toHaveText(`Are you sure you would like to send ${title} to: ${clientName}?`);
     await closeAlert(page, 'SEND');
     await expectAlert(page, `Success: ${answer.result}`);
+    // Its new mail shows as on its way until the list is read again.
+    await expect(sentRow.locator('.sent-date')).toHaveText('Sending…');
     await expect.poll(async () => (await mailsTo(storedEmail)).length).toBe(2);
     expect((await readClass('PrescribedProgrammes', clinician.sessionToken)).length).toBe(1);
 
@@ -187,6 +190,7 @@ test.describe('clients and publishing', () => {
     const preview = page.locator('corvela-client-exercise-preview');
     await expect(screenTitle(page)).toHaveText('Preview Program');
     await expect(preview.locator('.programme-title')).toHaveText(title);
+    await expect(preview.locator('.programme-delivery')).toHaveText('Sending…');
     await expect(preview.locator('.exercise-name')).toHaveText(chosen.map((entry) => entry.exerciseName));
     for (const [index, typed] of values.entries()) {
       await expect(preview.locator('.sent-exercise').nth(index).locator('.param')).toHaveText(

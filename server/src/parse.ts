@@ -12,8 +12,10 @@ import { allowanceStore } from './cloud/rate-limits';
 import type { ParseSdk } from './cloud/context';
 import { shouldSendVerification } from './cloud/users';
 import type { MailTransport } from './mail/message';
+import { createMailQueue, type MailQueue } from './mail/queue';
 import { parseMailAdapter } from './mail/parse-adapter';
 import { keepParseLogsWriting } from './parse-logs';
+import { limitRefusalsAs429 } from './limit-refusals';
 import { accountPageRoutes, lookUpPageAccount, pagePlaceholders } from './pages/account-lookup';
 import { backendSecurityHeaders } from './pages/backend-headers';
 import { writeBackendPages } from './pages/backend-pages';
@@ -34,7 +36,7 @@ export interface BackendParts {
 }
 
 /** Parse Server's options from the settings. */
-export function parseServerOptions(settings: Settings, parts: BackendParts & { allowances: AllowanceStore }) {
+export function parseServerOptions(settings: Settings, parts: BackendParts & { allowances: AllowanceStore; mailQueue: MailQueue }) {
   return {
     appId: settings.parseApplicationId,
     masterKey: settings.parseMasterKey,
@@ -83,7 +85,7 @@ export function parseServerOptions(settings: Settings, parts: BackendParts & { a
     installation: { duplicateDeviceTokenActionEnforceAuth: true },
     // A temporary refusal after repeated wrong passwords, lifted by time or by a password reset.
     accountLockout: { threshold: settings.signInLockoutThreshold, duration: settings.signInLockoutMinutes, unlockOnPasswordReset: true },
-    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail, allowances: parts.allowances }),
+    cloud: (Parse: ParseSdk) => registerCloudCode({ Parse, settings, mail: parts.mail, allowances: parts.allowances, mailQueue: parts.mailQueue }),
     ...(settings.trustProxy ? { trustProxy: trustProxyValue(settings.trustProxy) } : {}),
   };
 }
@@ -105,16 +107,31 @@ export interface RunningBackend {
   close(): Promise<void>;
 }
 
+/** The PostgreSQL that holds the programme mail queue: its own setting, else the database itself. */
+export function mailQueueDatabase(settings: Pick<Settings, 'mailQueueDatabaseURI'>, databaseURI: string): string {
+  if (settings.mailQueueDatabaseURI) return settings.mailQueueDatabaseURI;
+  if (databaseURI.startsWith('mongodb'))
+    throw new Error('With a MongoDB database, MAIL_QUEUE_DATABASE_URI must name a PostgreSQL for the programme mail queue');
+  return databaseURI;
+}
+
 export async function startParse(settings: Settings, parts: BackendParts): Promise<RunningBackend> {
   mendPromiseRouterMatch();
   const allowances = allowanceStore(parts.databaseURI);
-  const options = parseServerOptions(settings, { ...parts, allowances });
+  const mailQueue = createMailQueue({
+    databaseURI: mailQueueDatabase(settings, parts.databaseURI),
+    transport: parts.mail,
+    retryDelaysSeconds: settings.mailRetryDelays,
+    concurrency: settings.mailQueueConcurrency,
+  });
+  const options = parseServerOptions(settings, { ...parts, allowances, mailQueue });
   const api = ParseServer(options as unknown as Parameters<typeof ParseServer>[0]);
   keepParseLogsWriting();
   const app = express();
   app.disable('x-powered-by');
   app.use(backendSecurityHeaders(settings));
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
+  app.use(limitRefusalsAs429(settings.signInLockoutMinutes));
   app.use(unavailableWhileDatabaseDown(allowances));
   app.use(requestShape(options.maxUploadSize));
   app.use(routeLimits(settings, allowances));
@@ -133,6 +150,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   await api.start();
   await ensureUniqueKeys((api as unknown as { config: { databaseController: DatabaseController } }).config.databaseController);
   privateLogsFolder(settings.dataDir);
+  await mailQueue.startWorker();
 
   const server: Server = await new Promise((resolve, reject) => {
     const listening = app.listen(settings.parsePort, settings.bindHost, () => resolve(listening));
@@ -150,6 +168,7 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
         // database stopped right after does not cut live connections.
         const pool = (api as unknown as { config?: { databaseController?: { adapter?: { _client?: { $pool?: { totalCount: number } } } } } }).config
           ?.databaseController?.adapter?._client?.$pool;
+        await mailQueue.close();
         await api.handleShutdown();
         await allowances.close().catch(() => undefined);
         const deadline = Date.now() + 3000;

@@ -8,6 +8,7 @@
 import { createHash } from 'node:crypto';
 import type { NextFunction, Request, Response } from 'express';
 import type { AllowanceStore } from './cloud/allowance';
+import { answerRefusal, refusalText } from './limit-refusals';
 import { canonicalPath, effectiveMethod, isBatchPath } from './request-shape';
 import type { Settings } from './settings';
 
@@ -35,37 +36,48 @@ function touchesAccounts(path: string): boolean {
   );
 }
 
-function tooMany(res: Response): void {
-  res.status(429).json({ code: 100, error: 'Too many requests. Please wait a while and try again.' });
-}
-
 function addressKey(value: unknown): string | undefined {
   if (typeof value !== 'string' || !value.trim()) return undefined;
   return createHash('sha256').update(value.trim().toLowerCase()).digest('hex');
 }
 
+/** A refusal: what was limited and how long until its window ends. */
+interface Refusal {
+  what: string;
+  endsInMs: number;
+}
+
+const WHAT: Record<'reset' | 'verify', { address: string; client: string }> = {
+  reset: { address: 'Too many password reset requests for this email address.', client: 'Too many password reset requests from this network.' },
+  verify: { address: 'Too many verification email requests for this email address.', client: 'Too many verification email requests from this network.' },
+};
+
 export function routeLimits(settings: Limits, store: AllowanceStore) {
-  const within = async (key: string, limit: number) => (await store.count(key, HOUR)) <= limit;
+  /** Counts the request; a refusal when it goes past the limit. */
+  const take = async (key: string, limit: number, what: string): Promise<Refusal | undefined> => {
+    const { count, endsInMs } = await store.count(key, HOUR);
+    return count <= limit ? undefined : { what, endsInMs };
+  };
   const placeholder = settings.placeholderEmail.trim().toLowerCase();
-  const toAddress = (kind: 'reset' | 'verify', email: unknown) => {
+  const toAddress = async (kind: 'reset' | 'verify', email: unknown) => {
     const address = addressKey(email);
-    return !address || within(`${kind}-address:${address}`, settings.accountMailLimitPerAddress);
+    return address ? take(`${kind}-address:${address}`, settings.accountMailLimitPerAddress, WHAT[kind].address) : undefined;
   };
   const mailsAnAddress = async (kind: 'reset' | 'verify', ip: string | undefined, email: unknown) =>
-    (await within(`${kind}-client:${ip}`, settings.accountMailLimitPerClient)) && toAddress(kind, email);
+    (await take(`${kind}-client:${ip}`, settings.accountMailLimitPerClient, WHAT[kind].client)) ?? toAddress(kind, email);
 
-  const allowed = async (req: Request, route: NonNullable<AccountRoute>): Promise<boolean> => {
+  const refusal = async (req: Request, route: NonNullable<AccountRoute>): Promise<Refusal | undefined> => {
     const body = (req.body ?? {}) as Record<string, unknown>;
     switch (route.kind) {
       case 'reset':
       case 'verify':
         return mailsAnAddress(route.kind, req.ip, body.email);
       case 'sign-up':
-        return within(`sign-up-client:${req.ip}`, settings.signUpLimitPerClient);
+        return take(`sign-up-client:${req.ip}`, settings.signUpLimitPerClient, 'Too many sign-ups from this network.');
       case 'user-change': {
         // The throwaway address of a resend gets no mail; the address set back after it does.
         const email = typeof body.email === 'string' ? body.email.trim().toLowerCase() : undefined;
-        return !email || (placeholder !== '' && email.startsWith(placeholder)) || toAddress('verify', email);
+        return !email || (placeholder !== '' && email.startsWith(placeholder)) ? undefined : toAddress('verify', email);
       }
     }
   };
@@ -87,8 +99,8 @@ export function routeLimits(settings: Limits, store: AllowanceStore) {
     // Addresses are stored in lower case; a reset or verification request typed with capitals
     // would find no account and, as Parse Server answers alike either way, send nothing unnoticed.
     if ((route.kind === 'reset' || route.kind === 'verify') && typeof body?.email === 'string') body.email = body.email.trim().toLowerCase();
-    allowed(req, route).then(
-      (ok) => (ok ? next() : tooMany(res)),
+    refusal(req, route).then(
+      (refused) => (refused ? answerRefusal(res, refusalText(refused.what, refused.endsInMs), refused.endsInMs) : next()),
       (error) => next(error),
     );
   };

@@ -138,6 +138,11 @@ export const schemaDefinitions: ClassDefinition[] = [
       timesPerDay: { type: 'Number' },
       daysPerWeek: { type: 'Number' },
       reviewOn: text,
+      // The app's key of the send that stored the record (unique per sender, below).
+      sendKey: text,
+      // Written by the mail queue (mail/queue.ts) and by the client's page's first read.
+      delivery: { type: 'Object' },
+      openedAt: { type: 'Date' },
     } satisfies FieldsOf<PrescribedProgramme>,
     indexes: { clientId_1: { clientId: 1 } },
     // Only the sender reads a sent record, whatever access list it was stored with; the client's
@@ -148,8 +153,8 @@ export const schemaDefinitions: ClassDefinition[] = [
       find: { pointerFields: ['userPointer'] },
       count: { pointerFields: ['userPointer'] },
       // A reader by id does not see the client's address or the sender's id; the sender sees
-      // everything. (clientId stays readable: the sender's list queries by it.)
-      protectedFields: { '*': ['clientEmail', 'userId', 'userPointer'], 'userField:userPointer': [] },
+      // everything. (clientId and sendKey stay readable: the sender queries by them.)
+      protectedFields: { '*': ['clientEmail', 'userId', 'userPointer', 'delivery', 'openedAt'], 'userField:userPointer': [] },
     },
   },
   {
@@ -214,6 +219,9 @@ export const uniqueKeys: {
   // One favourites record per clinician, whatever the concurrency of saveFavourites.
   { className: 'Favourites', fields: ['userId'] },
   { className: 'UploadTotals', fields: ['userId'] },
+  // A send repeated with its key (a retry, a double tap) stores one programme. Programmes stored
+  // before keys existed have none; MongoDB's sparse index counts those as equal, so they are kept.
+  { className: 'PrescribedProgrammes', fields: ['userId', 'sendKey'], keepEarlierDuplicates: true },
   // Ticking one exercise twice on one day, even from two devices at once, is one tick.
   { className: 'ExerciseTicks', fields: ['programmeId', 'day', 'position'] },
   // A second answer to "How did it go?" on one day replaces the first, even from two devices at once.

@@ -84,6 +84,19 @@ export const settingsList: SettingDescription[] = [
   },
   { name: 'SMTP_URL', default: 'unset', meaning: 'SMTP address for `MAIL_TRANSPORT=smtp`, e.g. `smtps://user:password@mail.example.com:465`.', secret: true },
   { name: 'MAIL_FROM', default: '`Corvela <no-reply@corvela.invalid>`', meaning: 'Sender of every mail.' },
+  {
+    name: 'MAIL_QUEUE_DATABASE_URI',
+    default: 'DATABASE_URI when it is PostgreSQL (the embedded one locally)',
+    meaning:
+      'A `postgres://` address of the database that holds the programme mail queue (pg-boss, schema `pgboss`) and the sends (`corvela_programme_sends`); needed when `DATABASE_URI` is MongoDB.',
+  },
+  {
+    name: 'MAIL_RETRY_DELAYS',
+    default: '60,300,1800',
+    meaning:
+      'Seconds before each further try of a programme mail that the mail server did not take for a passing reason (no connection, a 4xx reply), separated by commas; after the last the mail is given up and shown as not delivered. A 5xx reply gives it up at once.',
+  },
+  { name: 'MAIL_QUEUE_CONCURRENCY', default: '4', meaning: 'Programme mails each backend process hands to the mail server at once.' },
   { name: 'HELP_DESK_URL', default: '`https://help.corvela.invalid`', meaning: 'Help-desk site opened from the menu.' },
   { name: 'TERMS_OF_USE_URL', default: '`https://corvela.invalid/terms-of-use`', meaning: 'Terms of use, linked from sign-up.' },
   { name: 'PRIVACY_POLICY_URL', default: '`https://corvela.invalid/privacy-policy`', meaning: 'Privacy policy, linked from sign-up.' },
@@ -210,6 +223,9 @@ export interface Settings extends Secrets, SharedWithApp {
   mailTransport: MailTransportKind;
   smtpURL?: string;
   mailFrom: string;
+  mailQueueDatabaseURI?: string;
+  mailRetryDelays: number[];
+  mailQueueConcurrency: number;
   mailingListProvider: 'none' | 'mailchimp';
   mailchimp?: { apiKey: string; listId: string; apiURL: string };
   mailingListLimitPerAddress: number;
@@ -276,6 +292,12 @@ export function readSettings(env: Environment = process.env, options: ReadOption
   const mailTransport = oneOf(env, 'MAIL_TRANSPORT', ['outbox', 'smtp'] as const, 'outbox');
   const smtpURL = optional(env, 'SMTP_URL');
   if (mailTransport === 'smtp' && !smtpURL) throw new SettingsError('MAIL_TRANSPORT=smtp needs SMTP_URL');
+  const mailQueueDatabaseURI = optional(env, 'MAIL_QUEUE_DATABASE_URI');
+  if (mailQueueDatabaseURI && !/^postgres(ql)?:\/\//.test(mailQueueDatabaseURI)) throw new SettingsError('MAIL_QUEUE_DATABASE_URI must start with postgres://');
+  const mailRetryDelays = (optional(env, 'MAIL_RETRY_DELAYS') ?? '60,300,1800').split(',').map((part) => part.trim());
+  if (!mailRetryDelays.every((part) => /^\d{1,7}$/.test(part) && Number(part) > 0)) {
+    throw new SettingsError('MAIL_RETRY_DELAYS must be whole numbers of seconds above 0, separated by commas');
+  }
   const mailingListProvider = oneOf(env, 'MAILING_LIST_PROVIDER', ['none', 'mailchimp'] as const, 'none');
   let mailchimp: Settings['mailchimp'];
   if (mailingListProvider === 'mailchimp') {
@@ -311,6 +333,9 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     mailTransport,
     smtpURL,
     mailFrom: text(env, 'MAIL_FROM', 'Corvela <no-reply@corvela.invalid>'),
+    mailQueueDatabaseURI,
+    mailRetryDelays: mailRetryDelays.map(Number),
+    mailQueueConcurrency: count(env, 'MAIL_QUEUE_CONCURRENCY', 4),
     helpDeskURL: text(env, 'HELP_DESK_URL', 'https://help.corvela.invalid'),
     termsOfUseURL: text(env, 'TERMS_OF_USE_URL', 'https://corvela.invalid/terms-of-use'),
     privacyPolicyURL: text(env, 'PRIVACY_POLICY_URL', 'https://corvela.invalid/privacy-policy'),

@@ -1,7 +1,7 @@
 // Talking to the test backend the way the app does: REST with the application id and a session.
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
 import type { OutboxMail } from '../src/mail/outbox';
 
 export const settings = inject('settings');
@@ -11,6 +11,8 @@ export const serverURL = settings.parseInternalURL;
 export interface Answer {
   status: number;
   body: any;
+  /** The Retry-After header, when the answer has one. */
+  retryAfter?: string;
 }
 
 export async function rest(
@@ -29,7 +31,31 @@ export async function rest(
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
   const text = await answer.text();
-  return { status: answer.status, body: text ? JSON.parse(text) : {} };
+  const retryAfter = answer.headers.get('retry-after');
+  return { status: answer.status, body: text ? JSON.parse(text) : {}, ...(retryAfter ? { retryAfter } : {}) };
+}
+
+/**
+ * A limit's refusal as every limit gives it: 429, Parse's REQUEST_LIMIT_EXCEEDED, a Retry-After of
+ * whole seconds, and a text that names what was limited and then when to try again.
+ */
+export function expectLimitRefusal(answer: Answer, what: string | RegExp): void {
+  expect(answer).toMatchObject({ status: 429, body: { code: 155 } });
+  expect(Number(answer.retryAfter)).toBeGreaterThan(0);
+  const text: string = answer.body.error;
+  if (typeof what === 'string') expect(text.startsWith(`${what} Please try again in `)).toBe(true);
+  else expect(text).toMatch(what);
+  expect(text).toMatch(/Please try again in \d+ (second|seconds|minutes|hours)\./);
+}
+
+/** Every mail to an address once the queue has handed it over: waits until `count` are there. */
+export async function mailsArrived(address: string, count: number): Promise<OutboxMail[]> {
+  const deadline = Date.now() + 15_000;
+  for (;;) {
+    const mails = (await outbox()).filter((m) => m.to.includes(address));
+    if (mails.length >= count || Date.now() > deadline) return mails;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 export interface Clinician {

@@ -1,7 +1,7 @@
 // The app's cloud functions: favourites, sending a programme, push installations, mailing list.
 import { beforeAll, describe, expect, it } from 'vitest';
 import { MERGE_FIELD_MAX_LENGTH } from '../src/cloud/mailing-list';
-import { callFunction, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
+import { callFunction, expectLimitRefusal, mailTo, outbox, rest, settings, signUp, uniqueEmail, type Clinician } from './backend';
 
 let alice: Clinician;
 let bob: Clinician;
@@ -306,10 +306,10 @@ describe('SubscribeUserToMailingList', () => {
       const answer = await subscribe();
       if (answer.status !== 200) limited = answer;
     }
-    expect(limited).toMatchObject({ body: { code: 100, error: 'Too many requests.' } });
+    expectLimitRefusal(limited!, 'Too many mailing-list requests from this network.');
     const spellings = ['/functions/SubscribeUserToMailingList?via=query', '/functions/SubscribeUserToMailingList/', '/functions/SubscribeUserToMailingLis%74'];
     for (const variant of spellings) {
-      expect((await subscribe(variant)).body.code).toBe(100);
+      expect((await subscribe(variant)).body.code).toBe(155);
     }
   });
 });

@@ -1,7 +1,7 @@
 // The client's page as a companion: ticks, their limits, the clinician's adherence line,
 // withdrawal, the reminder file and the page's own scripts.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, rest, serverURL, settings, signUp, uniqueEmail, webURL, type Answer, type Clinician } from './backend';
+import { callFunction, expectLimitRefusal, rest, serverURL, settings, signUp, uniqueEmail, webURL, type Answer, type Clinician } from './backend';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const day = (back: number) => new Date(Date.now() - back * DAY_MS).toISOString().slice(0, 10);
@@ -20,7 +20,8 @@ async function fromPage(name: string, params: Record<string, unknown>, ip: strin
     headers: { 'X-Parse-Application-Id': settings.parseApplicationId, 'Content-Type': 'application/json', 'X-Forwarded-For': ip },
     body: JSON.stringify(params),
   });
-  return { status: answer.status, body: await answer.json() };
+  const retryAfter = answer.headers.get('retry-after');
+  return { status: answer.status, body: await answer.json(), ...(retryAfter ? { retryAfter } : {}) };
 }
 
 async function newClient(clinician: Clinician): Promise<string> {
@@ -112,11 +113,11 @@ describe('ticks from the client page', () => {
   });
 
   /** Calls one after the other until one is refused; how many passed. */
-  async function passingUntilRefused(call: (i: number) => Promise<Answer>): Promise<number> {
+  async function passingUntilRefused(call: (i: number) => Promise<Answer>, what: string): Promise<number> {
     for (let i = 0; i < 100; i++) {
       const answer = await call(i);
       if (answer.status !== 200) {
-        expect(answer.body).toEqual({ code: 100, error: 'Too many requests.' });
+        expectLimitRefusal(answer, what);
         return i;
       }
     }
@@ -128,10 +129,10 @@ describe('ticks from the client page', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => tick(id, i, true, address())));
     const accepted = answers.filter((a) => a.status === 200).length;
     expect(accepted).toBeLessThanOrEqual(settings.tickLimitPerProgramme);
-    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.body).toEqual({ code: 100, error: 'Too many requests.' });
+    for (const refused of answers.filter((a) => a.status !== 200)) expectLimitRefusal(refused, 'Too many changes to the ticks of this program.');
     expect((await ticksOf(id)).length).toBe(accepted);
     // Refused calls leave the allowance to later ones, up to the limit and no further.
-    const later = await passingUntilRefused((i) => tick(id, i % 50, false, address()));
+    const later = await passingUntilRefused((i) => tick(id, i % 50, false, address()), 'Too many changes to the ticks of this program.');
     expect(accepted + later).toBe(settings.tickLimitPerProgramme);
     // Another programme has its own allowance.
     expect((await tick(await sendProgramme(alice), 0, true, address())).status).toBe(200);
@@ -143,7 +144,7 @@ describe('ticks from the client page', () => {
     const answers = await Promise.all(Array.from({ length: 50 }, (_, i) => tick(ids[i % 5], Math.floor(i / 5), true, ip)));
     const accepted = answers.filter((a) => a.status === 200).length;
     expect(accepted).toBeLessThanOrEqual(settings.tickLimitPerClient);
-    const later = await passingUntilRefused((i) => tick(ids[i % 5], Math.floor(i / 5) % 10, false, ip));
+    const later = await passingUntilRefused((i) => tick(ids[i % 5], Math.floor(i / 5) % 10, false, ip), 'Too many requests from this device.');
     expect(accepted + later).toBe(settings.tickLimitPerClient);
     // Another address has its own allowance.
     expect((await tick(ids[0], 0, false, address())).status).toBe(200);
@@ -250,7 +251,7 @@ describe('links that lead nowhere', () => {
   let open: string;
   const pageFrom = async (id: string, ip: string) => {
     const answer = await fetch(`${webURL}/portal/${id}`, { headers: { 'X-Forwarded-For': ip } });
-    return { status: answer.status, html: await answer.text() };
+    return { status: answer.status, html: await answer.text(), retryAfter: answer.headers.get('retry-after') };
   };
 
   beforeAll(async () => {
@@ -263,9 +264,9 @@ describe('links that lead nowhere', () => {
     const ip = address();
     const answers = await Promise.all(Array.from({ length: 50 }, () => fromPage('portalProgramme', { programmeId: 'nosuchprogramme' }, ip)));
     expect(answers.filter((a) => a.status === 200).length).toBe(settings.tickLimitPerClient);
-    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.body).toEqual({ code: 155, error: 'Too many requests.' });
+    for (const refused of answers.filter((a) => a.status !== 200)) expectLimitRefusal(refused, 'Too many requests from this device.');
     // The page's own calls from that address wait too; another address has its own allowance.
-    expect((await fromPage('programmeTicks', { programmeId: withdrawn }, ip)).body.error).toBe('Too many requests.');
+    expectLimitRefusal(await fromPage('programmeTicks', { programmeId: withdrawn }, ip), 'Too many requests from this device.');
     expect((await fromPage('portalProgramme', { programmeId: withdrawn }, address())).body).toEqual({ result: { status: 'withdrawn' } });
   });
 
@@ -275,6 +276,9 @@ describe('links that lead nowhere', () => {
     const refused = await pageFrom('nosuchmore', ip);
     expect(refused.status).toBe(429);
     expect(refused.html).toContain('<h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p>');
+    // What was limited and when it ends, as the backend said it.
+    expect(refused.html).toMatch(/<p>Too many requests from this device\. Please try again in \d+ (seconds|minutes)\.<\/p>/);
+    expect(Number(refused.retryAfter)).toBeGreaterThan(0);
     expect(refused.html).toContain('<meta name="robots" content="noindex, nofollow">');
     expect((await pageFrom(withdrawn, ip)).status).toBe(429);
     // A link that leads to a programme is never counted or refused.

@@ -8,7 +8,22 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
-import { callFunction, mailTo, outbox, rest, serverURL, settings, signUp, storeUnchecked, uniqueAddress, uniqueEmail, webURL, type Clinician } from './backend';
+import {
+  callFunction,
+  expectLimitRefusal,
+  mailsArrived,
+  mailTo,
+  outbox,
+  rest,
+  serverURL,
+  settings,
+  signUp,
+  storeUnchecked,
+  uniqueAddress,
+  uniqueEmail,
+  webURL,
+  type Clinician,
+} from './backend';
 
 const appDist = inject('appDist');
 const serverDir = join(import.meta.dirname, '..');
@@ -34,8 +49,6 @@ async function clientWithProgramme(owner: Clinician, fields: Record<string, unkn
   return { id: client.body.objectId as string, ProgrammeId: programme.body.objectId as string };
 }
 
-const mailsTo = async (address: string) => (await outbox()).filter((m) => m.to.includes(address));
-
 describe('sending a programme', () => {
   it.each([
     ['three addresses in one field', 'one@a.example, two@b.example, three@c.example'],
@@ -58,15 +71,25 @@ describe('sending a programme', () => {
     await storeUnchecked('Clients', ids.id, { name: 'N'.repeat(200_000) });
     await storeUnchecked('PrescribedProgrammes', ids.ProgrammeId, { prescribedProgrammeTitle: 'T'.repeat(500_000) });
     expect((await callFunction('sendUserProgramme', ids, owner.sessionToken)).status).toBe(200);
-    const [mail] = await mailsTo(email);
+    const [mail] = await mailsArrived(email, 1);
     expect(mail.subject.length).toBeLessThan(200);
     expect(mail.text.length).toBeLessThan(1000);
   });
 
   it.each([
-    ['an unverified clinician', false, () => settings.unverifiedSendLimitPerHour],
-    ['a verified clinician', true, () => settings.sendLimitPerHour],
-  ])('holds the hourly send limit of %s under 50 concurrent calls', async (_case, verified, limit) => {
+    [
+      'an unverified clinician',
+      false,
+      () => settings.unverifiedSendLimitPerHour,
+      /^You have sent as many program emails as one hour allows \(\d+\)\. .* Verify your email address .* to send up to \d+ an hour\.$/,
+    ],
+    [
+      'a verified clinician',
+      true,
+      () => settings.sendLimitPerHour,
+      /^You have sent as many program emails as one hour allows \(\d+\)\. Please try again in \d+ minutes\.$/,
+    ],
+  ])('holds the hourly send limit of %s under 50 concurrent calls, and says when to send again', async (_case, verified, limit, refusal) => {
     const owner = await signUp();
     if (verified) await rest(`/users/${owner.objectId}`, { method: 'PUT', master: true, body: { emailVerified: true } });
     const email = uniqueEmail('flood');
@@ -74,8 +97,8 @@ describe('sending a programme', () => {
     const answers = await all(50, () => callFunction('sendUserProgramme', ids, owner.sessionToken));
     const sent = answers.filter((a) => a.status === 200).length;
     expect(sent).toBe(limit());
-    expect(answers.filter((a) => a.status !== 200).every((a) => a.body.error === 'Too many requests.')).toBe(true);
-    expect((await mailsTo(email)).length).toBe(limit());
+    for (const refused of answers.filter((a) => a.status !== 200)) expectLimitRefusal(refused, refusal);
+    expect((await mailsArrived(email, limit())).length).toBe(limit());
   });
 });
 
@@ -106,8 +129,10 @@ describe("Parse Server's own routes", () => {
     const before = await count();
     const answers = await all(50, () => rest(path, { method: 'POST', body: { email: target.email.toUpperCase() }, from: uniqueAddress() }));
     expect(answers.filter((a) => a.status === 200).length).toBeLessThanOrEqual(settings.accountMailLimitPerAddress);
-    const refused = answers.find((a) => a.status === 429);
-    expect(refused?.body.error).toMatch(/^Too many requests/);
+    expectLimitRefusal(
+      answers.find((a) => a.status === 429)!,
+      `Too many ${path === '/requestPasswordReset' ? 'password reset' : 'verification email'} requests for this email address.`,
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect((await count()) - before).toBeLessThanOrEqual(settings.accountMailLimitPerAddress);
   });
@@ -141,7 +166,10 @@ describe("Parse Server's own routes", () => {
       expect((await rest('/login', { method: 'POST', body: { username: target.email, password: 'wrong-password' } })).status).toBe(404);
     }
     const right = await rest('/login', { method: 'POST', body: { username: target.email, password: target.password } });
-    expect(right.body.error).toMatch(/locked .*try again after \d+ minute/i);
+    expectLimitRefusal(
+      right,
+      /^Too many wrong passwords for this account, so sign-in is locked for a while\. Please try again in \d+ minutes\. Resetting the password unlocks it at once\.$/,
+    );
   });
 });
 
@@ -184,7 +212,9 @@ describe('push installations', () => {
     await callFunction('setInstallationId', { id: device.deviceToken }, stranger.sessionToken);
     expect((await stored(device.objectId)).user.objectId).toBe(owner.objectId);
     const answers = await all(settings.installationLimitPerUser, () => callFunction('setInstallationId', { id: crypto.randomUUID() }, stranger.sessionToken));
-    expect(answers.filter((a) => a.status !== 200).map((a) => a.body.error)).toEqual(['Too many requests.']);
+    const refused = answers.filter((a) => a.status !== 200);
+    expect(refused).toHaveLength(1);
+    expectLimitRefusal(refused[0], `Too many device registrations for this account (at most ${settings.installationLimitPerUser} an hour).`);
   });
 });
 

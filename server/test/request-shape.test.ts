@@ -2,7 +2,7 @@
 // per level, query options the database cannot run, and the account routes reached by another
 // spelling of their path or inside a batch. Each is refused with Parse Server's error form.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { outbox, rest, settings, signUp, uniqueAddress, uniqueEmail, type Answer, type Clinician } from './backend';
+import { expectLimitRefusal, outbox, rest, settings, signUp, uniqueAddress, uniqueEmail, type Answer, type Clinician } from './backend';
 
 let clinician: Clinician;
 beforeAll(async () => {
@@ -139,7 +139,10 @@ describe('the account routes', () => {
       }
     }
     expect(answers.filter((a) => a.status === 429).length).toBeGreaterThan(0);
-    expect(answers.find((a) => a.status === 429)?.body.error).toMatch(/^Too many requests/);
+    expectLimitRefusal(
+      answers.find((a) => a.status === 429)!,
+      'Too many verification email requests for this email address.',
+    );
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(await verificationsTo()).toBe(settings.accountMailLimitPerAddress);
   });

@@ -1,7 +1,7 @@
 // How often a sent programme is to be done, the calendar feed that follows it, and the client's
 // "How did it go?" with the figures the clinician gets back.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { callFunction, mailTo, rest, serverURL, settings, signUp, uniqueEmail, webURL, type Answer, type Clinician } from './backend';
+import { callFunction, expectLimitRefusal, mailTo, rest, serverURL, settings, signUp, uniqueEmail, webURL, type Answer, type Clinician } from './backend';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const day = (back: number) => new Date(Date.now() - back * DAY_MS).toISOString().slice(0, 10);
@@ -25,7 +25,8 @@ async function fromPage(name: string, params: Record<string, unknown>, ip = addr
     },
     body: JSON.stringify(params),
   });
-  return { status: answer.status, body: await answer.json() };
+  const retryAfter = answer.headers.get('retry-after');
+  return { status: answer.status, body: await answer.json(), ...(retryAfter ? { retryAfter } : {}) };
 }
 
 let alice: Clinician;
@@ -272,12 +273,13 @@ describe('"How did it go?" from the client page', () => {
     const id = await send();
     const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => answer(id, { pain: i % 11 })));
     expect(answers.filter((a) => a.status === 200)).toHaveLength(settings.feedbackLimitPerProgramme);
-    for (const refused of answers.filter((a) => a.status !== 200)) expect(refused.body).toEqual({ code: 100, error: 'Too many requests.' });
+    for (const refused of answers.filter((a) => a.status !== 200)) expectLimitRefusal(refused, 'Too many answers for this program.');
     // Another programme has its own allowance; one address has one for all the page's calls.
     const ip = address();
     const others = await Promise.all(Array.from({ length: 5 }, () => send()));
     const fromOne = await Promise.all(Array.from({ length: settings.tickLimitPerClient + 5 }, (_, i) => answer(others[i % 5], {}, ip)));
     expect(fromOne.filter((a) => a.status === 200)).toHaveLength(settings.tickLimitPerClient);
+    for (const refused of fromOne.filter((a) => a.status !== 200)) expectLimitRefusal(refused, 'Too many requests from this device.');
   });
 });
 

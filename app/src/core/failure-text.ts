@@ -16,6 +16,11 @@ export const CONNECTION_BODY = 'An unknown error has occurred.';
 
 /** Parse's code for a request that reached no server. */
 const CONNECTION_FAILED = 100;
+/**
+ * Parse's code for a limit's refusal: the server answered, and its text says what was limited and
+ * when to try again, so it is shown as it is.
+ */
+export const REQUEST_LIMIT_EXCEEDED = 155;
 
 /**
  * Whether a failure of the Parse SDK came without an answer from the server. Every answer of

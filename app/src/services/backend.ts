@@ -52,6 +52,8 @@ export abstract class Backend {
   abstract uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile>;
   /** Saves a new record of a class; returns its object id. */
   abstract saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string>;
+  /** The object id of the caller's first record of a class whose field holds the value, if any. */
+  abstract findObjectId(className: string, field: string, value: string): Promise<string | undefined>;
 }
 
 export class ParseBackend extends Backend {
@@ -116,6 +118,12 @@ export class ParseBackend extends Backend {
     }
     const saved = await record.save();
     return saved.id as string;
+  }
+
+  async findObjectId(className: string, field: string, value: string): Promise<string | undefined> {
+    const Parse = await this.sdk();
+    const found = await new Parse.Query(className).equalTo(field, value).select('objectId').first();
+    return found?.id;
   }
 
   /** The SDK, loaded and set up. */

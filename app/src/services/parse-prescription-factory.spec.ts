@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEvents } from '../core/events';
 import { PERSISTENT_STORAGE } from '../core/local-store';
 import { MemoryStorage } from '../core/testing/memory-storage';
@@ -38,6 +38,7 @@ class FakeBackend {
     this.calls.push('save ' + className);
     return 'prescribed1';
   });
+  findObjectId = vi.fn(async () => 'prescribed1');
   run = vi.fn(async (name: string, _params: Record<string, unknown>): Promise<unknown> => {
     this.calls.push('run ' + name);
     return 'Program sent to Bob <i>Lee</i>';
@@ -96,6 +97,7 @@ describe('ParsePrescriptionFactory', () => {
         clientEmail: 'bob@example.com',
         userId: 'clinician1',
         userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
+        sendKey: expect.stringMatching(/^[0-9a-f]{32}$/),
       });
       expect(access).toEqual({ clinician1: { read: true, write: true }, '*': { read: true } });
       expect(backend.run).toHaveBeenCalledWith('sendUserProgramme', {
@@ -104,6 +106,7 @@ describe('ParsePrescriptionFactory', () => {
         Message: 'Twice a day',
         id: 'client1',
         ProgrammeId: 'prescribed1',
+        sendKey: record.sendKey,
       });
       // The function's answer echoes the client's name: shown as text in a queued alert.
       expect(queued).toHaveBeenCalledWith('alert', { title: 'Program sent to Bob &lt;i&gt;Lee&lt;/i&gt;' });
@@ -135,7 +138,7 @@ describe('ParsePrescriptionFactory', () => {
       await factory.prescribeProgramme(aClient({ message }), aProgramme());
       const params = backend.run.mock.calls[0][1];
       expect('Message' in params).toBe(false);
-      expect(Object.keys(params)).toEqual(['Email', 'Name', 'id', 'ProgrammeId']);
+      expect(Object.keys(params)).toEqual(['Email', 'Name', 'id', 'ProgrammeId', 'sendKey']);
     });
 
     it.each<{ name: string; client: Client | undefined; programme: Programme | undefined; alert: Raised }>([
@@ -186,6 +189,40 @@ describe('ParsePrescriptionFactory', () => {
       expect(backend.saveObject).toHaveBeenCalledTimes(1);
       expect(queued).toHaveBeenCalledWith('alert', { title: 'Error: That client could not be found.' });
       expect(raised).toEqual([]);
+    });
+
+    describe('a send that gets no answer in time', () => {
+      beforeEach(() => vi.useFakeTimers());
+      afterEach(() => vi.useRealTimers());
+
+      it.each([
+        ['the save', () => backend.saveObject.mockReturnValueOnce(new Promise(() => undefined))],
+        ['the mail', () => backend.run.mockReturnValueOnce(new Promise(() => undefined))],
+      ])('says after 20 s when %s hangs that trying again is safe, and the next try uses the same key', async (_case, hang) => {
+        hang();
+        const first = factory.prescribeProgramme(aClient(), aProgramme());
+        await vi.advanceTimersByTimeAsync(20_000);
+        await first;
+        expect(queued).toHaveBeenCalledWith('alert', {
+          title: 'The program may not have been sent',
+          template: 'No answer came within 20 seconds. Trying again is safe: the program will not be stored or emailed twice.',
+        });
+        // The first save went through after all: the second try's save meets its key.
+        backend.saveObject.mockRejectedValueOnce(Object.assign(new Error('A duplicate value for a field with unique values was provided'), { code: 137 }));
+        await factory.prescribeProgramme(aClient(), aProgramme());
+        const keys = backend.saveObject.mock.calls.map((call) => call[1].sendKey);
+        expect(keys[1]).toBe(keys[0]);
+        expect(backend.findObjectId).toHaveBeenCalledWith('PrescribedProgrammes', 'sendKey', keys[0]);
+        expect(backend.run.mock.calls.at(-1)![1]).toMatchObject({ ProgrammeId: 'prescribed1', sendKey: keys[0] });
+        expect(queued).toHaveBeenLastCalledWith('alert', { title: 'Program sent to Bob &lt;i&gt;Lee&lt;/i&gt;' });
+      });
+    });
+
+    it('gives each answered send a key of its own', async () => {
+      await factory.prescribeProgramme(aClient(), aProgramme());
+      await factory.prescribeProgramme(aClient(), aProgramme());
+      const [first, second] = backend.saveObject.mock.calls.map((call) => call[1].sendKey);
+      expect(first).not.toBe(second);
     });
 
     it('changes neither the client nor the working programme', async () => {
@@ -247,9 +284,39 @@ describe('ParsePrescriptionFactory', () => {
         ['CANCEL', 'button-default'],
         ['SEND', 'button-positive'],
       ]);
-      expect(backend.run).toHaveBeenCalledWith('sendUserProgramme', { Email: 'bob@example.com', Name: 'Bob <i>Lee</i>', id: 'client1', ProgrammeId: 'old1' });
+      expect(backend.run).toHaveBeenCalledWith('sendUserProgramme', {
+        Email: 'bob@example.com',
+        Name: 'Bob <i>Lee</i>',
+        id: 'client1',
+        ProgrammeId: 'old1',
+        sendKey: expect.stringMatching(/^[0-9a-f]{32}$/),
+      });
       expect(backend.saveObject).not.toHaveBeenCalled();
       expect(atOnce).toHaveBeenCalledWith('alert', { title: 'Success: Program sent to Bob' });
+    });
+
+    it('reads "Sending…" while under way, and a try after no answer in time uses the same key', async () => {
+      vi.useFakeTimers();
+      try {
+        queued.mockResolvedValue(true);
+        backend.run.mockReturnValueOnce(new Promise(() => undefined));
+        const first = factory.resendProgramme(aClient(), sent);
+        await vi.advanceTimersByTimeAsync(0);
+        expect(factory.sendingAgain.has('old1')).toBe(true);
+        await vi.advanceTimersByTimeAsync(20_000);
+        await first;
+        expect(factory.sendingAgain.has('old1')).toBe(false);
+        expect(atOnce).toHaveBeenCalledWith('alert', expect.objectContaining({ title: 'The program may not have been sent' }));
+        await factory.resendProgramme(aClient(), sent);
+        const [firstKey, secondKey] = backend.run.mock.calls.map((call) => call[1].sendKey);
+        expect(secondKey).toBe(firstKey);
+        expect(atOnce).toHaveBeenLastCalledWith('alert', {
+          title: 'Success: Program sent to Bob <i>Lee</i>'.replace('<i>', '&lt;i&gt;').replace('</i>', '&lt;/i&gt;'),
+        });
+      } finally {
+        queued.mockReset();
+        vi.useRealTimers();
+      }
     });
 
     it('"CANCEL" sends nothing; a failure shows "Error: " at once', async () => {

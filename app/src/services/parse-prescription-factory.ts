@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject, type Type } from '@angular/core';
 import { AppEvents } from '../core/events';
-import { libraryFailureText } from '../core/failure-text';
+import { isUnanswered, libraryFailureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
 import { localDay } from '../model/dates';
 import { scheduleFields, type Schedule } from '../model/schedule';
@@ -21,6 +21,26 @@ export const NO_EXERCISES_TITLE = "It doesn't look like that programme contains 
 export const SEND_ERROR_TITLE = 'Send Error';
 export const SEND_ERROR_TEXT = 'Unable to send programme - please try again';
 export const SHOW_QR_TEXT = 'Show QR code';
+/** How long a send waits for the backend before it tells the clinician it may not have gone. */
+export const SEND_TIMEOUT_MS = 20_000;
+export const UNSURE_TITLE = 'The program may not have been sent';
+export const UNSURE_TEXT = 'No answer came within 20 seconds. Trying again is safe: the program will not be stored or emailed twice.';
+/** Parse's code for a value a unique key already holds. */
+const DUPLICATE_VALUE = 137;
+
+/** A send's own key (32 hexadecimal digits): the backend stores and mails one send per key. */
+export function newSendKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+class NoAnswerInTime extends Error {}
+
+/** The work's outcome, or a NoAnswerInTime failure once `ms` have passed without one. */
+function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => (timer = setTimeout(() => reject(new NoAnswerInTime()), ms)));
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
 
 /** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
 export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
@@ -51,6 +71,47 @@ export class ParsePrescriptionFactory {
   private readonly errors = inject(ErrorFactory);
   private readonly store = inject(LocalStore);
   private readonly injector = inject(Injector);
+  /**
+   * The key of each send that has had no answer yet (a time-out, no connection), by what it
+   * sends: trying the same send again uses the same key, so it is stored and mailed once.
+   */
+  private readonly unanswered = new Map<string, string>();
+  /** Sent programmes whose "Send Again" is under way, by object id. */
+  readonly sendingAgain = new Set<string>();
+
+  private keyFor(send: string): string {
+    let key = this.unanswered.get(send);
+    if (!key) this.unanswered.set(send, (key = newSendKey()));
+    return key;
+  }
+
+  /** Stores the record once per send key: a repeat finds the record the first try stored. */
+  private async storeOnce(attributes: Record<string, unknown>, access: AccessMap, sendKey: string): Promise<string> {
+    try {
+      return await this.backend.saveObject('PrescribedProgrammes', { ...attributes, sendKey }, access);
+    } catch (failure) {
+      if ((failure as { code?: unknown } | null)?.code !== DUPLICATE_VALUE) throw failure;
+      const stored = await this.backend.findObjectId('PrescribedProgrammes', 'sendKey', sendKey);
+      if (!stored) throw failure;
+      return stored;
+    }
+  }
+
+  /**
+   * Runs `sendUserProgramme` with the send's key. Resolves to the answer; rejects with the failure,
+   * NoAnswerInTime included. Only an answer of the backend (not a time-out, nor no connection)
+   * ends the key's use.
+   */
+  private async mailOnce(send: string, params: Record<string, unknown>, sendKey: string): Promise<unknown> {
+    try {
+      const answer = await withinTime(this.backend.run(SEND_FUNCTION, { ...params, sendKey }), SEND_TIMEOUT_MS);
+      this.unanswered.delete(send);
+      return answer;
+    } catch (failure) {
+      if (!(failure instanceof NoAnswerInTime) && !isUnanswered(failure)) this.unanswered.delete(send);
+      throw failure;
+    }
+  }
 
   /**
    * Stores the programme as a prescribed programme for the client, then has the backend e-mail
@@ -74,32 +135,41 @@ export class ParsePrescriptionFactory {
       return;
     }
     const userId = this.backend.currentUser()?.id as string;
+    // What was there at sending; later edits of the working programme do not reach it.
+    const sentExercises = JSON.parse(JSON.stringify(exercises));
+    const fields = scheduleFields(schedule);
+    const send = `new ${client.objectId} ${JSON.stringify([programme!.programmeTitle, client.message ?? null, sentExercises, fields])}`;
+    const sendKey = this.keyFor(send);
     let programmeId: string;
     try {
-      programmeId = await this.backend.saveObject(
-        'PrescribedProgrammes',
-        {
-          prescribedProgrammeTitle: programme!.programmeTitle,
-          // What was there at sending; later edits of the working programme do not reach it.
-          exerciseData: JSON.parse(JSON.stringify(exercises)),
-          clientId: client.objectId,
-          clientEmail: client.email,
-          userId,
-          userPointer: userPointer(userId),
-          // How often and until when, only the parts the clinician set.
-          ...scheduleFields(schedule),
-        },
-        senderAndPublicRead(userId),
+      programmeId = await withinTime(
+        this.storeOnce(
+          {
+            prescribedProgrammeTitle: programme!.programmeTitle,
+            exerciseData: sentExercises,
+            clientId: client.objectId,
+            clientEmail: client.email,
+            userId,
+            userPointer: userPointer(userId),
+            // How often and until when, only the parts the clinician set.
+            ...fields,
+          },
+          senderAndPublicRead(userId),
+          sendKey,
+        ),
+        SEND_TIMEOUT_MS,
       );
-    } catch {
-      this.events.raiseError({ message: SEND_ERROR_TITLE, errorObject: SEND_ERROR_TEXT });
+    } catch (failure) {
+      if (failure instanceof NoAnswerInTime) void this.popups.show('alert', { title: UNSURE_TITLE, template: UNSURE_TEXT });
+      else this.events.raiseError({ message: SEND_ERROR_TITLE, errorObject: SEND_ERROR_TEXT });
       return;
     }
     let answer: unknown;
     try {
-      answer = await this.backend.run(SEND_FUNCTION, sendParams(client, programmeId));
+      answer = await this.mailOnce(send, sendParams(client, programmeId), sendKey);
     } catch (failure) {
-      void this.popups.show('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
+      if (failure instanceof NoAnswerInTime) void this.popups.show('alert', { title: UNSURE_TITLE, template: UNSURE_TEXT });
+      else void this.popups.show('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
       return;
     }
     // The answer names the client, so it is shown as text.
@@ -135,14 +205,23 @@ export class ParsePrescriptionFactory {
         { text: 'SEND', type: 'button-positive', onTap: () => true },
       ],
     });
-    if (confirmed !== true) return;
+    if (confirmed !== true || !sent.objectId || this.sendingAgain.has(sent.objectId)) return;
+    const send = `again ${sent.objectId}`;
+    const sendKey = this.keyFor(send);
+    this.sendingAgain.add(sent.objectId);
     let answer: unknown;
     try {
-      answer = await this.backend.run(SEND_FUNCTION, sendParams(client, sent.objectId));
+      answer = await this.mailOnce(send, sendParams(client, sent.objectId), sendKey);
     } catch (failure) {
-      void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
+      if (failure instanceof NoAnswerInTime) void this.popups.showAtOnce('alert', { title: UNSURE_TITLE, template: UNSURE_TEXT });
+      else void this.popups.showAtOnce('alert', { title: 'Error: ' + escapeHtml(sendFailureText(failure)) });
       return;
+    } finally {
+      this.sendingAgain.delete(sent.objectId);
     }
+    // Its row says the new mail is on its way until the list is read again.
+    sent.delivery = { status: 'queued', key: sendKey };
+    this.store.changedValue(sent);
     void this.popups.showAtOnce('alert', { title: 'Success: ' + escapeHtml(answer) });
   }
 

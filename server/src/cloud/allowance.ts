@@ -5,11 +5,18 @@ export interface Allowance {
   key: string;
   limit: number;
   windowMs: number;
+  /** What a refusal says was limited, e.g. "Too many mailing-list requests from this network." */
+  refusal: string;
+  /** Said after when to try again, e.g. how to get a higher limit. */
+  more?: string;
 }
 
 export interface AllowanceStore {
-  /** Counts one request and answers the count in the current window, this one included. */
-  count(key: string, windowMs: number): Promise<number>;
+  /**
+   * Counts one request and answers the count in the current window, this one included, and how
+   * long until that window ends.
+   */
+  count(key: string, windowMs: number): Promise<{ count: number; endsInMs: number }>;
   /**
    * Adds `delta` to a running total (less than 0 to give back). A growth that would take the
    * total past `limit` is not made, and answers false.

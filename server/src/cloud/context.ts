@@ -1,6 +1,7 @@
 import type ParseNode from 'parse/node';
 import type { Settings } from '../settings';
 import type { MailTransport } from '../mail/message';
+import type { MailQueue } from '../mail/queue';
 import type { AllowanceStore } from './allowance';
 
 /** The Parse SDK instance Parse Server hands to the cloud code. */
@@ -14,6 +15,8 @@ export interface CloudContext {
   mail: MailTransport;
   /** Request counters shared by every backend process. */
   allowances: AllowanceStore;
+  /** The programme mails' queue, shared by every backend process. */
+  mailQueue: MailQueue;
 }
 
 /** The signed-in caller, or a refusal like the one Parse Server gives for a missing session. */

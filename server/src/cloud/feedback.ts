@@ -6,7 +6,7 @@ import type { CloudContext, ParseObject } from './context';
 import { callersToday, dayName, dayNumber } from './days';
 import { feedbackOf, storedFeedback } from './feedback-records';
 import { takeCloudAllowance } from './rate-limits';
-import { openProgramme } from './ticks';
+import { openProgramme, portalClientAllowance } from './ticks';
 
 const MINUTE = 60 * 1000;
 
@@ -15,9 +15,14 @@ export function registerFeedbackCode({ Parse, settings, allowances }: CloudConte
 
   Parse.Cloud.define('giveFeedback', async (request) => {
     const { programmeId, day, pain, difficulty, comment } = request.params as Record<string, unknown>;
-    await takeCloudAllowance(Parse, allowances, { key: `portal-client:${request.ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, portalClientAllowance(settings, request.ip));
     const programme = await openProgramme(Parse, programmeId);
-    await takeCloudAllowance(Parse, allowances, { key: `portal-feedback:${programme.id}`, limit: settings.feedbackLimitPerProgramme, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, {
+      key: `portal-feedback:${programme.id}`,
+      limit: settings.feedbackLimitPerProgramme,
+      windowMs: 10 * MINUTE,
+      refusal: 'Too many answers for this program.',
+    });
     const today = callersToday(Parse, request.params.today);
     const number = dayNumber(day);
     if (number === undefined) throw invalid('day must be a date (YYYY-MM-DD).');

@@ -20,7 +20,12 @@ export function registerInstallationCode({ Parse, settings, allowances }: CloudC
   Parse.Cloud.define('setInstallationId', async (request) => {
     const user = requireUser(Parse, request.user);
     const installationId = textParam(Parse, request.params, 'id', 200)!;
-    await takeCloudAllowance(Parse, allowances, { key: `installation:${user.id}`, limit: settings.installationLimitPerUser, windowMs: 60 * 60 * 1000 });
+    await takeCloudAllowance(Parse, allowances, {
+      key: `installation:${user.id}`,
+      limit: settings.installationLimitPerUser,
+      windowMs: 60 * 60 * 1000,
+      refusal: `Too many device registrations for this account (at most ${settings.installationLimitPerUser} an hour).`,
+    });
     // The app hands over what its push plug-in yields, the device's push token; a device that
     // registered through the backend's own installation route is found by either.
     const installation =

@@ -12,7 +12,12 @@ export const MERGE_FIELD_MAX_LENGTH = 255;
 
 export function registerMailingListCode({ Parse, settings, allowances }: CloudContext): void {
   Parse.Cloud.define('SubscribeUserToMailingList', async (request) => {
-    await takeCloudAllowance(Parse, allowances, { key: `client:${request.ip}`, limit: settings.mailingListLimitPerClient, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, {
+      key: `client:${request.ip}`,
+      limit: settings.mailingListLimitPerClient,
+      windowMs: 10 * MINUTE,
+      refusal: 'Too many mailing-list requests from this network.',
+    });
     const params = request.params;
     const email = textParam(Parse, params, 'email', EMAIL_MAX_LENGTH)!.trim().toLowerCase();
     if (!isWellFormedEmail(email)) throw new Parse.Error(Parse.Error.INVALID_EMAIL_ADDRESS, 'That is not an e-mail address.');
@@ -20,7 +25,12 @@ export function registerMailingListCode({ Parse, settings, allowances }: CloudCo
     const firstName = mergeField(Parse, mergevars, 'FNAME');
     const lastName = mergeField(Parse, mergevars, 'LNAME');
     const addressKey = createHash('sha256').update(email).digest('hex');
-    await takeCloudAllowance(Parse, allowances, { key: `address:${addressKey}`, limit: settings.mailingListLimitPerAddress, windowMs: 60 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, {
+      key: `address:${addressKey}`,
+      limit: settings.mailingListLimitPerAddress,
+      windowMs: 60 * MINUTE,
+      refusal: 'Too many mailing-list requests for this email address.',
+    });
 
     const record: ParseObject =
       (await new Parse.Query('MailingListSubscriptions').equalTo('email', email).first({ useMasterKey: true })) ??

@@ -32,7 +32,7 @@ export const ownedClasses: OwnedClass[] = [
     idField: 'userId',
     pointerField: 'userPointer',
     access: 'owner',
-    serverFields: ['clinicianName', 'clinicianMessage', 'clinicianPractice', 'repliesToClinician', 'withdrawnAt'],
+    serverFields: ['clinicianName', 'clinicianMessage', 'clinicianPractice', 'repliesToClinician', 'withdrawnAt', 'delivery', 'openedAt'],
     counted: true,
   },
   { className: 'Files', idField: 'userId', pointerField: 'user', access: 'owner', counted: false },

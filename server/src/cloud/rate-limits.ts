@@ -6,6 +6,7 @@
 // can never read the same count and all slip through.
 import pg from 'pg';
 import { unavailableAnswer } from '../availability';
+import { noteWait, refusalText } from '../limit-refusals';
 import type { Allowance, AllowanceStore } from './allowance';
 import type { ParseSdk } from './context';
 
@@ -16,23 +17,21 @@ import type { ParseSdk } from './context';
 export const countersAway = (Parse: ParseSdk) => new Parse.Error(Parse.Error.INTERNAL_SERVER_ERROR, unavailableAnswer.error);
 
 /**
- * Counts one request of a cloud function; past the window's allowance it is refused with the
- * Parse error the function answers (HTTP 400, code 100 unless another is given; the text is the
- * one Parse Server's own limiter gives).
+ * Counts one request of a cloud function; past the window's allowance it is refused with Parse's
+ * REQUEST_LIMIT_EXCEEDED, which goes out as a 429 with Retry-After (limit-refusals.ts), its text
+ * naming what was limited and when the window ends.
  */
-export async function takeCloudAllowance(
-  Parse: ParseSdk,
-  store: AllowanceStore,
-  allowance: Allowance,
-  code: number = Parse.Error.CONNECTION_FAILED,
-): Promise<void> {
-  let count: number;
+export async function takeCloudAllowance(Parse: ParseSdk, store: AllowanceStore, allowance: Allowance): Promise<void> {
+  let counted: { count: number; endsInMs: number };
   try {
-    count = await store.count(allowance.key, allowance.windowMs);
+    counted = await store.count(allowance.key, allowance.windowMs);
   } catch {
     throw countersAway(Parse);
   }
-  if (count > allowance.limit) throw new Parse.Error(code, 'Too many requests.');
+  if (counted.count > allowance.limit) {
+    noteWait(counted.endsInMs);
+    throw new Parse.Error(Parse.Error.REQUEST_LIMIT_EXCEEDED, refusalText(allowance.refusal, counted.endsInMs, allowance.more));
+  }
 }
 
 const TABLE = 'corvela_allowances';
@@ -61,10 +60,10 @@ function postgresStore(uri: string): AllowanceStore {
          ON CONFLICT (key) DO UPDATE SET
            count = CASE WHEN a.window_started <= clock_timestamp() - make_interval(secs => $2 / 1000.0) THEN 1 ELSE a.count + 1 END,
            window_started = CASE WHEN a.window_started <= clock_timestamp() - make_interval(secs => $2 / 1000.0) THEN clock_timestamp() ELSE a.window_started END
-         RETURNING count`,
+         RETURNING count, GREATEST(0, EXTRACT(EPOCH FROM (window_started + make_interval(secs => $2 / 1000.0) - clock_timestamp())) * 1000)::float8 AS ends_in_ms`,
         [key, windowMs],
       );
-      return rows[0].count as number;
+      return { count: rows[0].count as number, endsInMs: rows[0].ends_in_ms as number };
     },
     async addToTotal(key, delta, limit) {
       await prepare();
@@ -106,7 +105,7 @@ function mongoStore(uri: string): AllowanceStore {
         ],
         { upsert: true, returnDocument: 'after' },
       );
-      return record!.count;
+      return { count: record!.count, endsInMs: Math.max(0, record!.windowStarted.getTime() + windowMs - Date.now()) };
     },
     async addToTotal(key, delta, limit) {
       const collection = (await client).db().collection<{ _id: string; total: number }>(TOTALS);

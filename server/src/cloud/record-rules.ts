@@ -1,6 +1,6 @@
 // What the records clinicians write may hold, checked on every save whatever the app sent.
 // Each rule gives the whole record as it will be stored and answers what is wrong, or nothing.
-import { dayName, dayNumber, isWellFormedEmail, latestReviewDay, SCHEDULE_LIMITS, shortDay, TEXT_LIMITS, todayNumber } from '@corvela/common';
+import { dayName, dayNumber, isWellFormedEmail, latestReviewDay, SCHEDULE_LIMITS, SEND_KEY_PATTERN, shortDay, TEXT_LIMITS, todayNumber } from '@corvela/common';
 import { descriptionProblem, exerciseTextsProblem, imagesProblem, nameProblem } from './exercise-entries';
 import type { ParseObject } from './context';
 
@@ -70,9 +70,19 @@ const schedule: Rule = (record) =>
   (record.dirty('daysPerWeek') ? optionalWhole(record.get('daysPerWeek'), SCHEDULE_LIMITS.daysPerWeek, 'number of days a week') : undefined) ??
   (record.dirty('reviewOn') ? reviewDayProblem(record.get('reviewOn')) : undefined);
 
+/** A sent programme's send key is given once, with the record, and never changed. */
+const sendKey: Rule = (record) => {
+  if (!record.dirty('sendKey')) return undefined;
+  if (record.existed()) return 'The send key of a sent program cannot be changed.';
+  const key = record.get('sendKey');
+  return key === undefined || key === null || (typeof key === 'string' && SEND_KEY_PATTERN.test(key))
+    ? undefined
+    : 'The send key must be 16 to 64 letters, digits, - or _.';
+};
+
 export const recordRules: Record<string, Rule> = {
   Clients: client,
   UserExercises: ownExercise,
   Programme: programme('programmeTitle'),
-  PrescribedProgrammes: (record) => programme('prescribedProgrammeTitle')(record) ?? schedule(record),
+  PrescribedProgrammes: (record) => sendKey(record) ?? programme('prescribedProgrammeTitle')(record) ?? schedule(record),
 };

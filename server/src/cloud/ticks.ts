@@ -5,6 +5,7 @@ import { TICK_DAYS_BACK } from '@corvela/common';
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
 import { feedbackOf, storedFeedback } from './feedback-records';
+import type { Settings } from '../settings';
 import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
@@ -38,15 +39,28 @@ export async function openProgramme(Parse: ParseSdk, id: unknown): Promise<Parse
   return programme;
 }
 
+/** One allowance per client address for all the functions of the client's page. */
+export const portalClientAllowance = (settings: Pick<Settings, 'tickLimitPerClient'>, ip: string) => ({
+  key: `portal-client:${ip}`,
+  limit: settings.tickLimitPerClient,
+  windowMs: 10 * MINUTE,
+  refusal: 'Too many requests from this device.',
+});
+
 export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
-  const clientAllowance = (ip: string) => ({ key: `portal-client:${ip}`, limit: settings.tickLimitPerClient, windowMs: 10 * MINUTE });
+  const clientAllowance = (ip: string) => portalClientAllowance(settings, ip);
   const perClient = (ip: string) => takeCloudAllowance(Parse, allowances, clientAllowance(ip));
 
   Parse.Cloud.define('tickExercise', async (request) => {
     const { programmeId, position, day, done } = request.params as Record<string, unknown>;
     await perClient(request.ip);
     const programme = await openProgramme(Parse, programmeId);
-    await takeCloudAllowance(Parse, allowances, { key: `portal-programme:${programme.id}`, limit: settings.tickLimitPerProgramme, windowMs: 10 * MINUTE });
+    await takeCloudAllowance(Parse, allowances, {
+      key: `portal-programme:${programme.id}`,
+      limit: settings.tickLimitPerProgramme,
+      windowMs: 10 * MINUTE,
+      refusal: 'Too many changes to the ticks of this program.',
+    });
     const exercises = programme.get('exerciseData');
     const count = Array.isArray(exercises) ? exercises.length : 0;
     if (typeof position !== 'number' || !Number.isInteger(position) || position < 0 || position >= count) {
@@ -106,7 +120,7 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
     let programme: ParseObject | undefined;
     if (typeof id === 'string' && objectIdPattern.test(id)) {
       programme = await new Parse.Query('PrescribedProgrammes')
-        .select([...PAGE_FIELDS, 'withdrawnAt'])
+        .select([...PAGE_FIELDS, 'withdrawnAt', 'openedAt'])
         .get(id, { useMasterKey: true })
         .catch((error: { code?: number }) => {
           if (error.code === Parse.Error.OBJECT_NOT_FOUND) return undefined;
@@ -114,11 +128,18 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
         });
     }
     if (programme && !programme.get('withdrawnAt')) {
+      // The first read is the client opening the link; the sender sees it as "Opened on".
+      if (!programme.get('openedAt')) {
+        await new Parse.Query('PrescribedProgrammes')
+          .get(programme.id!, { useMasterKey: true })
+          .then((record) => (record.get('openedAt') ? undefined : record.set('openedAt', new Date()).save(null, { useMasterKey: true })))
+          .catch((error: Error) => request.log.error(`The opening of program ${programme!.id} could not be noted: ${error.message}`));
+      }
       const shown: Record<string, unknown> = { objectId: programme.id, createdAt: programme.createdAt?.toISOString() };
       for (const field of PAGE_FIELDS) shown[field] = programme.get(field);
       return { status: 'open', programme: shown };
     }
-    await takeCloudAllowance(Parse, allowances, clientAllowance(request.ip), Parse.Error.REQUEST_LIMIT_EXCEEDED);
+    await takeCloudAllowance(Parse, allowances, clientAllowance(request.ip));
     return { status: programme ? 'withdrawn' : 'missing' };
   });
 }

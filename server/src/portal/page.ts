@@ -147,10 +147,11 @@ export function missingProgrammePage(appName: string): string {
   );
 }
 
-export function tooManyRequestsPage(appName: string): string {
+/** The page past the client's allowance; `detail` is the backend's text of what was limited and when it ends. */
+export function tooManyRequestsPage(appName: string, detail?: string): string {
   return htmlPage(
     'Too many requests',
-    `<main><h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p></main><footer><p class="muted">${escapeHtml(appName)}</p></footer>`,
+    `<main><h1>Too many requests</h1><p>Too many requests. Please wait a while and try again.</p>${detail ? `<p>${escapeHtml(detail)}</p>` : ''}</main><footer><p class="muted">${escapeHtml(appName)}</p></footer>`,
     robots,
   );
 }

@@ -7,8 +7,8 @@ import type { Settings } from '../settings';
 export type PortalRead =
   | { status: 'open'; programme: Record<string, unknown> }
   | { status: 'withdrawn' | 'missing' }
-  /** This client has followed too many links that led nowhere lately. */
-  | { status: 'too many' }
+  /** This client has followed too many links that led nowhere lately: the backend's text, and its wait in seconds. */
+  | { status: 'too many'; text?: string; retryAfter: string }
   /** The backend did not answer (503) or answered with a failure (502). */
   | { status: 'unavailable'; httpStatus: 502 | 503 };
 
@@ -35,8 +35,12 @@ export async function readPortalProgramme(
   } catch {
     return { status: 'unavailable', httpStatus: 503 };
   }
-  const body = (await answer.json().catch(() => undefined)) as { result?: { status?: unknown; programme?: unknown }; code?: unknown } | undefined;
-  if (body?.code === REQUEST_LIMIT_EXCEEDED) return { status: 'too many' };
+  const body = (await answer.json().catch(() => undefined)) as
+    { result?: { status?: unknown; programme?: unknown }; code?: unknown; error?: unknown } | undefined;
+  if (body?.code === REQUEST_LIMIT_EXCEEDED) {
+    const wait = answer.headers.get('Retry-After');
+    return { status: 'too many', retryAfter: wait && /^\d+$/.test(wait) ? wait : '60', ...(typeof body.error === 'string' ? { text: body.error } : {}) };
+  }
   const result = body?.result;
   if (!answer.ok || !result) return { status: 'unavailable', httpStatus: answer.status === 503 ? 503 : 502 };
   if (result.status === 'open' && typeof result.programme === 'object' && result.programme !== null && !Array.isArray(result.programme)) {

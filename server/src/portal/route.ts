@@ -30,7 +30,8 @@ export function portalRoute(settings: Settings) {
     if (!programmeIdPattern.test(id)) return missing(res);
     const read = await readPortalProgramme(settings, id, req.ip);
     if (read.status === 'unavailable') return unavailable(res, read.httpStatus);
-    if (read.status === 'too many') return res.status(429).type('html').send(tooManyRequestsPage(settings.appName));
+    if (read.status === 'too many')
+      return res.status(429).set('Retry-After', read.retryAfter).type('html').send(tooManyRequestsPage(settings.appName, read.text));
     if (read.status !== 'open') return read.status === 'withdrawn' ? res.status(410).type('html').send(withdrawnProgrammePage(settings.appName)) : missing(res);
     const record = read.programme;
     let page: string;

@@ -104,7 +104,7 @@
       function (answer) {
         return answer.json().then(function (body) {
           if (answer.ok) return body.result;
-          throw { code: body.code, error: body.error, status: answer.status };
+          throw { code: body.code, error: body.error, status: answer.status, retryAfter: Number(answer.headers.get('Retry-After')) || 0 };
         });
       },
       function () {
@@ -112,9 +112,10 @@
       },
     );
   }
-  // Worth another try later: no connection, or the backend asked to slow down.
+  // Worth another try later: no connection, or the backend asked to slow down (a limit answers
+  // 429 with Parse's REQUEST_LIMIT_EXCEEDED, 155, and says in Retry-After when).
   function retryable(failure) {
-    return failure.offline || failure.status === 429 || failure.code === 100 || failure.status >= 500;
+    return failure.offline || failure.status === 429 || failure.code === 155 || failure.code === 100 || failure.status >= 500;
   }
 
   // Ticks held back are tried again now and then (a phone's "online" is no proof of a connection,
@@ -123,12 +124,15 @@
   const RETRY_MOST_MS = 60000;
   let retryIn = RETRY_FIRST_MS;
   let retryTimer = 0;
-  function retryLater() {
+  function retryLater(afterSeconds) {
     if (retryTimer) return;
-    retryTimer = setTimeout(function () {
-      retryTimer = 0;
-      sync();
-    }, retryIn);
+    retryTimer = setTimeout(
+      function () {
+        retryTimer = 0;
+        sync();
+      },
+      Math.max(retryIn, (afterSeconds || 0) * 1000),
+    );
     retryIn = Math.min(retryIn * 2, RETRY_MOST_MS);
   }
 
@@ -155,7 +159,7 @@
         if (retryable(failure)) {
           heldBack = true;
           render();
-          retryLater();
+          retryLater(failure.retryAfter);
           return;
         }
         if (failure.code === 101) return location.reload();

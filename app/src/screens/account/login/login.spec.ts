@@ -94,6 +94,15 @@ describe('LoginController', () => {
     expect(bed.events.at(-1)).toBe('hide');
   });
 
+  it("shows the lock-out's own text, which says when to try again", async () => {
+    const bed = await signInScreen();
+    const text = 'Too many wrong passwords for this account, so sign-in is locked for a while. Please try again in 5 minutes.';
+    bed.backend.logIn.mockRejectedValueOnce({ code: 155, message: text });
+    bed.screen.creds = { username: 'ann@example.com', password: 'right-at-last' };
+    await bed.screen.doLoginAction();
+    expect(bed.popups.showAtOnce).toHaveBeenCalledWith('alert', { title: 'Error', template: text });
+  });
+
   describe('the local store of the clinician before', () => {
     const programme = { programmeTitle: 'Knee', userId: 'u-old', userPointer: {}, exerciseData: [] };
 

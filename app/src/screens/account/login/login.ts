@@ -8,7 +8,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
-import { libraryFailureText } from '../../../core/failure-text';
+import { failureText, libraryFailureText, REQUEST_LIMIT_EXCEEDED } from '../../../core/failure-text';
 import { couldBeStoredEmail } from '../../../model/email';
 import { Backend } from '../../../services/backend';
 import { escapeHtml } from '../../../services/escape-html';
@@ -81,9 +81,11 @@ export class LoginController {
         throw failure;
       }
       await this.signedIn.enter(user.id);
-    } catch {
+    } catch (failure) {
       this.events.hideLoading();
-      void this.popups.showAtOnce('alert', { title: 'Error', template: 'Invalid user credentials' });
+      // A lock-out after repeated wrong passwords says when to try again; anything else is as ever.
+      const lockedOut = (failure as { code?: unknown } | null)?.code === REQUEST_LIMIT_EXCEEDED ? failureText(failure) : undefined;
+      void this.popups.showAtOnce('alert', { title: 'Error', template: lockedOut ? escapeHtml(lockedOut) : 'Invalid user credentials' });
     } finally {
       this.signedIn.attemptEnded();
       this.signining = false;

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
+import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import type { PrescribedProgramme } from '../../../model/records';
 import { HandoverButtonsElement } from '../handover/handover-buttons';
 import { LoadIntoCreator } from './load-into-creator';
@@ -55,6 +56,12 @@ export class ClientProgrammePreviewController {
   loadIntoCreator(): void {
     const programme = this.programme;
     if (programme) void this.loader.load(programme);
+  }
+
+  /** Where the programme's latest mail stands. */
+  get delivery(): DeliveryLine | undefined {
+    const programme = this.programme;
+    return programme ? deliveryLine(programme) : undefined;
   }
 
   /** A list field of a stored record, or none when the record holds something else there. */

@@ -13,7 +13,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
-import { formatDate, localDay } from '../../../model/dates';
+import { localDay } from '../../../model/dates';
 import {
   isWithdrawn,
   latestCommentText,
@@ -24,6 +24,7 @@ import {
   type ProgressDay,
 } from '../../../model/programme-progress';
 import { scheduleText } from '../../../model/schedule';
+import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
@@ -142,8 +143,12 @@ export class ClientDetailsController {
     void this.prescriptions.withdrawProgramme(programme);
   }
 
-  sentOn(programme: PrescribedProgramme): string {
-    return programme.createdAt ? formatDate(programme.createdAt, 'dd MMM yy') : '';
+  delivery(programme: PrescribedProgramme): DeliveryLine {
+    return deliveryLine(programme);
+  }
+
+  sendingAgain(programme: PrescribedProgramme): boolean {
+    return !!programme.objectId && this.prescriptions.sendingAgain.has(programme.objectId);
   }
 
   newProgramme(): void {

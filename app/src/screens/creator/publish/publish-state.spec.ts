@@ -137,6 +137,20 @@ describe('PublishState', () => {
       expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn, { timesPerDay: 2, reviewOn: min });
     });
 
+    it('is "Sending…" until the send has its outcome, and a second tap meanwhile sends nothing', async () => {
+      answers['Send Program?'] = () => true;
+      let finish = () => undefined as void;
+      prescribe.mockReturnValueOnce(new Promise<void>((resolve) => (finish = resolve)));
+      const first = screen.sendUserProgrammeFunction();
+      await vi.waitFor(() => expect(screen.sending).toBe(true));
+      await screen.sendUserProgrammeFunction();
+      expect(prescribe).toHaveBeenCalledTimes(1);
+      expect(popupTitles()).toEqual(['Send Program?']);
+      finish();
+      await first;
+      expect(screen.sending).toBe(false);
+    });
+
     it('an empty message leaves none on the client, even after an earlier one; CANCEL touches nothing', async () => {
       store.get('Client')!.message = 'Earlier';
       store.changed('Client');

@@ -141,8 +141,12 @@ export class PublishState implements ModalBindings {
     void this.popups.show('alert', { title: 'Template Saved', template: savedText(title) });
   }
 
+  /** A confirmed send is under way: the SEND button reads "Sending…" and takes no tap. */
+  sending = false;
+
   /** SEND: to the selected client, with an optional message, once confirmed. */
   async sendUserProgrammeFunction(): Promise<void> {
+    if (this.sending) return;
     this.programmeData = {};
     const client = this.client;
     const programme = this.programme;
@@ -163,7 +167,13 @@ export class PublishState implements ModalBindings {
       ],
     });
     if (confirmed !== true) return;
+    if (this.sending) return;
     this.clients.keepMessage(client!, typed.message);
-    void this.prescriptions.prescribeProgramme(client, programme, this.qrModal, { ...this.schedule });
+    this.sending = true;
+    try {
+      await this.prescriptions.prescribeProgramme(client, programme, this.qrModal, { ...this.schedule });
+    } finally {
+      this.sending = false;
+    }
   }
 }
