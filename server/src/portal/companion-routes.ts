@@ -60,7 +60,11 @@ export function companionRoutes(settings: Settings): express.Router {
     const read = await readPortalProgramme(settings, id, req.ip);
     if (read.status === 'missing') return res.status(404).type('text/plain').send('There is no exercise program at this address.');
     if (read.status === 'too many')
-      return res.status(429).set('Retry-After', '600').type('text/plain').send('Too many requests. Please wait a while and try again.');
+      return res
+        .status(429)
+        .set('Retry-After', read.retryAfter)
+        .type('text/plain')
+        .send(read.text ?? 'Too many requests. Please wait a while and try again.');
     if (read.status === 'unavailable')
       return res.status(read.httpStatus).set('Retry-After', '60').type('text/plain').send('Your exercise program cannot be shown just now.');
     const record = read.status === 'open' ? read.programme : undefined;

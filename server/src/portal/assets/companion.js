@@ -299,7 +299,7 @@
         if (retryable(failure)) {
           heldBack = true;
           renderFeedback();
-          retryLater();
+          retryLater(failure.retryAfter);
           return;
         }
         if (failure.code === 101) return location.reload();
