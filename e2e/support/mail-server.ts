@@ -1,6 +1,6 @@
 // The end-to-end stack's mail server: a real SMTP server (smtp-server) in the set-up's process,
 // which the stack's SMTP transport hands every mail to, as in production. What it accepted is
-// served as JSON in the outbox's form (to, subject, text, links; newest first) for the tests.
+// served as JSON in the outbox's form (to, from, replyTo, subject, text, links; newest first) for the tests.
 // A recipient address can ask for a fault: `busy-N-…@` is answered 421 (try again later) N
 // times before the mail is taken; `bounce-…@` is refused for good (550).
 import { createServer, type Server } from 'node:http';
@@ -9,6 +9,9 @@ import { SMTPServer } from 'smtp-server';
 
 export interface ReceivedMail {
   to: string;
+  from: string;
+  /** The Reply-To address, when the mail has one. */
+  replyTo?: string;
   subject: string;
   text: string;
   links: string[];
@@ -73,6 +76,9 @@ function plainText(part: Part): string {
   return decodeBody(part.body, part.headers.get('content-transfer-encoding')).replace(/\r\n/g, '\n').trimEnd();
 }
 
+/** The address of a header such as `"Name" <a@b.example>`, or the header itself. */
+const addressOf = (header: string) => /<([^>]+)>/.exec(header)?.[1] ?? header;
+
 const linksIn = (text: string) => (text.match(/https?:\/\/[^\s<>"']+/g) ?? []).map((link) => link.replace(/[.,;:!?)\]]+$/, ''));
 
 export interface TestMailServer {
@@ -106,8 +112,11 @@ export async function startMailServer(): Promise<TestMailServer> {
       stream.on('end', () => {
         const message = splitPart(raw);
         const text = plainText(message);
+        const replyTo = message.headers.get('reply-to');
         received.unshift({
           to: session.envelope.rcptTo.map((r) => r.address).join(', '),
+          from: decodeHeader(message.headers.get('from') ?? ''),
+          ...(replyTo ? { replyTo: addressOf(decodeHeader(replyTo)) } : {}),
           subject: decodeHeader(message.headers.get('subject') ?? ''),
           text,
           links: linksIn(text),
