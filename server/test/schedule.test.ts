@@ -315,6 +315,9 @@ describe('the figures of sent programmes for client details', () => {
       [1, 4, ''],
     ] as const)
       expect((await answer(id, { day: day(back), pain, comment }, ip)).status).toBe(200);
+    // A comment from before the 14 days is still the latest one.
+    const quiet = await send({}, 'Shoulders', clientId);
+    expect((await answer(quiet, { day: day(25), pain: 2, comment: 'Long ago' }, ip)).status).toBe(200);
     const figures = (await callFunction('programmeAdherence', { clientId, today: day(0) }, alice.sessionToken)).body.result;
     expect(figures[id].daysDone).toBe(2);
     expect(figures[id].days).toHaveLength(14);
@@ -326,6 +329,8 @@ describe('the figures of sent programmes for client details', () => {
       { day: day(0), done: true },
     ]);
     expect(figures[id].comment).toEqual({ day: day(5), text: 'Better' });
+    expect(figures[quiet].comment).toEqual({ day: day(25), text: 'Long ago' });
+    expect(figures[quiet].days.filter((d: { pain?: number }) => d.pain !== undefined)).toEqual([]);
     expect((await callFunction('programmeAdherence', { clientId, today: day(0) }, bob.sessionToken)).body.result).toEqual({});
   });
 });

@@ -7,11 +7,13 @@ import { callersToday, dayName } from './days';
 const MAX_PROGRAMMES = 1000;
 
 export function registerAdherenceCode({ Parse }: CloudContext): void {
-  /** The latest comment of each programme, by one query over the comments. */
-  const latestComments = async (ids: string[]) => {
+  /** The latest comment before `before` of each of these programmes, by one query over their comments. */
+  const latestCommentsBefore = async (ids: string[], before: string) => {
     const latest = new Map<string, { day: string; text: string }>();
+    if (ids.length === 0) return latest;
     const answers = await new Parse.Query('ProgrammeFeedback')
       .containedIn('programmeId', ids)
+      .lessThan('day', before)
       .exists('comment')
       .notEqualTo('comment', '')
       .descending('day')
@@ -43,6 +45,17 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
     const ids = Object.keys(answer);
     const from = dayName(today - ADHERENCE_DAYS + 1);
     const to = dayName(today);
+    // The client's answers of the window, asked alongside the ticks.
+    const feedback = new Parse.Query('ProgrammeFeedback')
+      .containedIn('programmeId', ids)
+      .greaterThanOrEqualTo('day', from)
+      .lessThanOrEqualTo('day', to)
+      .descending('day')
+      .select('programmeId', 'day', 'pain', 'comment')
+      .limit(100_000)
+      .find({ useMasterKey: true });
+    // Awaited below; should the ticks' read fail first, this one's failure is not left unheard.
+    feedback.catch(() => undefined);
     const inWindow = await new Parse.Query('ExerciseTicks')
       .containedIn('programmeId', ids)
       .greaterThanOrEqualTo('day', from)
@@ -56,18 +69,20 @@ export function registerAdherenceCode({ Parse }: CloudContext): void {
       if (!days.has(id)) days.set(id, new Set());
       days.get(id)!.add(tick.get('day') as string);
     }
-    const [pains, comments] = await Promise.all([
-      new Parse.Query('ProgrammeFeedback')
-        .containedIn('programmeId', ids)
-        .greaterThanOrEqualTo('day', from)
-        .lessThanOrEqualTo('day', to)
-        .select('programmeId', 'day', 'pain')
-        .limit(100_000)
-        .find({ useMasterKey: true }),
-      latestComments(ids),
-    ]);
     const painOn = new Map<string, number>();
-    for (const answer of pains) painOn.set(`${answer.get('programmeId')}#${answer.get('day')}`, answer.get('pain'));
+    const comments = new Map<string, { day: string; text: string }>();
+    for (const answer of await feedback) {
+      const id = answer.get('programmeId') as string;
+      painOn.set(`${id}#${answer.get('day')}`, answer.get('pain'));
+      const text = answer.get('comment');
+      if (typeof text === 'string' && text && !comments.has(id)) comments.set(id, { day: answer.get('day'), text });
+    }
+    // Only a programme without a comment in the window looks further back.
+    for (const [id, comment] of await latestCommentsBefore(
+      ids.filter((id) => !comments.has(id)),
+      from,
+    ))
+      comments.set(id, comment);
     const window = Array.from({ length: ADHERENCE_DAYS }, (_, i) => dayName(today - ADHERENCE_DAYS + 1 + i));
     await Promise.all(
       ids.map(async (id) => {
