@@ -11,7 +11,9 @@ import { catalogue } from '../search/src/catalogue/generate.js';
 import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
 import { seededRandom } from '../search/src/catalogue/random.js';
 import { pushCatalogue } from '../search/src/push.js';
-import { newTextIndex, SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
+import { SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
+import { DEFAULT_TYPO_SIZES, typoAllowance, WORD } from '../search/src/service/text-match.js';
+import { CATALOGUE_SETTINGS, indexedExercise } from '../search/src/push.js';
 import { parseSearchParams } from '../search/src/service/search-params.js';
 import { MAX_FILTERS } from '../search/src/service/filter-limit.js';
 import { startChildService } from '../server/src/dev/child-services.js';
@@ -66,9 +68,27 @@ async function measure<T>(queries: T[], runOne: (query: T) => unknown): Promise<
   return times;
 }
 
-/** MiniSearch with the facet filters applied by hand: the floor under any service built on it. */
+/**
+ * MiniSearch with the facet filters applied by hand, its own BM25 order and the service's typo
+ * allowances: the floor under any service built on it.
+ */
 function bareMiniSearch(records: IndexRecord[]) {
-  const text = newTextIndex();
+  const fields = ['exerciseName', 'tags', 'exerciseDescription'];
+  const text = new MiniSearch<IndexRecord>({
+    idField: 'objectID',
+    fields,
+    storeFields: [],
+    tokenize: (value) => value.match(WORD) ?? [],
+    extractField: (record, field) => {
+      const value = record[field];
+      return Array.isArray(value) ? value.join(' ') : String(value ?? '');
+    },
+    searchOptions: {
+      combineWith: 'AND',
+      prefix: (_term, i, terms) => i === terms.length - 1,
+      fuzzy: (term) => typoAllowance(term.length, { enabled: true, ...DEFAULT_TYPO_SIZES }) || false,
+    },
+  });
   text.addAll(records);
   const byId = new Map(records.map((r) => [r.objectID, r]));
   return ({ query, facetFilters }: BenchQuery) => {
@@ -92,6 +112,91 @@ function bareMiniSearch(records: IndexRecord[]) {
 const format = (value: number) => `${value.toFixed(3)} ms`;
 
 const HEAVY_SEARCHES = 200;
+const MULTI_QUERIES = 1000;
+const IN_FLIGHT = 8;
+const BATCH = 50;
+
+/** The name with the second and third letters of its longest word swapped (the next pair when those two are alike). */
+function swapped(name: string): string {
+  const longest = name.split(/\s+/).reduce((a, b) => (b.length > a.length ? b : a));
+  const at = longest[1] !== longest[2] ? 1 : 2;
+  return name.replace(longest, longest.slice(0, at) + longest[at + 1] + longest[at] + longest.slice(at + 2));
+}
+
+type Client = ReturnType<typeof liteClient>;
+
+/** The shares of unique names that rank their exercise first, and of the same names with a swap that rank it in the first three. */
+async function relevance(client: Client): Promise<{ first: number; swappedInThree: number; names: number }> {
+  const { exercises } = catalogue();
+  const counts = new Map<string, number>();
+  for (const e of exercises) counts.set(e.exerciseName.toLowerCase(), (counts.get(e.exerciseName.toLowerCase()) ?? 0) + 1);
+  const unique = exercises.filter((e) => counts.get(e.exerciseName.toLowerCase()) === 1);
+  const share = async (query: (name: string) => string, within: number) => {
+    let found = 0;
+    for (let i = 0; i < unique.length; i += BATCH) {
+      const batch = unique.slice(i, i + BATCH);
+      const { results } = await client.search({
+        requests: batch.map((e) => ({
+          indexName: 'exercises',
+          query: query(e.exerciseName),
+          hitsPerPage: within,
+          attributesToRetrieve: [],
+          attributesToHighlight: [],
+        })),
+      });
+      for (const [k, e] of batch.entries()) if ((results[k] as { hits: { objectID: string }[] }).hits.some((h) => h.objectID === e.objectID)) found += 1;
+    }
+    return found / unique.length;
+  };
+  return { first: await share((name) => name, 1), swappedInThree: await share(swapped, 3), names: unique.length };
+}
+
+/**
+ * A multi-query as InstantSearch sends it for a page with two refined facets: the hits with both
+ * facets counted, and one query per refined facet, without its own refinement, for its counts.
+ */
+function instantSearchQueries(queries: BenchQuery[]): { requests: Record<string, unknown>[] }[] {
+  const random = seededRandom(0x1a5);
+  const pick = <T>(list: T[]) => list[Math.floor(random() * list.length)];
+  const difficulties = ['Easy', 'Medium', 'Hard', 'Expert'];
+  const tags = filterCategories()
+    .filter((c) => c.title !== 'Difficulty')
+    .flatMap((c) => c.filters.map((f) => f.name));
+  const counts = {
+    hitsPerPage: 0,
+    page: 0,
+    analytics: false,
+    clickAnalytics: false,
+    attributesToRetrieve: [],
+    attributesToHighlight: [],
+    attributesToSnippet: [],
+  };
+  return queries.slice(0, MULTI_QUERIES + WARM_UP).map(({ query }) => {
+    const difficulty = [`difficulty:${pick(difficulties)}`];
+    const tag = [`tags:${pick(tags)}`];
+    const tags2 = random() < 0.5 ? [...tag, `tags:${pick(tags)}`] : tag;
+    const shared = { indexName: 'exercises', query, maxValuesPerFacet: 10, highlightPreTag: '__ais-highlight__', highlightPostTag: '__/ais-highlight__' };
+    return {
+      requests: [
+        { ...shared, hitsPerPage: 20, page: 0, facets: ['difficulty', 'tags'], facetFilters: [difficulty, tags2] },
+        { ...shared, ...counts, facets: ['difficulty'], facetFilters: [tags2] },
+        { ...shared, ...counts, facets: ['tags'], facetFilters: [difficulty] },
+      ],
+    };
+  });
+}
+
+/** Multi-queries per second with `inFlight` of them under way at any time. */
+async function throughput(client: Client, bodies: { requests: Record<string, unknown>[] }[], inFlight: number): Promise<number> {
+  let next = 0;
+  const started = performance.now();
+  await Promise.all(
+    Array.from({ length: inFlight }, async () => {
+      while (next < bodies.length) await client.search(bodies[next++] as never);
+    }),
+  );
+  return bodies.length / ((performance.now() - started) / 1000);
+}
 
 /**
  * The heaviest filters one search may carry, as someone holding the public key could send them:
@@ -124,9 +229,9 @@ export async function run(): Promise<void> {
       processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
     });
 
-    const records = catalogue().exercises as unknown as IndexRecord[];
+    const records = catalogue().exercises.map(indexedExercise) as IndexRecord[];
     const index = new SearchIndex('exercises');
-    index.settings = { attributesForFaceting: ['difficulty', 'tags'] };
+    index.settings = CATALOGUE_SETTINGS;
     index.saveAll(records);
     const inProcess = await measure(queries, (q) =>
       index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })),
@@ -134,6 +239,10 @@ export async function run(): Promise<void> {
 
     const bare = await measure(queries, bareMiniSearch(records));
     const heavy = await measure(heaviestSearches(), (params) => index.search(parseSearchParams(params)));
+    const multi = instantSearchQueries(queries);
+    const multiTimes = await measure(multi, (body) => client.search(body as never));
+    const multiPerSecond = await throughput(client, multi.slice(WARM_UP), IN_FLIGHT);
+    const relevant = await relevance(client);
 
     console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
     const rows = [
@@ -160,6 +269,16 @@ export async function run(): Promise<void> {
       `  ${`in process, ${MAX_FILTERS} facet filters of values no record holds`.padEnd(64)} median ${format(median(heavy))}   p99 ${format(percentile(heavy, 99))}`,
     );
     goal(`search in process, ${MAX_FILTERS} filters of unknown values (p99)`, percentile(heavy, 99), 'max', 10, 'ms');
+    console.log(
+      `  ${`HTTP, multi-query of 3 with facets (InstantSearch, ${MULTI_QUERIES})`.padEnd(64)} median ${format(median(multiTimes))}   p99 ${format(percentile(multiTimes, 99))}   ${(multiPerSecond * 3).toFixed(0)} queries/s at ${IN_FLIGHT} in flight`,
+    );
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+    console.log(
+      `  ${`relevance over ${relevant.names} unique names`.padEnd(64)} name ranked first ${percent(relevant.first)}   two letters swapped, in the first three ${percent(relevant.swappedInThree)}`,
+    );
+    goal('search HTTP multi-query of 3 (p99)', percentile(multiTimes, 99), 'max', 10, 'ms');
+    goal('relevance: exact names ranked first', relevant.first * 100, 'min', 99, '%');
+    goal('relevance: swapped names in the first three', relevant.swappedInThree * 100, 'min', 99, '%');
   } finally {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });

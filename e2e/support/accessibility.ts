@@ -1,5 +1,23 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+/** The size a tap target is given wherever the design allows: a thumb's, not WCAG 2.2 AA's 24 px floor. */
+export const THUMB_TARGET = 44;
+
+/**
+ * Targets that keep the 24 px floor only, each with its reason; everything else is checked against
+ * THUMB_TARGET. None at present. Links inside a sentence (the preview's "Load a Template" and
+ * "Search") are WCAG's inline exception, which axe does not measure at either size.
+ */
+export const SMALL_TARGET_EXCEPTIONS: { selector: string; reason: string }[] = [];
+
+// The axe that @axe-core/playwright brings, read from beside it.
+const axeFile = createRequire(createRequire(import.meta.url).resolve('@axe-core/playwright')).resolve('axe-core/axe.min.js');
+// axe's own target-size check, asked for the thumb's size: only the size counts, not the spacing
+// that lets a smaller target pass at 24 px.
+const thumbAxeSource = `${readFileSync(axeFile, 'utf8')};axe.configure({ checks: [{ id: 'target-size', options: { minSize: ${THUMB_TARGET} } }], rules: [{ id: 'target-size', any: ['target-size'] }] });`;
 
 /** Waits until the finite animations of the page (Ionic's overlay and page transitions) have run. */
 export async function animationsDone(page: Page): Promise<void> {
@@ -38,4 +56,11 @@ export async function expectNoAxeViolations(page: Page, state: string): Promise<
         .join('\n')}`,
   );
   expect.soft(report, `axe on ${state}`).toEqual([]);
+
+  let thumb = new AxeBuilder({ page, axeSource: thumbAxeSource }).withRules(['target-size']).options({ rules: { 'target-size': { enabled: true } } });
+  for (const { selector } of SMALL_TARGET_EXCEPTIONS) thumb = thumb.exclude(selector);
+  const small = (await thumb.analyze()).violations.flatMap((violation) =>
+    violation.nodes.map((node) => `${node.target.join(' ')}  ${node.failureSummary?.split('\n').slice(1, 2).join('')}`),
+  );
+  expect.soft(small, `targets under ${THUMB_TARGET} px on ${state}`).toEqual([]);
 }

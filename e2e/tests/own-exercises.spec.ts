@@ -59,8 +59,8 @@ test.describe('own exercises', () => {
     );
     await expect(form.modal).toBeHidden();
     await closeAlert(page);
-    // The shown list stays as it was until the page is chosen again.
-    await expect(view.emptyPage).toContainText('Exercise Creator');
+    // The own-exercises page shows the created exercise at once.
+    await expect(view.names).toHaveText([NAME]);
 
     const [stored] = await readClass('UserExercises', signedIn.sessionToken, { userId: signedIn.objectId });
     expect(stored).toMatchObject({

@@ -5,6 +5,7 @@ import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
+import { emptyQueryOrder } from './support/catalogue-order.js';
 import { APP_ID, SEARCH_KEY, startFilledService, type TestService } from './support/service.js';
 
 interface Highlighted {
@@ -75,7 +76,10 @@ function raw(path: string, body: string) {
 
 beforeAll(async () => {
   service = await startFilledService();
-  await service.admin.setSettings({ indexName: FIXTURE, indexSettings: { attributesForFaceting: ['difficulty', 'tags'] } });
+  await service.admin.setSettings({
+    indexName: FIXTURE,
+    indexSettings: { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags', 'exerciseDescription'] },
+  });
   await service.admin.saveObjects({ indexName: FIXTURE, objects: fixture, waitForTasks: true });
 });
 afterAll(() => service.stop());
@@ -197,12 +201,16 @@ describe('pagination limit', () => {
     const [first, last, beyond, past] = await Promise.all([0, 49, 50, 60].map((page) => search({ query: '', hitsPerPage: 20, page })));
     expect(first).toMatchObject({ nbHits: exercises.length, nbPages: 50, page: 0 });
     expect(last.hits).toHaveLength(20);
-    expect(last.hits.at(-1)!.objectID).toBe(exercises[999].objectID);
+    expect(last.hits.at(-1)!.objectID).toBe(emptyQueryOrder()[999].objectID);
     expect(beyond.hits).toEqual([]);
     expect(past).toMatchObject({ hits: [], page: 60, nbPages: 50, nbHits: exercises.length });
     const sevens = await search({ query: '', hitsPerPage: 7, page: 142 });
     expect(sevens).toMatchObject({ nbPages: 143 });
-    expect(sevens.hits.map((h) => h.objectID)).toEqual(exercises.slice(994, 1000).map((e) => e.objectID));
+    expect(sevens.hits.map((h) => h.objectID)).toEqual(
+      emptyQueryOrder()
+        .slice(994, 1000)
+        .map((e) => e.objectID),
+    );
   });
 });
 
@@ -217,6 +225,11 @@ describe('parameters', () => {
       message: expect.stringMatching(/^Unsupported parameter: aroundLatLng /),
     },
     { name: 'a hosted parameter away from its default', params: { distinct: true }, message: expect.stringMatching(/^Unsupported parameter: distinct /) },
+    {
+      name: 'an exact criterion other than the default',
+      params: { exactOnSingleWordQuery: 'word' },
+      message: expect.stringMatching(/^Unsupported parameter: exactOnSingleWordQuery other than "attribute" /),
+    },
     { name: 'a bad typoTolerance', params: { typoTolerance: 'sometimes' }, message: expect.stringContaining('typoTolerance') },
   ])('refuses $name with 400 naming it', async ({ params, message }) => {
     await expect(search(params)).rejects.toMatchObject({ status: 400, message });
@@ -230,6 +243,8 @@ describe('parameters', () => {
       userToken: 'user-1',
       distinct: false,
       getRankingInfo: false,
+      exactOnSingleWordQuery: 'attribute',
+      minProximity: 1,
       tagFilters: '',
     });
     expect(result.nbHits).toBe((await search({ query: 'squat' })).nbHits);
@@ -297,6 +312,19 @@ describe('limits of one multi-query', () => {
     expect(big.status).toBe(413);
     expect(JSON.parse(big.body)).toMatchObject({ status: 413 });
     await expect(service.lite.search({ requests: [query], strategy: 'stopIfEnoughMatches' } as never)).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('leaves no listener behind while writing a long answer in pieces', async () => {
+    const warnings: string[] = [];
+    const onWarning = (warning: Error) => warnings.push(warning.name);
+    process.on('warning', onWarning);
+    try {
+      await service.lite.search({ requests: Array.from({ length: 50 }, (_, i) => ({ ...query, attributesToRetrieve: ['*'], maxValuesPerFacet: i + 1 })) });
+      await new Promise((resolve) => setImmediate(resolve));
+    } finally {
+      process.off('warning', onWarning);
+    }
+    expect(warnings).not.toContain('MaxListenersExceededWarning');
   });
 
   it('answers other requests while a long multi-query runs', async () => {

@@ -1,9 +1,16 @@
+import { mkdtemp, rm } from 'node:fs/promises';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { catalogue } from '../src/catalogue/generate.js';
 import type { ExerciseRecord } from '../src/catalogue/types.js';
 import { indexIsEmpty } from '../src/service/empty.js';
+import { IndexStore } from '../src/service/index-store.js';
+import { CATALOGUE_SETTINGS, indexedExercise } from '../src/push.js';
+import type { IndexRecord } from '../src/service/search-index.js';
+import { emptyQueryOrder } from './support/catalogue-order.js';
 import { APP_ID, SEARCH_KEY, ADMIN_KEY, startFilledService, type TestService } from './support/service.js';
 
 interface Result {
@@ -47,13 +54,14 @@ beforeAll(async () => {
 afterAll(() => service.stop());
 
 describe('search through the lite client', () => {
-  it('matches every record with an empty query, in index order', async () => {
+  it('matches every record with an empty query, in the order of the custom ranking, then of the index', async () => {
     const result = await search({ query: '', facets: ['*'], facetFilters: [], hitsPerPage: 100 });
+    const ranked = emptyQueryOrder();
     expect(result.nbHits).toBe(exercises.length);
-    expect(result.hits.map((h) => h.objectID)).toEqual(exercises.slice(0, 100).map((e) => e.objectID));
+    expect(result.hits.map((h) => h.objectID)).toEqual(ranked.slice(0, 100).map((e) => e.objectID));
     const { _highlightResult: highlighted, ...first } = result.hits[0] as ExerciseRecord & { _highlightResult: Record<string, unknown> };
-    expect(first).toEqual(exercises[0]);
-    expect(highlighted.exerciseName).toEqual({ value: exercises[0].exerciseName, matchLevel: 'none', matchedWords: [] });
+    expect(first).toEqual(ranked[0]);
+    expect(highlighted.exerciseName).toEqual({ value: ranked[0].exerciseName, matchLevel: 'none', matchedWords: [] });
     // Pages reach only the first 1000 matches, as on the hosted service.
     expect(result.nbPages).toBe(Math.ceil(Math.min(exercises.length, 1000) / 100));
   });
@@ -276,7 +284,7 @@ describe('writes through the full client with the admin key', () => {
 
   it('adds, updates, partly updates and deletes records, and the text index follows', async () => {
     const { admin } = service;
-    await admin.setSettings({ indexName, indexSettings: { attributesForFaceting: ['difficulty', 'tags'] } });
+    await admin.setSettings({ indexName, indexSettings: { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags'] } });
     await admin.saveObjects({
       indexName,
       objects: [
@@ -305,6 +313,23 @@ describe('writes through the full client with the admin key', () => {
     expect((await find('wall')).nbHits).toBe(0);
     await admin.clearObjects({ indexName });
     expect((await find('')).nbHits).toBe(0);
+  });
+
+  it('writes one record at a time as the full client sends it: save, add or update, partly update, delete', async () => {
+    const { admin } = service;
+    const index = 'single-writes';
+    const saved = await admin.saveObject({ indexName: index, body: { exerciseName: 'Wall Sit' } });
+    await admin.waitForTask({ indexName: index, taskID: saved.taskID });
+    expect(await admin.getObject({ indexName: index, objectID: saved.objectID! })).toEqual({ objectID: saved.objectID, exerciseName: 'Wall Sit' });
+    await admin.addOrUpdateObject({ indexName: index, objectID: 'w2', body: { exerciseName: 'Wall Press', sets: 2 } });
+    await admin.partialUpdateObject({ indexName: index, objectID: 'w2', attributesToUpdate: { sets: { _operation: 'Increment', value: 1 } } });
+    await admin.partialUpdateObject({ indexName: index, objectID: 'w3', attributesToUpdate: { sets: 1 }, createIfNotExists: false });
+    expect(await admin.getObject({ indexName: index, objectID: 'w2' })).toEqual({ objectID: 'w2', exerciseName: 'Wall Press', sets: 3 });
+    await expect(admin.getObject({ indexName: index, objectID: 'w3' })).rejects.toMatchObject({ status: 404 });
+    await admin.deleteObject({ indexName: index, objectID: saved.objectID! });
+    const { results } = await service.lite.search({ requests: [{ indexName: index, query: 'wall' }] });
+    expect((results[0] as unknown as Result).hits.map((h) => h.objectID)).toEqual(['w2']);
+    await expect(service.client(SEARCH_KEY).deleteObject({ indexName: index, objectID: 'w2' })).rejects.toMatchObject({ status: 403 });
   });
 
   it('leaves no temporary index behind after filling "exercises" by replacement', async () => {
@@ -340,5 +365,22 @@ describe('persistence', () => {
     expect(await search({ query: '', facetFilters: ['difficulty:Hard'], hitsPerPage: 50 })).toEqual({ ...before, processingTimeMS: expect.any(Number) });
     expect((await search({ query: 'squ' })).nbHits).toBeGreaterThan(0);
     expect(await indexIsEmpty(`${service.dataDir}/nothing-here`)).toBe(true);
+  });
+
+  it('counts a stored catalogue of older settings as one to push again', async () => {
+    const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-older-'));
+    try {
+      const store = await IndexStore.open(dataDir);
+      const index = store.getOrCreate('exercises');
+      index.settings = { attributesForFaceting: ['difficulty', 'tags'], searchableAttributes: ['exerciseName', 'tags', 'exerciseDescription'] };
+      index.saveAll(exercises.slice(0, 3).map(indexedExercise) as IndexRecord[]);
+      await store.persist();
+      expect(await indexIsEmpty(dataDir)).toBe(true);
+      index.settings = { ...CATALOGUE_SETTINGS };
+      await store.persist();
+      expect(await indexIsEmpty(dataDir)).toBe(false);
+    } finally {
+      await rm(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -259,4 +259,35 @@ describe('LocalStore', () => {
     await store.flush();
     expect(device.data.size).toBe(0);
   });
+
+  it('after forgetDevice() writes nothing back, hidden page included, while memory keeps the values until the wipe', async () => {
+    const device = new MemoryStorage();
+    const store = await storeOver(device, false);
+    store.set('Programme', programme());
+    store.set('Clients', [{ ...ada }]);
+    await store.flush();
+    await store.forgetDevice();
+    expect(device.data.size).toBe(0);
+    expect(store.get('Programme')).toEqual(programme());
+
+    // The app closed or reloaded before the wipe: the page is hidden and every key flushed.
+    store.get('Programme')!.programmeTitle = 'Knee rehab';
+    store.changed('Programme');
+    store.set('Client', { ...ada });
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    try {
+      document.dispatchEvent(new Event('visibilitychange'));
+    } finally {
+      delete (document as { visibilityState?: unknown }).visibilityState;
+    }
+    await afterTask();
+    await store.flush();
+    expect(device.data.size).toBe(0);
+
+    // The next user's values are written again.
+    await store.wipe();
+    store.set('firstLaunch', true);
+    await store.flush();
+    expect([...device.data.keys()]).toEqual(['firstLaunch']);
+  });
 });

@@ -80,6 +80,8 @@ export class LocalStore implements OnDestroy {
   };
 
   private writePending = false;
+  /** Set from `forgetDevice()` to `wipe()`: nothing is written to the device meanwhile. */
+  private forgotten = false;
 
   constructor() {
     if (this.verifying) this.turns = this.zone.onMicrotaskEmpty.subscribe(() => this.writeSoon());
@@ -143,6 +145,19 @@ export class LocalStore implements OnDestroy {
     this.values.clear();
     this.persisted.clear();
     this.marked.clear();
+    this.forgotten = false;
+    return this.enqueue(() => this.storage.clear());
+  }
+
+  /**
+   * The first step of a sign-out: removes every key from the device at once and writes nothing
+   * more to it until `wipe()`, while the screens still leaving read the values in memory. So a
+   * page closed or reloaded before the wipe (whose flush would write every key back) leaves the
+   * next user nothing of the last.
+   */
+  forgetDevice(): Promise<void> {
+    this.forgotten = true;
+    this.marked.clear();
     return this.enqueue(() => this.storage.clear());
   }
 
@@ -163,6 +178,10 @@ export class LocalStore implements OnDestroy {
   // asks for the writes of those that changed. While verifying, a key that changed without a mark
   // is written all the same, and then reported by throwing.
   private write(everyKey: boolean): Promise<void> {
+    if (this.forgotten) {
+      this.marked.clear();
+      return this.writes.then(() => undefined);
+    }
     const unmarked: LocalStoreKey[] = [];
     for (const [key, value] of this.values) {
       const isMarked = this.marked.has(key);

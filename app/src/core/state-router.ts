@@ -6,6 +6,8 @@ import { SCREEN_STATES, addressOf, stateAt, type StateName } from './state-table
 export interface GoOptions {
   /** Show the state as the first screen of a fresh history (no back button), without animation. */
   root?: boolean;
+  /** Go as the back button goes: the screen slides away the way it came. */
+  back?: boolean;
 }
 
 /** Moves between screen states by name, so that no screen spells an address. */
@@ -20,6 +22,7 @@ export class StateRouter {
     const address = this.addressOf(name);
     if (this.current() === name) return true;
     if (options.root) return this.nav.navigateRoot(address, { animated: false });
+    if (options.back) return this.nav.navigateBack(address);
     return this.nav.navigateForward(address);
   }
 

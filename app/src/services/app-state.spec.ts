@@ -22,7 +22,7 @@ function setUp(options: { signedIn?: boolean; logOut?: () => Promise<void>; curr
     }),
     isActive: (name: StateName) => !!current && (current === name || current.startsWith(name + '.')),
   };
-  const store = { wipe: vi.fn(async () => void log.push('wipe')) };
+  const store = { wipe: vi.fn(async () => void log.push('wipe')), forgetDevice: vi.fn(async () => void log.push('forget device')) };
   const screens = { clear: vi.fn() };
   TestBed.configureTestingModule({
     providers: [
@@ -85,13 +85,13 @@ describe('logout', () => {
   it('signs out, goes to the sign-in screen, and wipes the store 100 ms after the move', async () => {
     const { app, log, router, screens } = setUp();
     await app.logout();
-    expect(log).toEqual(['logOut', 'go login']);
+    expect(log).toEqual(['logOut', 'forget device', 'go login']);
     expect(router.go).toHaveBeenCalledWith('login', { root: true });
 
     await vi.advanceTimersByTimeAsync(SIGN_OUT_WIPE_DELAY - 1);
-    expect(log).toEqual(['logOut', 'go login']);
+    expect(log).toEqual(['logOut', 'forget device', 'go login']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(log).toEqual(['logOut', 'go login', 'wipe']);
+    expect(log).toEqual(['logOut', 'forget device', 'go login', 'wipe']);
     expect(screens.clear).toHaveBeenCalled();
   });
 

@@ -54,7 +54,8 @@ export class AppState {
 
   /**
    * Signs out: nothing when nobody is signed in; otherwise signs out through the backend, then
-   * goes to the sign-in screen and wipes the local store shortly after. A failed sign-out stays
+   * clears the device's store, goes to the sign-in screen and wipes the store's values in memory
+   * shortly after. A failed sign-out stays
    * where it is, keeps the store and reports the failure.
    */
   async logout(): Promise<void> {
@@ -65,6 +66,8 @@ export class AppState {
       this.events.raiseError({ message: 'Error', errorObject: signOutFailureText(failure) });
       return;
     }
+    // The device's copy goes at once: the app may be closed before the wipe.
+    void this.store.forgetDevice();
     void this.router.go('login', { root: true });
     setTimeout(() => {
       this.screens.clear();

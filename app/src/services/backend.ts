@@ -36,6 +36,14 @@ export interface StoredFile {
 
 export type { AccessMap };
 
+export interface RunOptions {
+  /**
+   * One request and no more. The SDK sends a call again after a 5xx answer or none, up to five
+   * times in all over a few seconds; a read the screen asks for anew at each showing gives up at once.
+   */
+  once?: boolean;
+}
+
 /**
  * The one seam around the Parse SDK. Services call it; unit tests put a fake in
  * its place; end-to-end runs use this real one.
@@ -48,7 +56,7 @@ export abstract class Backend {
   abstract logIn(username: string, password: string): Promise<BackendUser>;
   abstract logOut(): Promise<void>;
   abstract requestPasswordReset(email: string): Promise<void>;
-  abstract run<T = unknown>(name: string, params: Record<string, unknown>): Promise<T>;
+  abstract run<T = unknown>(name: string, params: Record<string, unknown>, options?: RunOptions): Promise<T>;
   abstract uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile>;
   /** Saves a new record of a class; returns its object id. */
   abstract saveObject(className: string, attributes: Record<string, unknown>, access?: AccessMap): Promise<string>;
@@ -89,8 +97,19 @@ export class ParseBackend extends Backend {
     await (await this.sdk()).User.requestPasswordReset(email);
   }
 
-  async run<T>(name: string, params: Record<string, unknown>): Promise<T> {
-    return (await this.sdk()).Cloud.run(name, params) as Promise<T>;
+  async run<T>(name: string, params: Record<string, unknown>, options: RunOptions = {}): Promise<T> {
+    const Parse = await this.sdk();
+    if (!options.once) return Parse.Cloud.run(name, params) as Promise<T>;
+    // The call as the SDK sends it (a plain-text body, so no preflight), sent once.
+    const body = { ...params, _ApplicationId: this.settings!.applicationId, _SessionToken: Parse.User.current()?.getSessionToken() };
+    const answer = await fetch(`${this.settings!.serverURL}/functions/${encodeURIComponent(name)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/plain' },
+      body: JSON.stringify(body),
+    });
+    const json = (await answer.json().catch(() => undefined)) as { result?: T; code?: number; error?: string } | undefined;
+    if (!answer.ok) throw new Parse.Error(json?.code ?? Parse.Error.INTERNAL_SERVER_ERROR, json?.error ?? `The backend answered ${answer.status}`);
+    return json?.result as T;
   }
 
   async uploadFile(name: string, base64: string, contentType: string): Promise<StoredFile> {

@@ -370,7 +370,7 @@ describe('ParsePrescriptionFactory', () => {
   it("adherence asks once for the client's programmes with the device's today; a failure gives nothing", async () => {
     backend.run.mockResolvedValueOnce({ old1: { daysDone: 2, started: true } });
     expect(await factory.adherence('client1')).toEqual({ old1: { daysDone: 2, started: true } });
-    expect(backend.run).toHaveBeenCalledWith('programmeAdherence', { clientId: 'client1', today: localDay(new Date()) });
+    expect(backend.run).toHaveBeenCalledWith('programmeAdherence', { clientId: 'client1', today: localDay(new Date()) }, { once: true });
     backend.run.mockRejectedValueOnce(new Error('offline'));
     expect(await factory.adherence('client1')).toBeUndefined();
     expect(await factory.adherence(undefined)).toBeUndefined();

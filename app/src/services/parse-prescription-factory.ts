@@ -246,7 +246,7 @@ export class ParsePrescriptionFactory {
   async adherence(clientId: string | undefined): Promise<AdherenceMap | undefined> {
     if (!clientId) return undefined;
     try {
-      const answer = await this.backend.run<AdherenceMap>(ADHERENCE_FUNCTION, { clientId, today: localDay(new Date()) });
+      const answer = await this.backend.run<AdherenceMap>(ADHERENCE_FUNCTION, { clientId, today: localDay(new Date()) }, { once: true });
       return answer && typeof answer === 'object' ? answer : undefined;
     } catch {
       return undefined;

@@ -28,16 +28,25 @@ export class TemplateService {
   private readonly errors = inject(ErrorFactory);
 
   /**
-   * Stores the programme as a new template of its owner. Resolves false when the request failed
-   * (the HTTP layer has reported it).
+   * Stores the programme as a new template of its owner and adds it to the cached list, so that the
+   * templates screen lists it at once. A cache not loaded yet (absent or empty) is left to the
+   * screen's first load. Resolves false when the request failed (the HTTP layer has reported it).
    */
   async saveTemplate({ programmeTitle, userId, userPointer, exerciseData }: Programme): Promise<boolean> {
+    const body = { programmeTitle, userId, userPointer, exerciseData };
+    let answer: { objectId?: string; createdAt?: string } | undefined;
     try {
-      await this.parse.provider('Programme').create({ programmeTitle, userId, userPointer, exerciseData });
-      return true;
+      answer = await this.parse.provider('Programme').create(body);
     } catch {
       return false;
     }
+    const cached = this.templates();
+    if (Array.isArray(cached) && cached.length > 0) {
+      // A copy: the working programme goes on changing, the template does not.
+      cached.push({ ...structuredClone(body), objectId: answer?.objectId, createdAt: answer?.createdAt });
+      this.store.changed('Programmes');
+    }
+    return true;
   }
 
   /** The cached templates, or undefined before any load. */

@@ -107,19 +107,31 @@ export class UserExerciseService {
       return false;
     }
     const userId = this.backend.currentUser()?.id as string;
+    const record: UserExercise = {
+      exerciseDescription: (exercise.exerciseDescription ?? '').trim(),
+      exerciseName,
+      user: userPointer(userId),
+      userId,
+      images: exercise.images,
+    };
+    let answer: { objectId?: string; createdAt?: string } | undefined;
     try {
-      await this.parse.provider('UserExercises/').create({
-        exerciseDescription: (exercise.exerciseDescription ?? '').trim(),
-        exerciseName,
-        user: userPointer(userId),
-        userId,
-        images: exercise.images,
-      });
-      return true;
+      answer = await this.parse.provider('UserExercises/').create({ ...record });
     } catch (body) {
       this.errors.checkError(body as FailureBody | undefined);
       return false;
     }
+    this.addToCache({ ...structuredClone(record), objectId: answer?.objectId, objectID: answer?.objectId, createdAt: answer?.createdAt });
+    return true;
+  }
+
+  // The own-exercises page shows the cached list object itself, so the new exercise shows there at
+  // once. A cache not read yet is left to the next read.
+  private addToCache(record: UserExercise): void {
+    const cached = this.cachedUserExercises();
+    if (!Array.isArray(cached)) return;
+    cached.push(record);
+    this.store.changed('UserExercises');
   }
 
   /**
@@ -167,7 +179,13 @@ export class UserExerciseService {
 
   /** Reads the own exercises afresh into the local store's `UserExercises`; a failure keeps the old cache. */
   async refreshUserExerciseCache(where: Record<string, unknown>): Promise<void> {
-    await this.readIntoCache(where);
+    const shown = this.cachedUserExercises();
+    const records = await this.readIntoCache(where);
+    // Refilled in place: the own-exercises page may be showing the cached list object itself.
+    if (records && Array.isArray(shown) && shown !== records) {
+      shown.splice(0, shown.length, ...records);
+      this.store.set('UserExercises', shown);
+    }
   }
 
   private async readIntoCache(where: Record<string, unknown>): Promise<UserExercise[] | undefined> {

@@ -15,6 +15,13 @@ export interface HighlightedValue {
 
 type Highlight = HighlightedValue | Highlight[] | { [key: string]: Highlight };
 
+export interface SnippetValue {
+  value: string;
+  matchLevel: HighlightedValue['matchLevel'];
+}
+
+type Nested<T> = T | Nested<T>[] | { [key: string]: Nested<T> };
+
 /**
  * Per query word: the record words of the searched attributes that matched it (gathered while
  * ranking), and the rule itself for the words of other attributes.
@@ -158,7 +165,7 @@ export class Highlighter {
   constructor(
     private readonly matchers: WordMatchers,
     private readonly options: HighlightOptions,
-    private readonly searched: ReadonlySet<string>,
+    private readonly searched: { has(name: string): boolean },
   ) {
     this.allWords = [...new Set(matchers.map((m) => m.text))];
     this.everyAttribute = options.attributes.includes('*');
@@ -179,6 +186,48 @@ export class Highlighter {
         foundFor(term, this.matchers, (m, t) => m.terms.get(t)),
       );
     return this.known.get(term);
+  }
+
+  /** The finder of one attribute's matched words, or undefined where none of the hit's words matched there. */
+  private finder(name: string, match: Record<string, string[]>, terms: string[]): Finder | undefined {
+    if (!this.searched.has(name)) return this.findRuled;
+    const found: Found[] = [];
+    for (const term of terms) {
+      if (!match[term].includes(name)) continue;
+      const known = this.knownFound(term);
+      if (known) found.push(known);
+    }
+    return found.length === 0 ? undefined : findKnown(found);
+  }
+
+  /**
+   * `_snippetResult` of a hit: per attribute, a window of its words around the first match (from
+   * the start when none matched), highlighted, with `ellipsis` where text was left out.
+   */
+  snippet(
+    record: Record<string, unknown>,
+    match: Record<string, string[]>,
+    attributes: { attribute: string; words: number }[],
+    ellipsis: string,
+  ): Record<string, unknown> {
+    const out: Record<string, Nested<SnippetValue>> = {};
+    const terms = Object.keys(match);
+    for (const { attribute, words } of attributes) {
+      const names = attribute === '*' ? Object.keys(record).filter((k) => k !== 'objectID') : [attribute];
+      for (const name of names) {
+        if (!Object.hasOwn(record, name)) continue;
+        const find = this.allWords.length === 0 ? undefined : this.finder(name, match, terms);
+        const cut = (text: string): SnippetValue => {
+          const window = snippetWindow(text, find, words, ellipsis);
+          const highlighted = find
+            ? highlightText(window.text, find, this.allWords, this.options)
+            : { value: window.text, matchLevel: 'none' as const, matchedWords: [] };
+          return { value: window.before + highlighted.value + window.after, matchLevel: highlighted.matchLevel };
+        };
+        put(out, name, mapTexts(record[name], cut));
+      }
+    }
+    return out;
   }
 
   highlight(record: Record<string, unknown>, match: Record<string, string[]>): Record<string, Highlight> {
@@ -214,9 +263,43 @@ export class Highlighter {
 }
 
 /** Sets one attribute's highlight, if it has one; outside the loop so no function is made per hit. */
-function put(out: Record<string, Highlight>, name: string, highlight: Highlight | undefined): void {
+function put<T>(out: Record<string, T>, name: string, highlight: T | undefined): void {
   if (highlight === undefined) return;
   // Defined rather than assigned, so an attribute named "__proto__" stays a plain field.
   if (name === '__proto__') Object.defineProperty(out, name, { value: highlight, enumerable: true, writable: true, configurable: true });
   else out[name] = highlight;
+}
+
+/** A value with each of its texts (and numbers, as texts) replaced by `cut`; lists and records kept in shape. */
+function mapTexts<T>(value: unknown, cut: (text: string) => T): Nested<T> | undefined {
+  if (typeof value === 'string') return cut(value);
+  if (typeof value === 'number' || typeof value === 'boolean') return cut(String(value));
+  if (Array.isArray(value)) return value.map((item) => mapTexts(item, cut)).filter((h): h is Nested<T> => h !== undefined);
+  if (typeof value === 'object' && value !== null) {
+    const entries = Object.entries(value).map(([key, v]): [string, Nested<T> | undefined] => [key, mapTexts(v, cut)]);
+    return Object.fromEntries(entries.filter((entry): entry is [string, Nested<T>] => entry[1] !== undefined));
+  }
+  return undefined;
+}
+
+/** The `words` words of a text from a little before its first match, and the ellipses around them. */
+function snippetWindow(text: string, find: Finder | undefined, words: number, ellipsis: string): { text: string; before: string; after: string } {
+  const spans = [...text.matchAll(WORD)].map((m) => [m.index, m.index + m[0].length]);
+  if (spans.length <= words) return { text, before: '', after: '' };
+  const first = find?.(text)[0]?.start;
+  const at =
+    first === undefined
+      ? 0
+      : Math.max(
+          0,
+          spans.findIndex(([, end]) => end > first),
+        );
+  // A word or two of lead-in before the match, but never past the last full window.
+  const from = Math.min(Math.max(0, at - Math.floor(words / 4)), spans.length - words);
+  const to = from + words - 1;
+  return {
+    text: text.slice(spans[from][0], spans[to][1]),
+    before: from > 0 ? ellipsis : '',
+    after: to < spans.length - 1 ? ellipsis : '',
+  };
 }

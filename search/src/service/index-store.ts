@@ -34,11 +34,9 @@ async function readStored(dataDir: string): Promise<StoredFile | undefined> {
   return stored;
 }
 
-/** Whether the named index holds no record in the data folder (also when nothing was ever stored). */
-export async function storedIndexIsEmpty(dataDir: string, indexName: string): Promise<boolean> {
-  const stored = await readStored(dataDir);
-  const index = stored?.indexes.find((i) => i.name === indexName);
-  return !index || index.records.length === 0;
+/** The named index as the data folder holds it, if it does. */
+export async function storedIndex(dataDir: string, indexName: string): Promise<{ settings: IndexSettings; records: IndexRecord[] } | undefined> {
+  return (await readStored(dataDir))?.indexes.find((i) => i.name === indexName);
 }
 
 /** All indexes of the service, kept in memory and written to one JSON file after every change. */

@@ -20,6 +20,12 @@ const SUPPORTED = new Set([
   'minWordSizefor2Typos',
   'queryType',
   'clickAnalytics',
+  'attributesToSnippet',
+  'snippetEllipsisText',
+  'restrictSearchableAttributes',
+  'sortFacetValuesBy',
+  'facetQuery',
+  'maxFacetHits',
 ]);
 
 /**
@@ -51,7 +57,9 @@ const DEFAULT_ONLY: Record<string, unknown[]> = {
   aroundLatLngViaIP: [false, 'false'],
   facetingAfterDistinct: [false, 'false'],
   allowTyposOnNumericTokens: [true, 'true'],
-  sortFacetValuesBy: ['count'],
+  exactOnSingleWordQuery: ['attribute'],
+  minProximity: [1, '1'],
+  attributeCriteriaComputedByMinProximity: [false, 'false'],
 };
 
 /** The hosted service's other search parameters: known there, not implemented here. */
@@ -59,7 +67,6 @@ const NOT_IMPLEMENTED = new Set([
   'similarQuery',
   'optionalFilters',
   'sumOrFiltersScores',
-  'restrictSearchableAttributes',
   'offset',
   'length',
   'aroundLatLng',
@@ -72,8 +79,6 @@ const NOT_IMPLEMENTED = new Set([
   'ranking',
   'customRanking',
   'relevancyStrictness',
-  'attributesToSnippet',
-  'snippetEllipsisText',
   'restrictHighlightAndSnippetArrays',
   'disableTypoToleranceOnAttributes',
   'ignorePlurals',
@@ -84,18 +89,14 @@ const NOT_IMPLEMENTED = new Set([
   'semanticSearch',
   'optionalWords',
   'disableExactOnAttributes',
-  'exactOnSingleWordQuery',
   'alternativesAsExact',
   'advancedSyntaxFeatures',
-  'minProximity',
   'responseFields',
-  'attributeCriteriaComputedByMinProximity',
   'attributeCriteriaComputedBy',
   'renderingContent',
   'disableNeuralSearch',
   'removeWordsIfNoResults',
   'explain',
-  'maxFacetHits',
   ...Object.keys(DEFAULT_ONLY),
 ]);
 
@@ -113,5 +114,40 @@ export function checkParameters(fields: Record<string, unknown>): void {
       throw new HttpError(400, `Unsupported parameter: ${name}${at} (the local search service does not implement it)`);
     }
     throw new HttpError(400, `Unknown parameter: ${name}`);
+  }
+}
+
+/** Settings that are search parameters too: the index's value stands when a search does not give one. */
+export const SEARCH_DEFAULTS = new Set([
+  'attributesToRetrieve',
+  'attributesToHighlight',
+  'attributesToSnippet',
+  'highlightPreTag',
+  'highlightPostTag',
+  'snippetEllipsisText',
+  'hitsPerPage',
+  'maxValuesPerFacet',
+  'typoTolerance',
+  'minWordSizefor1Typo',
+  'minWordSizefor2Typos',
+  'queryType',
+  'sortFacetValuesBy',
+]);
+
+/** Settings of the index alone that this service implements. */
+const INDEX_SETTINGS = new Set(['attributesForFaceting', 'searchableAttributes', 'customRanking', 'ranking', 'unretrievableAttributes', 'paginationLimitedTo']);
+
+/** Settings without effect here, for the same reasons as the parameters above, and the index's own notes. */
+const SETTINGS_WITHOUT_EFFECT = new Set([...WITHOUT_EFFECT, 'userData']);
+
+/**
+ * Refuses, in the hosted error form, a setting this service would otherwise keep without acting
+ * on it (`distinct`, `replicas`, `optionalWords`…), unless it holds the hosted default.
+ */
+export function checkSettings(settings: Record<string, unknown>): void {
+  for (const [name, value] of Object.entries(settings)) {
+    if (INDEX_SETTINGS.has(name) || SEARCH_DEFAULTS.has(name) || SETTINGS_WITHOUT_EFFECT.has(name)) continue;
+    if (Object.hasOwn(DEFAULT_ONLY, name) && DEFAULT_ONLY[name].includes(value)) continue;
+    throw new HttpError(400, `Unsupported setting: ${name} (the local search service does not implement it)`);
   }
 }

@@ -5,8 +5,8 @@ import { authenticate, requireAdmin, type Access, type Credentials } from './aut
 import { applyBatch, parseBatch } from './batch.js';
 import { acceptsGzip, GZIP_LEVEL, HttpError, isRecord, readJson, sendError, sendJson, sendJsonText, setCors } from './http.js';
 import type { IndexStore } from './index-store.js';
-import type { SearchResult } from './search-index.js';
-import { parseSearchParams } from './search-params.js';
+import { browse, facetSearch, indexOf, NO_INDEX, objectOf, searchOne } from './read-requests.js';
+import { checkSettings } from './parameters.js';
 
 interface Context {
   req: IncomingMessage;
@@ -24,25 +24,16 @@ interface Route {
   handler: Handler;
 }
 
-const NO_INDEX = 'Index does not exist';
 /** The hosted service's own limits on one search request. */
 const MAX_QUERIES = 50;
 const MAX_SEARCH_BODY_BYTES = 1024 * 1024;
 const STRATEGIES = new Set(['none']);
 
-function searchOne(store: IndexStore, indexName: unknown, request: unknown) {
-  if (typeof indexName !== 'string' || indexName === '') throw new HttpError(400, 'Every search needs an "indexName"');
-  if (isRecord(request) && request.type === 'facet') throw new HttpError(400, 'Searches for facet values are not supported');
-  const index = store.get(indexName);
-  if (!index) throw new HttpError(404, NO_INDEX);
-  return index.search(parseSearchParams(request));
-}
-
 /**
  * Writes `{"results": [...]}` one result at a time, so that the largest answer (50 pages of 1000
  * hits) never becomes one text and the process answers other requests in between.
  */
-async function sendResults(req: IncomingMessage, res: ServerResponse, results: SearchResult[]): Promise<void> {
+async function sendResults(req: IncomingMessage, res: ServerResponse, results: unknown[]): Promise<void> {
   // One result, the usual case, goes out whole: small answers then leave uncompressed, with a length.
   if (results.length === 1) {
     sendJsonText(res, 200, `{"results":[${JSON.stringify(results[0])}]}`, req);
@@ -55,15 +46,36 @@ async function sendResults(req: IncomingMessage, res: ServerResponse, results: S
   if (gzip) pipeline(gzip, res, () => undefined);
   for (const [i, result] of results.entries()) {
     const ok = out.write(`${i === 0 ? '{"results":[' : ','}${JSON.stringify(result)}`);
-    if (!ok)
-      await new Promise((resolve) => {
-        out.once('drain', resolve);
-        res.once('close', resolve);
-      });
+    if (!ok) await drainedOrClosed(out, res);
     else if (i < results.length - 1) await new Promise((resolve) => setImmediate(resolve));
     if (res.destroyed) return;
   }
   out.end(results.length === 0 ? '{"results":[]}' : ']}');
+}
+
+/** Waits until `out` takes more or the caller goes away, leaving no listener behind either way. */
+function drainedOrClosed(out: Writable, res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      out.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    out.once('drain', done);
+    res.once('close', done);
+  });
+}
+
+function asObject(body: unknown): Record<string, unknown> {
+  if (!isRecord(body)) throw new HttpError(400, 'A record must be an object');
+  return body;
+}
+
+/** One write of one record, read and applied as a batch of one. */
+async function writeOne(context: Context, action: string, body: unknown, stamp = 'updatedAt'): Promise<void> {
+  requireAdmin(context.access);
+  const [objectID] = applyBatch(context.store, context.params[0], parseBatch({ requests: [{ action, body }] }));
+  await written(context, { objectID }, stamp);
 }
 
 /** Answers a write once it is stored, with the task the official client then waits on. */
@@ -77,7 +89,7 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/1\/indexes\/\*\/queries$/,
-    handler: async ({ req, res, store }) => {
+    handler: async ({ req, res, access, store }) => {
       const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
       if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'A multi-query needs a list "requests"');
       const { requests, strategy, ...rest } = body;
@@ -87,12 +99,12 @@ const routes: Route[] = [
         throw new HttpError(400, `Unsupported parameter: strategy ${JSON.stringify(strategy)} (the local search service runs every query)`);
       }
       if (requests.length > MAX_QUERIES) throw new HttpError(400, 'Too many queries in multi query request');
-      const results: SearchResult[] = [];
-      const answered = new Map<string, SearchResult>();
+      const results: unknown[] = [];
+      const answered = new Map<string, unknown>();
       for (const [i, request] of requests.entries()) {
         // The same search twice in one call is searched once.
         const key = JSON.stringify(request);
-        const result = answered.get(key) ?? searchOne(store, isRecord(request) ? request.indexName : undefined, request);
+        const result = answered.get(key) ?? searchOne(store, access, isRecord(request) ? request.indexName : undefined, request);
         answered.set(key, result);
         results.push(result);
         // Let other requests of the process in between the queries of a long multi-query.
@@ -104,8 +116,49 @@ const routes: Route[] = [
   {
     method: 'POST',
     pattern: /^\/1\/indexes\/([^/]+)\/query$/,
-    handler: async ({ req, res, store, params: [name] }) => {
-      sendJson(res, 200, searchOne(store, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      sendJson(res, 200, searchOne(store, access, name, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/facets\/([^/]+)\/query$/,
+    handler: async ({ req, res, store, params: [name, facet] }) => {
+      sendJson(res, 200, facetSearch(indexOf(store, name), facet, await readJson(req, MAX_SEARCH_BODY_BYTES)), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/]+)\/browse$/,
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      requireAdmin(access);
+      const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
+      if (!isRecord(body)) throw new HttpError(400, 'A browse needs an object of parameters');
+      sendJson(res, 200, browse(indexOf(store, name), access, body), req);
+    },
+  },
+  {
+    method: 'GET',
+    pattern: /^\/1\/indexes\/([^/]+)\/browse$/,
+    handler: async ({ req, res, access, store, params: [name] }) => {
+      requireAdmin(access);
+      const url = new URL(req.url ?? '/', 'http://search.local');
+      const body = Object.fromEntries([...url.searchParams].filter(([key]) => !key.startsWith('x-algolia-')));
+      sendJson(res, 200, browse(indexOf(store, name), access, body), req);
+    },
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/\*\/objects$/,
+    handler: async ({ req, res, access, store }) => {
+      const body = await readJson(req, MAX_SEARCH_BODY_BYTES);
+      if (!isRecord(body) || !Array.isArray(body.requests)) throw new HttpError(400, 'getObjects needs a list "requests"');
+      const results = body.requests.map((request) => {
+        if (!isRecord(request)) throw new HttpError(400, 'Every entry of "requests" needs an "indexName" and an "objectID"');
+        const index = typeof request.indexName === 'string' ? store.get(request.indexName) : undefined;
+        return objectOf(index, access, request.objectID, request.attributesToRetrieve);
+      });
+      sendJson(res, 200, { results }, req);
     },
   },
   {
@@ -136,6 +189,7 @@ const routes: Route[] = [
       requireAdmin(context.access);
       const settings = await readJson(context.req);
       if (!isRecord(settings)) throw new HttpError(400, 'Settings must be an object');
+      checkSettings(settings);
       const index = context.store.getOrCreate(context.params[0]);
       index.settings = { ...index.settings, ...settings };
       index.touch();
@@ -203,11 +257,37 @@ const routes: Route[] = [
   {
     method: 'GET',
     pattern: /^\/1\/indexes\/([^/]+)\/([^/]+)$/,
-    handler: async ({ res, store, params: [name, objectID] }) => {
-      const record = store.get(name)?.get(objectID);
+    handler: async ({ req, res, access, store, params: [name, objectID] }) => {
+      const url = new URL(req.url ?? '/', 'http://search.local');
+      const record = objectOf(store.get(name), access, objectID, url.searchParams.get('attributesToRetrieve') ?? undefined);
       if (!record) throw new HttpError(404, 'ObjectID does not exist');
       sendJson(res, 200, record);
     },
+  },
+  // One record at a time, as the full client's saveObject, addOrUpdateObject, partialUpdateObject and deleteObject send it.
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/*]+)$/,
+    handler: async (context) => writeOne(context, 'addObject', await readJson(context.req), 'createdAt'),
+  },
+  {
+    method: 'PUT',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)$/,
+    handler: async (context) => writeOne(context, 'updateObject', { ...asObject(await readJson(context.req)), objectID: context.params[1] }),
+  },
+  {
+    method: 'POST',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)\/partial$/,
+    handler: async (context) => {
+      const url = new URL(context.req.url ?? '/', 'http://search.local');
+      const action = url.searchParams.get('createIfNotExists') === 'false' ? 'partialUpdateObjectNoCreate' : 'partialUpdateObject';
+      await writeOne(context, action, { ...asObject(await readJson(context.req)), objectID: context.params[1] });
+    },
+  },
+  {
+    method: 'DELETE',
+    pattern: /^\/1\/indexes\/([^/*]+)\/([^/]+)$/,
+    handler: async (context) => writeOne(context, 'deleteObject', { objectID: context.params[1] }, 'deletedAt'),
   },
 ];
 
@@ -245,6 +325,10 @@ export function searchHandler(store: IndexStore, credentials: Credentials) {
         if (!match) continue;
         await route.handler({ req, res, access, store, params: match.slice(1).map(decodeSegment) });
         return;
+      }
+      // Every other address under /1/ is a route of the hosted service (keys, rules, synonyms, logs…).
+      if (url.pathname.startsWith('/1/')) {
+        throw new HttpError(400, `Unsupported route: ${req.method} ${url.pathname} (the local search service does not implement it)`);
       }
       throw new HttpError(404, 'Not Found');
     } catch (error) {

@@ -3,7 +3,7 @@ import { parseFacetFilters, parseNumericFilters, parseTagFilters } from './facet
 import type { FilterGroups } from './filter-conditions.js';
 import { parseFilterExpression } from './filter-expression.js';
 import { checkFilterCount } from './filter-limit.js';
-import { checkParameters } from './parameters.js';
+import { checkParameters, SEARCH_DEFAULTS } from './parameters.js';
 
 export interface SearchParams {
   query: string;
@@ -16,6 +16,12 @@ export interface SearchParams {
   attributesToRetrieve?: string[];
   /** Absent: the searchable attributes. */
   attributesToHighlight?: string[];
+  /** Attributes, each with its number of words after a colon (10 when not given). */
+  attributesToSnippet?: { attribute: string; words: number }[];
+  snippetEllipsisText: string;
+  /** Only these searchable attributes are searched. */
+  restrictSearchableAttributes?: string[];
+  sortFacetValuesBy: 'count' | 'alpha';
   highlightPreTag: string;
   highlightPostTag: string;
   /** true and false as on the hosted service; "min" keeps only the fewest typos, "strict" the two fewest. */
@@ -28,7 +34,21 @@ export interface SearchParams {
   echo: string;
 }
 
-const MAX_QUERY_LENGTH = 512;
+/** The hosted limit of a query, in bytes of UTF-8. */
+const MAX_QUERY_BYTES = 512;
+const SNIPPET_WORDS = 10;
+
+function snippets(value: unknown): SearchParams['attributesToSnippet'] {
+  const list = names('attributesToSnippet', value);
+  return list?.map((entry) => {
+    const colon = entry.lastIndexOf(':');
+    if (colon < 0) return { attribute: entry, words: SNIPPET_WORDS };
+    const words = Number(entry.slice(colon + 1));
+    if (!Number.isInteger(words) || words < 1)
+      throw new HttpError(400, `Invalid value for "attributesToSnippet": ${JSON.stringify(entry)} needs a whole number of words after the colon`);
+    return { attribute: entry.slice(0, colon), words };
+  });
+}
 
 function integer(name: string, value: unknown, fallback: number, min: number, max: number): number {
   if (value === undefined || value === null || value === '') return fallback;
@@ -84,21 +104,25 @@ function encode(fields: Record<string, unknown>): string {
 
 /**
  * Reads one search's parameters, given as fields, as the URL-encoded `params` text, or both (the
- * fields win). A parameter this service does not implement is refused, never ignored.
+ * fields win), over the index `settings` that are search parameters too. A parameter this service
+ * does not implement is refused, never ignored.
  */
-export function parseSearchParams(input: unknown): SearchParams {
+export function parseSearchParams(input: unknown, settings: Record<string, unknown> = {}): SearchParams {
   if (!isRecord(input)) throw new HttpError(400, 'Invalid search: expected an object of parameters');
-  const { params, indexName: _indexName, type: _type, ...fields } = input;
+  const { params, indexName: _indexName, type: _type, facet: _facet, ...fields } = input;
   if (params !== undefined && typeof params !== 'string') throw new HttpError(400, 'Invalid value for "params": expected a text');
+  const asked: Record<string, unknown> = {};
+  for (const [key, value] of new URLSearchParams(params ?? '')) asked[key] = value;
+  for (const [key, value] of Object.entries(fields)) asked[key] = value;
+  checkParameters(asked);
   const merged: Record<string, unknown> = {};
-  for (const [key, value] of new URLSearchParams(params ?? '')) merged[key] = value;
-  for (const [key, value] of Object.entries(fields)) merged[key] = value;
-  checkParameters(merged);
+  for (const [key, value] of Object.entries(settings)) if (SEARCH_DEFAULTS.has(key)) merged[key] = value;
+  Object.assign(merged, asked);
 
   const query = merged.query ?? '';
   if (typeof query !== 'string') throw new HttpError(400, 'Invalid value for "query": expected a text');
   // Typo tolerance makes long queries costly; the hosted service has the same limit.
-  if (query.length > MAX_QUERY_LENGTH) throw new HttpError(400, `Invalid value for "query": longer than ${MAX_QUERY_LENGTH} characters`);
+  if (Buffer.byteLength(query) > MAX_QUERY_BYTES) throw new HttpError(400, `Invalid value for "query": longer than ${MAX_QUERY_BYTES} bytes`);
   const minWordSizefor1Typo = integer('minWordSizefor1Typo', merged.minWordSizefor1Typo, -1, 0, 1000);
   const minWordSizefor2Typos = integer('minWordSizefor2Typos', merged.minWordSizefor2Typos, -1, 0, 1000);
   const filters = [
@@ -117,6 +141,12 @@ export function parseSearchParams(input: unknown): SearchParams {
     maxValuesPerFacet: integer('maxValuesPerFacet', merged.maxValuesPerFacet, 100, 1, 1000),
     attributesToRetrieve: names('attributesToRetrieve', merged.attributesToRetrieve),
     attributesToHighlight: names('attributesToHighlight', merged.attributesToHighlight),
+    ...(merged.attributesToSnippet !== undefined ? { attributesToSnippet: snippets(merged.attributesToSnippet) } : {}),
+    snippetEllipsisText: text('snippetEllipsisText', merged.snippetEllipsisText, '…'),
+    ...(merged.restrictSearchableAttributes !== undefined
+      ? { restrictSearchableAttributes: names('restrictSearchableAttributes', merged.restrictSearchableAttributes) }
+      : {}),
+    sortFacetValuesBy: oneOf('sortFacetValuesBy', merged.sortFacetValuesBy, 'count', ['count', 'alpha'] as const),
     highlightPreTag: text('highlightPreTag', merged.highlightPreTag, '<em>'),
     highlightPostTag: text('highlightPostTag', merged.highlightPostTag, '</em>'),
     typoTolerance: oneOf('typoTolerance', merged.typoTolerance, true, [true, false, 'min', 'strict'] as const),
@@ -124,6 +154,6 @@ export function parseSearchParams(input: unknown): SearchParams {
     ...(minWordSizefor2Typos >= 0 ? { minWordSizefor2Typos } : {}),
     queryType: oneOf('queryType', merged.queryType, 'prefixLast', ['prefixLast', 'prefixAll', 'prefixNone'] as const),
     clickAnalytics: oneOf('clickAnalytics', merged.clickAnalytics, false, [true, false] as const),
-    echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(merged),
+    echo: typeof params === 'string' && Object.keys(fields).length === 0 ? params : encode(asked),
   };
 }

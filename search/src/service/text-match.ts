@@ -11,6 +11,15 @@ export interface TypoSettings {
   minWordSizefor2Typos: number;
 }
 
+/** The hosted defaults: one typo from 4 letters, two from 8; both settable per index and per search. */
+export const DEFAULT_TYPO_SIZES = { minWordSizefor1Typo: 4, minWordSizefor2Typos: 8 } as const;
+
+/** The typos a query word of `length` characters may spend. */
+export function typoAllowance(length: number, typos: TypoSettings): number {
+  if (!typos.enabled) return 0;
+  return length >= typos.minWordSizefor2Typos ? 2 : length >= typos.minWordSizefor1Typo ? 1 : 0;
+}
+
 /** One word of the query with what it may match. */
 export interface QueryWord {
   text: string;
@@ -25,16 +34,15 @@ export interface TermMatch {
   typos: number;
   /** Characters of the record's word that matched; the whole word when undefined. */
   highlight?: number;
+  /** The record's word is the query word itself (not a completion, not a typo). */
+  exact?: boolean;
 }
 
-/** The distinct words of a query (a repeated word asks nothing more), each with its allowances. */
+/** The words of a query in order, each with its allowances; a repeated word stands in each of its places. */
 export function queryWords(query: string, prefix: 'last' | 'all' | 'none', typos: TypoSettings): QueryWord[] {
-  const all = words(query);
-  // Keeping each word's last place keeps the query's last word last.
-  const list = all.filter((text, i) => all.lastIndexOf(text) === i);
+  const list = words(query);
   return list.map((text, i) => {
-    const length = [...text].length;
-    const maxTypos = !typos.enabled ? 0 : length >= typos.minWordSizefor2Typos ? 2 : length >= typos.minWordSizefor1Typo ? 1 : 0;
+    const maxTypos = typoAllowance([...text].length, typos);
     return { text, maxTypos, prefix: prefix === 'all' || (prefix === 'last' && i === list.length - 1), swaps: maxTypos > 0 ? swapsOf(text) : [] };
   });
 }
@@ -73,14 +81,29 @@ export function typoDistance(a: string, b: string, limit: number): number {
   return previous[b.length];
 }
 
+/**
+ * The typos counted for `edits` edits, as the hosted service counts them: a first letter that
+ * differs costs one more, so a word allowed one typo never matches with its first letter wrong,
+ * and one allowed two may have three counted when the first letter is one of its two edits.
+ */
+function countedTypos(edits: number, firstDiffers: boolean, maxTypos: number): number | undefined {
+  const counted = edits + (firstDiffers ? 1 : 0);
+  return edits <= maxTypos && counted <= (maxTypos >= 2 ? maxTypos + 1 : maxTypos) ? counted : undefined;
+}
+
 /** Whether a record's word (lower case) matches a query word, and at what cost. */
 export function matchTerm(word: QueryWord, term: string): TermMatch | undefined {
-  if (term === word.text) return { typos: 0 };
+  if (term === word.text) return { typos: 0, exact: true };
   if (word.prefix && term.startsWith(word.text)) return { typos: 0, highlight: word.text.length };
   if (word.maxTypos === 0) return undefined;
-  const distance = typoDistance(word.text, term, word.maxTypos);
-  if (distance <= word.maxTypos) return { typos: distance };
-  if (word.prefix && word.swaps.some((swap) => term.startsWith(swap))) return { typos: 1, highlight: word.text.length };
+  const firstDiffers = term[0] !== word.text[0];
+  const typos = countedTypos(typoDistance(word.text, term, word.maxTypos), firstDiffers, word.maxTypos);
+  if (typos !== undefined) return { typos };
+  if (word.prefix) {
+    const at = word.swaps.findIndex((swap) => term.startsWith(swap));
+    const swapped = at < 0 ? undefined : countedTypos(1, word.swaps[at][0] !== word.text[0], word.maxTypos);
+    if (swapped !== undefined) return { typos: swapped, highlight: word.text.length };
+  }
   return undefined;
 }
 

@@ -91,7 +91,7 @@ export const companionStyles = `<style>
   .waiting { font-weight: 400; color: #8a5a00; font-size: .9rem; }
   .week { font-weight: 600; margin: .25rem 0 .5rem; }
   .reminder { display: flex; flex-wrap: wrap; gap: .5rem; align-items: center; margin: .5rem 0 1rem; }
-  .reminder input { font: inherit; padding: .4rem; }
+  .reminder input { font: inherit; padding: .4rem; min-height: 44px; box-sizing: border-box; }
   .subscribe { margin: 0 0 1rem; }
   .subscribe a.print { display: inline-block; text-decoration: none; margin: .25rem 0; }
   .subscribe .muted { display: block; font-size: .9rem; }

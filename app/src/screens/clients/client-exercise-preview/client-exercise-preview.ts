@@ -7,9 +7,13 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { StateRouter } from '../../../core/state-router';
 import { ImagesForPipe } from '../../shared/images-for';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
@@ -28,6 +32,7 @@ import { LoadIntoCreator } from './load-into-creator';
     IonToolbar,
     IonButtons,
     IonButton,
+    IonIcon,
     IonMenuButton,
     IonTitle,
     IonContent,
@@ -42,6 +47,16 @@ import { LoadIntoCreator } from './load-into-creator';
 export class ClientProgrammePreviewController {
   private readonly prescriptions = inject(ParsePrescriptionFactory);
   private readonly loader = new LoadIntoCreator();
+  private readonly router = inject(StateRouter);
+
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The back button: to the client whose programme this is. */
+  back(): void {
+    void this.router.go('app.clientdetails', { back: true });
+  }
 
   get programme(): PrescribedProgramme | undefined {
     return this.prescriptions.previewed();

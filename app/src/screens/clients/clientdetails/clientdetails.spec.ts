@@ -40,4 +40,29 @@ describe('ClientDetailsController', () => {
     await store.writeChanges();
     expect('withdrawnAt' in JSON.parse(device.data.get('PreviewProgramme')!)).toBe(withdrawn);
   });
+
+  it('a failed read of the sent programmes says so until Retry reads them; each read asks how they go once', async () => {
+    const sent = [{ objectId: 'p1', prescribedProgrammeTitle: 'Knee mornings', exerciseData: [] }];
+    const getAll = vi.fn().mockRejectedValueOnce({ code: 1, error: 'Internal server error' }).mockResolvedValueOnce({ results: sent });
+    const run = vi.fn(async () => ({ p1: { daysDone: 2 } }));
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: PERSISTENT_STORAGE, useValue: new MemoryStorage() },
+        { provide: Backend, useValue: { currentUser: () => ({ id: 'clinician1' }), run } },
+        { provide: SecuredPopups, useValue: { show: vi.fn(async () => undefined), showAtOnce: vi.fn() } },
+        { provide: ParseFactory, useValue: { provider: () => ({ getAll }) } },
+        { provide: ClientsService, useValue: { selected: () => ({ objectId: 'c1', name: 'Ada' }) } },
+        { provide: StateRouter, useValue: { go: vi.fn(async () => true) } },
+      ],
+    });
+    const screen = TestBed.runInInjectionContext(() => new ClientDetailsController());
+    await screen.ionViewWillEnter();
+    expect(screen.state.loadFailed).toBe(true);
+    expect(screen.state.programmes).toBeUndefined();
+
+    await screen.loadProgrammes();
+    expect(screen.state.loadFailed).toBe(false);
+    expect(screen.state.programmes).toEqual(sent);
+    expect(run).toHaveBeenCalledTimes(2);
+  });
 });

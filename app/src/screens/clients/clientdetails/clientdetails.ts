@@ -5,12 +5,15 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '../../shared/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { localDay } from '../../../model/dates';
@@ -39,6 +42,8 @@ export interface ClientDetailsState {
   /** How each of them is going, by id; unset until that read has answered, or when it failed. */
   adherence: AdherenceMap | undefined;
   showEditClient: boolean;
+  /** Whether the last read of the sent programmes failed. */
+  loadFailed: boolean;
   /** Counts reads, so that only the latest one's answer is shown. */
   reads: number;
 }
@@ -55,6 +60,7 @@ export interface ClientDetailsState {
     IonButtons,
     IonButton,
     IonMenuButton,
+    IonIcon,
     IonTitle,
     IonContent,
     IonCard,
@@ -75,20 +81,36 @@ export class ClientDetailsController {
     programmes: undefined,
     adherence: undefined,
     showEditClient: false,
+    loadFailed: false,
     reads: 0,
   }));
   private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
 
+  constructor() {
+    addIcons({ arrowBack });
+  }
+
+  /** The back button: to the clients list. */
+  back(): void {
+    void this.router.go('app.clients', { back: true });
+  }
+
   /** The client shown: the selected client as stored at this moment. */
   get client(): Client | undefined {
     return this.clients.selected();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): Promise<void> {
+    return this.loadProgrammes();
+  }
+
+  /** Reads the sent programmes and how they are going; also the Retry button after a failed read. */
+  async loadProgrammes(): Promise<void> {
     this.state.programmes = undefined;
     this.state.adherence = undefined;
+    this.state.loadFailed = false;
     const read = ++this.state.reads;
     const clientId = this.client?.objectId;
     // Asked at the same time as the list, in one request for all its rows.
@@ -96,7 +118,10 @@ export class ClientDetailsController {
       if (read === this.state.reads) this.state.adherence = figures;
     });
     const programmes = await this.prescriptions.sentProgrammes(clientId);
-    if (read === this.state.reads && programmes) this.state.programmes = programmes;
+    if (read === this.state.reads) {
+      if (programmes) this.state.programmes = programmes;
+      else this.state.loadFailed = true;
+    }
     await adherence;
   }
 

@@ -1,4 +1,5 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -27,7 +28,11 @@ import { AddClientElement } from '../client-form/client-form-elements';
 export interface ClientsScreenState {
   searchText: string;
   showAddClient: boolean;
+  /** Whether the last load of the list failed; the cached list, if any, is still shown. */
+  loadFailed?: boolean;
 }
+
+export const CLIENTS_LOAD_FAILED_TEXT = 'Could not load your clients. Pull down to try again.';
 
 /** The ending signal of a pull-to-refresh. */
 interface RefreshSignal {
@@ -43,6 +48,7 @@ interface RefreshSignal {
   imports: [
     IonHeader,
     IonToolbar,
+    IonButton,
     IonButtons,
     IonMenuButton,
     IonTitle,
@@ -62,7 +68,7 @@ interface RefreshSignal {
 export class ClientController {
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
-  readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false }));
+  readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false, loadFailed: false }));
   /** The add-client form's `onClose`. */
   readonly closeAddClient = () => (this.state.showAddClient = false);
 
@@ -84,8 +90,19 @@ export class ClientController {
     return Array.isArray(list) && list.length === 0;
   }
 
+  readonly loadFailedText = CLIENTS_LOAD_FAILED_TEXT;
+
+  /** A failed load with no list to show instead: the screen says so, with a way to try again. */
+  get failedWithNothingShown(): boolean {
+    return !!this.state.loadFailed && this.clients.needsLoading();
+  }
+
   ionViewWillEnter(): void {
-    if (this.clients.needsLoading()) void this.clients.loadClients();
+    if (this.clients.needsLoading()) void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.state.loadFailed = !(await this.clients.loadClients());
   }
 
   addClient(): void {
@@ -98,7 +115,7 @@ export class ClientController {
   }
 
   doRefresh(event: Event): void {
-    void this.clients.loadClients();
+    void this.load();
     (event.target as unknown as RefreshSignal).complete();
   }
 }

@@ -177,6 +177,35 @@ describe('ExercisesState: favourites and own exercises', () => {
       expect(screen.offersCreation).toBe(true);
     });
 
+    it('a created exercise shows on the own-exercises page at once, before and after the reload of the cache, twice running', async () => {
+      await firstSearchDone();
+      const own = (id: string) => ({ objectId: id, exerciseName: `Mine ${id}`, userId: 'clinician1', images: [0.1] });
+      getAll.mockResolvedValueOnce({ results: [own('u1')] });
+      screen.showUserExercises();
+      await settle();
+      const names = () => screen.allExercises!.map((entry) => entry.exerciseName);
+
+      let answer!: (value: unknown) => void;
+      getAll.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const { draft } = await openCreateModal();
+      draft.exerciseName = 'Wall sit';
+      await screen.saveCreatedExercise(draft);
+      expect(names()).toEqual(['Mine u1', 'Wall sit']);
+      expect(screen.allExercises![1]).toMatchObject({ objectId: 'new1', objectID: 'new1', userId: 'clinician1', images: [0.1] });
+      answer({ results: [own('u1'), { ...own('new1'), exerciseName: 'Wall sit' }] });
+      await settle();
+      expect(names()).toEqual(['Mine u1', 'Wall sit']);
+
+      create.mockResolvedValueOnce({ objectId: 'new2', createdAt: 'now' });
+      getAll.mockResolvedValueOnce({ results: [own('u1'), { ...own('new1'), exerciseName: 'Wall sit' }, { ...own('new2'), exerciseName: 'Plank' }] });
+      const second = await openCreateModal();
+      second.draft.exerciseName = 'Plank';
+      await screen.saveCreatedExercise(second.draft);
+      await settle();
+      expect(names()).toEqual(['Mine u1', 'Wall sit', 'Plank']);
+      expect(screen.allExercises).toBe(store.get('UserExercises'));
+    });
+
     it('"Delete Exercise", once confirmed, takes the tile off at once, closes the exercise modal and reloads the cache', async () => {
       await firstSearchDone();
       const own = (id: string) => ({ objectId: id, exerciseName: `Mine ${id}`, userId: 'clinician1', images: [0.1] });

@@ -17,6 +17,7 @@ import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { ExerciseGrid, iconMask } from './exercise-grid/exercise-grid';
 import { ExercisesState } from './exercises-state';
+import { SEARCH_FAILED_TEXT } from './search-session';
 import type { ExerciseModalLayouts, RefreshSignal } from './exercises-types';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 
@@ -89,6 +90,7 @@ const MODAL_LAYOUTS: ExerciseModalLayouts = {
 export class CreatorExercisesController {
   readonly limits = TEXT_LIMITS;
   readonly marks = MARKS;
+  readonly searchFailedText = SEARCH_FAILED_TEXT;
   private prefetchTimer: ReturnType<typeof setTimeout> | undefined;
   readonly state: ExercisesState;
 

@@ -81,6 +81,25 @@ describe('SearchSession', () => {
     expect(screen.redraw).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    { case: 'no host answered in time', failure: Object.assign(new Error('Unreachable hosts'), { name: 'RetryError' }), alerts: 1 },
+    { case: 'the index answered with a refusal', failure: Object.assign(new Error('Invalid query'), { name: 'ApiError', status: 400 }), alerts: 0 },
+  ])('a failed search ($case) is marked failed until one succeeds; the connection alert only when nobody answered', async ({ failure, alerts }) => {
+    const raised: unknown[] = [];
+    TestBed.inject(AppEvents).errorEvent.subscribe((payload) => raised.push(payload));
+    session.request();
+    await vi.advanceTimersByTimeAsync(200);
+    searches.at(-1)!.answer.reject(failure);
+    await settle();
+    expect(session.failed).toBe(true);
+    expect(screen.allExercises).toBeUndefined();
+    expect(raised).toEqual(
+      Array(alerts).fill({ message: 'An error has occurred - please check your connection and try again', errorObject: 'An unknown error has occurred.' }),
+    );
+    await searchDone();
+    expect(session.failed).toBe(false);
+  });
+
   it('only the latest search writes the list, and none does once the user has left the search page', async () => {
     session.request();
     await vi.advanceTimersByTimeAsync(200);

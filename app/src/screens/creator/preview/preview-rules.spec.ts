@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Param } from '../../../model/records';
-import { fieldText, summaryLines } from './preview-rules';
+import { fieldText, paramInputMode, summaryLines } from './preview-rules';
 
 describe('preview rules', () => {
   // What a field shows while the user types: [typed so far, stored, shown].
@@ -26,5 +26,20 @@ describe('preview rules', () => {
     expect(summaryLines(params)).toEqual(['Sets : 3', 'Times per day : 2', 'Weight : 5']);
     expect(summaryLines(undefined)).toEqual([]);
     expect(summaryLines({} as unknown as Param[])).toEqual([]);
+  });
+
+  // [parameter, keypad]: counts open the number keypad; other values keep the full keyboard.
+  it.each([
+    [{ param: 'Sets' }, 'numeric'],
+    [{ param: 'Reps', childParam: '10 each side' }, 'numeric'],
+    [{ param: 'Times per day', childParam: '' }, 'numeric'],
+    [{ param: 'Hold', childParam: '30' }, 'numeric'],
+    [{ param: 'Weight', childParam: 5 }, 'numeric'],
+    [{ param: 'Hold', childParam: '30 s' }, 'text'],
+    [{ param: 'Tempo' }, 'text'],
+    [{ param: 'Offset', childParam: '2.5' }, 'text'],
+    [undefined, 'text'],
+  ] as [Param | undefined, string][])('the field of %o asks for the %s keypad', (param, mode) => {
+    expect(paramInputMode(param)).toBe(mode);
   });
 });

@@ -40,3 +40,17 @@ export function fieldText(typed: string | undefined, stored: string | null | und
 export function summaryLines(params: readonly Param[] | null | undefined): string[] {
   return filledParams(params).map((param) => `${param.param} : ${param.childParam}`);
 }
+
+/** Parameter names whose value is a count: their fields open the number keypad. */
+const COUNT_NAMES = /^(sets|reps|repetitions|rounds|times\b)/i;
+
+/**
+ * The keypad a parameter's field asks the phone for: the number keypad where the value is a count
+ * (Sets, Reps, "Times per day", or a value that is a whole number now), the full keyboard
+ * otherwise. The field still takes any text, since a value such as "10 each side" is allowed.
+ */
+export function paramInputMode(param: Param | null | undefined): 'numeric' | 'text' {
+  const value = param?.childParam;
+  const whole = (typeof value === 'number' && Number.isInteger(value)) || (typeof value === 'string' && /^\d+$/.test(value.trim()));
+  return COUNT_NAMES.test((param?.param ?? '').trim()) || whole ? 'numeric' : 'text';
+}

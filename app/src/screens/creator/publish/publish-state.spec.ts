@@ -86,6 +86,21 @@ describe('PublishState', () => {
       expect(store.get('Programmes')).toBeUndefined();
     });
 
+    it('adds the saved template to a loaded template list, as a copy the working programme no longer changes', async () => {
+      answers['Save Program as Template?'] = () => true;
+      const library: Programme = { ...working(), programmeTitle: 'Library knee', userId: 'library', objectId: 'lib1' };
+      store.set('Programmes', [library]);
+      await screen.saveProgramme();
+      store.get('Programme')!.exerciseData[0].exerciseName = 'Changed afterwards';
+      store.changed('Programme');
+      expect(store.get('Programmes')).toEqual([library, { ...working(), objectId: 'tpl', createdAt: undefined }]);
+
+      // A failed save adds nothing.
+      TestBed.inject(ParseFactory).provider = () => ({ create: () => Promise.reject({ code: 1, error: 'down' }) }) as never;
+      await screen.saveProgramme();
+      expect(store.get('Programmes')).toHaveLength(2);
+    });
+
     it('a cancel stores nothing; a refusal asks nothing', async () => {
       await screen.saveProgramme();
       store.get('Programme')!.exerciseData = [];

@@ -26,6 +26,21 @@ describe('visibleTemplates', () => {
     expect(visibleTemplates(LIST, text).map((shown) => shown.programmeTitle)).toEqual(titles);
   });
 
+  it('lists the templates whose title holds the search text first, each part by title', () => {
+    const list = [
+      template('Hamstring Strain Week 1', [{ objectID: 'e1', exerciseName: 'Shoulder roll' }]),
+      template('Shoulder Impingement', [{ objectID: 'e2', exerciseName: 'Wall slide' }]),
+      template('Ankle sprain', [{ objectID: 'e3', exerciseName: 'Calf raise', exerciseDescription: 'Shoulders back' }]),
+      template('Frozen shoulder', []),
+    ];
+    expect(visibleTemplates(list, 'shoulder').map((shown) => shown.programmeTitle)).toEqual([
+      'Frozen shoulder',
+      'Shoulder Impingement',
+      'Ankle sprain',
+      'Hamstring Strain Week 1',
+    ]);
+  });
+
   it('leaves the stored list as it is, and shows nothing without a list', () => {
     const stored = [...LIST];
     visibleTemplates(stored, '');

@@ -64,6 +64,29 @@ describe('TemplatesState', () => {
       expect(t.store.get('Programmes')).toEqual([]);
     });
 
+    it('a failed load with nothing cached says so until a load succeeds; with a cached list it shows that list', async () => {
+      const screen = t.create();
+      t.reads[0].answer.reject(undefined);
+      await settle();
+      expect(screen.failedWithNothingShown).toBe(true);
+      expect(screen.nothingFound).toBe(false);
+
+      void screen.loadTemplates();
+      const templates = [template('t1', ['a'])];
+      t.reads[1].answer.resolve({ results: templates });
+      await settle();
+      expect(screen.failedWithNothingShown).toBe(false);
+
+      screen.doRefresh();
+      t.reads[2].answer.reject(undefined);
+      await settle();
+      expect(screen.loadFailed).toBe(true);
+      expect(screen.failedWithNothingShown).toBe(false);
+      expect(screen.shownTemplates).toEqual(templates);
+      screen.searchText = 'no such template';
+      expect(screen.nothingFound).toBe(true);
+    });
+
     it('the last answer to arrive sets the list, whichever request it answers', async () => {
       const screen = t.create();
       screen.doRefresh();

@@ -10,6 +10,7 @@ import { visibleTemplates } from './template-list';
 
 export const DELETE_TITLE = 'Delete Programme';
 export const DELETE_TEXT = 'Are you sure you want to delete this program?';
+export const LOAD_FAILED_TEXT = 'Could not load your templates. Pull down to try again.';
 
 /** The ending signal of a pull-to-refresh. */
 export interface RefreshSignal {
@@ -29,6 +30,8 @@ export class TemplatesState implements ModalBindings {
   private readonly popups = inject(SecuredPopups);
 
   searchText = '';
+  /** Whether the last load of the list failed; the cached list, if any, is still shown. */
+  loadFailed = false;
   /** The template the template modal shows. */
   activeTemplate: Programme | undefined;
   readonly templateQuery: TemplateQuery;
@@ -59,8 +62,20 @@ export class TemplatesState implements ModalBindings {
     return this.templates.isLibraryTemplate(template);
   }
 
-  loadTemplates(): Promise<boolean> {
-    return this.templates.loadTemplates(this.templateQuery);
+  async loadTemplates(): Promise<boolean> {
+    const loaded = await this.templates.loadTemplates(this.templateQuery);
+    this.loadFailed = !loaded;
+    return loaded;
+  }
+
+  /** A failed load with no list to show instead: the screen says so, with a way to try again. */
+  get failedWithNothingShown(): boolean {
+    return this.loadFailed && this.templates.needsLoading();
+  }
+
+  /** A search that matches no template. */
+  get nothingFound(): boolean {
+    return !!this.searchText && this.shownTemplates.length === 0 && !this.failedWithNothingShown;
   }
 
   /** Pull-to-refresh: reloads the list and ends the indicator at once, before the answer. */

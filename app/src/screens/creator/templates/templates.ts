@@ -1,4 +1,5 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild, ChangeDetectionStrategy } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,7 +12,7 @@ import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
 import { CreatorTemplateModal } from './creator-template-modal/creator-template-modal';
 import { TemplateRow } from './template-row/template-row';
-import { TemplatesState, type RefreshSignal } from './templates-state';
+import { LOAD_FAILED_TEXT, TemplatesState, type RefreshSignal } from './templates-state';
 
 /**
  * The templates screen (layout "templates/creator/templates"): the clinician's own templates and
@@ -22,10 +23,11 @@ import { TemplatesState, type RefreshSignal } from './templates-state';
   selector: 'corvela-creator-templates',
   templateUrl: './templates.html',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [IonHeader, IonContent, IonRefresher, IonRefresherContent, IonList, IonFooter, CreatorHeader, CreatorTabBar, SearchBar, TemplateRow],
+  imports: [IonHeader, IonButton, IonContent, IonRefresher, IonRefresherContent, IonList, IonFooter, CreatorHeader, CreatorTabBar, SearchBar, TemplateRow],
 })
 export class CreatorTemplatesController {
   readonly state: TemplatesState;
+  readonly loadFailedText = LOAD_FAILED_TEXT;
   private readonly rows = viewChild(IonList);
 
   constructor() {

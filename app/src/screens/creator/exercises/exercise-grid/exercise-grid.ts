@@ -10,7 +10,7 @@ import { tilesOf } from './tiles';
  * The tiles whose pictures load at once and first: those a phone shows without scrolling (two rows
  * of two). The others load as they come near the screen.
  */
-export const EAGER_PICTURES = 4;
+export const EAGER_PICTURES = 6;
 
 /**
  * An Ionicons picture as a CSS mask image. <ion-icon> strokes its outlined pictures from its own

@@ -11,7 +11,7 @@ import { ImagesForPipe } from '../../../shared/images-for';
 import type { ExerciseEntry, Param } from '../../../../model/records';
 import { LongPressDirective } from '../../../shell/long-press/long-press';
 import type { PreviewState } from '../preview-state';
-import { fieldText, summaryLines } from '../preview-rules';
+import { fieldText, paramInputMode, summaryLines } from '../preview-rules';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
 
 /** One exercise of the working programme on the preview screen, with its Edit switch. */
@@ -30,6 +30,7 @@ export class PreviewExerciseCard {
   @Input({ required: true }) position!: number;
 
   readonly summaryLines = summaryLines;
+  readonly paramInputMode = paramInputMode;
 
   /** What was last typed into each field of this card, by field. */
   private readonly typed = new Map<string | Param, string>();
