@@ -1,6 +1,7 @@
 // The end-to-end stack's mail server: a real SMTP server (smtp-server) in the set-up's process,
 // which the stack's SMTP transport hands every mail to, as in production. What it accepted is
-// served as JSON in the outbox's form (to, from, replyTo, subject, text, links; newest first) for the tests.
+// served as JSON in the outbox's form (to, from, replyTo, subject, text, links; newest first) for
+// the tests.
 // A recipient address can ask for a fault: `busy-N-…@` is answered 421 (try again later) N
 // times before the mail is taken; `bounce-…@` is refused for good (550).
 import { createServer, type Server } from 'node:http';
@@ -9,8 +10,8 @@ import { SMTPServer } from 'smtp-server';
 
 export interface ReceivedMail {
   to: string;
+  /** The From and Reply-To headers as sent (Reply-To only when the mail had one). */
   from: string;
-  /** The Reply-To address, when the mail has one. */
   replyTo?: string;
   subject: string;
   text: string;
@@ -76,9 +77,6 @@ function plainText(part: Part): string {
   return decodeBody(part.body, part.headers.get('content-transfer-encoding')).replace(/\r\n/g, '\n').trimEnd();
 }
 
-/** The address of a header such as `"Name" <a@b.example>`, or the header itself. */
-const addressOf = (header: string) => /<([^>]+)>/.exec(header)?.[1] ?? header;
-
 const linksIn = (text: string) => (text.match(/https?:\/\/[^\s<>"']+/g) ?? []).map((link) => link.replace(/[.,;:!?)\]]+$/, ''));
 
 export interface TestMailServer {
@@ -112,11 +110,10 @@ export async function startMailServer(): Promise<TestMailServer> {
       stream.on('end', () => {
         const message = splitPart(raw);
         const text = plainText(message);
-        const replyTo = message.headers.get('reply-to');
         received.unshift({
           to: session.envelope.rcptTo.map((r) => r.address).join(', '),
           from: decodeHeader(message.headers.get('from') ?? ''),
-          ...(replyTo ? { replyTo: addressOf(decodeHeader(replyTo)) } : {}),
+          ...(message.headers.has('reply-to') ? { replyTo: decodeHeader(message.headers.get('reply-to')!) } : {}),
           subject: decodeHeader(message.headers.get('subject') ?? ''),
           text,
           links: linksIn(text),

@@ -245,6 +245,39 @@ describe('what the sender sees of a sent programme', () => {
   });
 });
 
+describe('the headers of a programme mail on the wire', () => {
+  it.each([
+    ['not verified: no Reply-To', false],
+    ['verified: Reply-To is that address', true],
+  ])("come from the system's sender; the clinician's address %s", async (_case, verified) => {
+    const address = `sender-${randomBytes(4).toString('hex')}@example.com`;
+    const signUp = await call('/users', { method: 'POST', body: { username: address, email: address, password: 'Pw-0123456789', firstName: 'Rae' } });
+    expect(signUp.status).toBe(201);
+    if (verified) expect((await call(`/users/${signUp.body.objectId}`, { method: 'PUT', master: true, body: { emailVerified: true } })).status).toBe(200);
+    const email = `client-${randomBytes(4).toString('hex')}@example.com`;
+    const session = signUp.body.sessionToken as string;
+    const key = newKey();
+    const client = await call('/classes/Clients', { method: 'POST', session, body: { name: 'Robin', email } });
+    const sent = await call('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      session,
+      body: { prescribedProgrammeTitle: 'Hips', exerciseData: [{ exerciseName: 'Bridge' }], clientId: client.body.objectId, sendKey: key },
+    });
+    const answer = await call('/functions/sendUserProgramme', {
+      method: 'POST',
+      session,
+      body: { id: client.body.objectId, ProgrammeId: sent.body.objectId, sendKey: key },
+    });
+    expect(answer.status).toBe(200);
+    await eventually(() => smtp.to(email).length > 0, 20_000, 'the mail arrived');
+    const headers = smtp.to(email)[0].raw.split(/\r?\n\r?\n/)[0];
+    expect(headers).toMatch(new RegExp(`^From: ${settings.mailFrom.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`, 'im'));
+    expect(headers).not.toMatch(new RegExp(`^From:.*${address}`, 'im'));
+    if (verified) expect(headers).toMatch(new RegExp(`^Reply-To: ${address}$`, 'im'));
+    else expect(headers).not.toMatch(/^Reply-To:/im);
+  });
+});
+
 describe('the queue of several backend processes', () => {
   it('delivers each of many sends exactly once', async () => {
     const clients = await Promise.all(Array.from({ length: 30 }, () => newClient()));

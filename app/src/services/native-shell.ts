@@ -1,11 +1,9 @@
 import { Injectable } from '@angular/core';
 import { Browser } from '@capacitor/browser';
-import { Clipboard } from '@capacitor/clipboard';
 import { Capacitor } from '@capacitor/core';
 import { Device } from '@capacitor/device';
 import { Keyboard } from '@capacitor/keyboard';
 import { PushNotifications } from '@capacitor/push-notifications';
-import { Share } from '@capacitor/share';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar, Style } from '@capacitor/status-bar';
 
@@ -97,21 +95,22 @@ export class NativeShell {
 
   /** Puts a text on the clipboard: the shell's, or the browser's Clipboard API. Fails when refused. */
   async copyText(text: string): Promise<void> {
-    if (Capacitor.isNativePlatform() && this.has('clipboard')) await Clipboard.write({ string: text });
+    // The shell's interfaces for handing a link over are loaded when first used, as the camera's is.
+    if (Capacitor.isNativePlatform() && this.has('clipboard')) await (await import('@capacitor/clipboard')).Clipboard.write({ string: text });
     else if (typeof navigator !== 'undefined' && navigator.clipboard) await navigator.clipboard.writeText(text);
     else throw new Error('This device has no clipboard the app can use');
   }
 
   /** Whether the device has a system share sheet (the shell's, or the browser's Web Share API). */
   async canShare(): Promise<boolean> {
-    if (Capacitor.isNativePlatform() && this.has('share')) return (await Share.canShare()).value;
+    if (Capacitor.isNativePlatform() && this.has('share')) return (await (await import('@capacitor/share')).Share.canShare()).value;
     return typeof navigator !== 'undefined' && typeof navigator.share === 'function';
   }
 
   /** Opens the system share sheet with a link; resolves once it closes, also when cancelled. */
   async shareLink(title: string, url: string): Promise<void> {
     try {
-      if (Capacitor.isNativePlatform() && this.has('share')) await Share.share({ title, url, dialogTitle: title });
+      if (Capacitor.isNativePlatform() && this.has('share')) await (await import('@capacitor/share')).Share.share({ title, url, dialogTitle: title });
       else await navigator.share({ title, url });
     } catch (failure) {
       // Closing the sheet without choosing is no failure.
