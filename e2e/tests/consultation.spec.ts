@@ -180,12 +180,14 @@ test.describe('a consultation at 390 x 844 with touch', () => {
     await view.row(title).locator('ion-item').tap();
     const heading = view.modal.locator('ion-title .modal-title');
     await expect(heading).toHaveText(title);
-    const shape = await heading.evaluate((element) => ({
-      lines: element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
-      cut: element.scrollWidth > element.clientWidth,
-    }));
-    expect(shape.lines).toBeGreaterThan(1.5);
-    expect(shape.cut).toBe(false);
+    // Measured once the modal has finished sliding in: before that the title has no height yet.
+    const shape = () =>
+      heading.evaluate((element) => ({
+        lines: element.getBoundingClientRect().height / parseFloat(getComputedStyle(element).lineHeight),
+        cut: element.scrollWidth > element.clientWidth,
+      }));
+    await expect.poll(async () => (await shape()).lines).toBeGreaterThan(1.5);
+    expect((await shape()).cut).toBe(false);
   });
 
   test('the preview opens the number keypad for counts and shows a legible dosage line', async ({ page, signedIn }) => {
