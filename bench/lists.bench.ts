@@ -21,7 +21,7 @@ const LOADS = 7;
 const PAGE = 1000;
 const ORDER = 'createdAt,objectId';
 /** The fields of a client details row. */
-const SENT_ROW_KEYS = 'prescribedProgrammeTitle,withdrawnAt,delivery,openedAt';
+const SENT_ROW_KEYS = 'prescribedProgrammeTitle,withdrawnAt,delivery,openedAt,timesPerDay,daysPerWeek,reviewOn';
 
 /** Reads every page of a list as the app does; gives the records and the bytes that came. */
 async function readAll(access: StackAccess, className: string, where: unknown, keys?: string): Promise<{ records: number; bytes: number }> {

@@ -8,5 +8,17 @@ export { couldBeStoredEmail, EMAIL_MAX_LENGTH, isWellFormedEmail } from './email
 export { PROGRAMME_LIMITS, TEXT_LIMITS } from './text-limits.js';
 export { ADHERENCE_DAYS, dayName, dayNumber, localDay, TICK_DAYS_BACK, todayNumber } from './days.js';
 export { DIFFICULTIES, SEND_KEY_PATTERN } from './records.js';
+export {
+  FEEDBACK_DIFFICULTIES,
+  FEEDBACK_LIMITS,
+  latestReviewDay,
+  SCHEDULE_LIMITS,
+  scheduleOf,
+  scheduleText,
+  shortDay,
+  WEEK_DAYS_FOR,
+  type FeedbackDifficulty,
+  type Schedule,
+} from './schedule.js';
 export { portalLink } from './portal-link.js';
 export type * from './records.js';

@@ -78,6 +78,11 @@ export interface PrescribedProgramme extends BackendFields {
   ACL?: AccessMap;
   /** Set by the backend when the sender withdrew it; the client's link then shows nothing of it. */
   withdrawnAt?: { __type: 'Date'; iso: string };
+  /** How often the client is to do it (SCHEDULE_LIMITS in schedule.ts); each one optional. */
+  timesPerDay?: number;
+  daysPerWeek?: number;
+  /** The calendar day "YYYY-MM-DD" of the review; the client's reminders end then. */
+  reviewOn?: string;
   /** The app's key of the send that stored it: a repeat of that send stores nothing more. */
   sendKey?: string;
   /** Where the latest mail about it stands; set by the backend alone. */
@@ -169,6 +174,17 @@ export interface Adherence {
   started: boolean;
   /** The days of that window (YYYY-MM-DD) on which the client ticked something, oldest first. */
   doneDays?: string[];
+  /** The last ADHERENCE_DAYS, oldest first: whether anything was ticked, and the pain the client gave. */
+  days?: AdherenceDay[];
+  /** The client's latest "How did it go?" comment. */
+  comment?: { day: string; text: string };
+}
+
+export interface AdherenceDay {
+  day: string;
+  done: boolean;
+  /** Pain now, 0 to 10, as the client answered that day. */
+  pain?: number;
 }
 
 /** The figures by sent programme id. */

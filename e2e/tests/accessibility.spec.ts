@@ -159,6 +159,7 @@ test.describe('accessibility: axe finds no violation', () => {
     await page.goto('/app/creatorpublish');
     const publish = page.locator('corvela-creator-publish');
     await expect(publish.locator('.client-row')).toContainText('Choose Client');
+    await expect(publish.getByLabel('Times a day')).toBeVisible();
     await expectNoAxeViolations(page, 'the publish screen');
 
     await publish.getByRole('button', { name: 'Add Client' }).click();
@@ -232,6 +233,8 @@ test.describe('accessibility: axe finds no violation', () => {
     const link = (await outbox()).find((mail) => mail.to === client.email)!.links[0];
     await page.goto(link);
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    // "How did it go?" shows once the page's script runs; its pain scale is a named slider.
+    await expect(page.getByRole('slider', { name: /Pain now/ })).toBeVisible();
     await expectNoAxeViolations(page, "the client's page");
     // Its icon is there to be shown in the tab and the bookmarks.
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');

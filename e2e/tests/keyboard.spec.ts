@@ -36,6 +36,8 @@ test.describe('keyboard only', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     await tabTo(page, named('PROGRAM CREATOR'));
     await page.keyboard.press('Enter');
+    // The move has begun once the templates screen stands; tabbing waits for it to end.
+    await expect(page.locator('corvela-creator-templates')).toBeVisible();
     const firstSearch = page.waitForResponse((response) => response.url().includes('/queries'));
     await tabTo(page, named('Exercises'));
     await page.keyboard.press('Enter');

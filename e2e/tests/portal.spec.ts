@@ -85,9 +85,9 @@ test.describe("the client's page", () => {
     // Laid out for print at A4's width: no control shows, and each exercise fits in a third of a page.
     await page.setViewportSize({ width: 794, height: 1123 });
     await page.emulateMedia({ media: 'print' });
-    // The print button, the reminder form and the ticks.
-    const controls = page.locator('button, input');
-    await expect(controls).toHaveCount(2 + 1 + exercises.length);
+    // The print button, the reminder form, the ticks and "How did it go?" (pain, three answers, send).
+    const controls = page.locator('button, input, textarea');
+    await expect(controls).toHaveCount(2 + 1 + exercises.length + 6);
     for (const control of await controls.all()) await expect(control).toBeHidden();
     const mm = 96 / 25.4;
     const printableHeight = (297 - 2 * 12) * mm;

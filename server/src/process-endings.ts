@@ -30,7 +30,7 @@ export function stopOnEveryEnding(stop: () => Promise<void>, options: EndingOpti
       console.error('Stopping failed:', error);
       code ||= 1;
     }
-    process.exit(code);
+    exitAfterOutput(code);
   };
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void end(0));
 
@@ -45,4 +45,17 @@ export function stopOnEveryEnding(stop: () => Promise<void>, options: EndingOpti
     }
   });
   return { isStopping: () => stopping };
+}
+
+/**
+ * Exits once what was written to stdout and stderr has gone out: to a pipe Node writes them
+ * later, and `process.exit` drops what is still waiting (the stack's last "Stopped.", say).
+ */
+function exitAfterOutput(code: number): void {
+  let waiting = 2;
+  const flushed = () => {
+    if (--waiting === 0) process.exit(code);
+  };
+  process.stdout.write('', flushed);
+  process.stderr.write('', flushed);
 }

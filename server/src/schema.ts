@@ -134,6 +134,10 @@ export const schemaDefinitions: ClassDefinition[] = [
       repliesToClinician: { type: 'Boolean' },
       // Set by withdrawProgramme; the client's page then shows none of the programme.
       withdrawnAt: { type: 'Date' },
+      // How often and until when, as the clinician set it on sending (record-rules.ts).
+      timesPerDay: { type: 'Number' },
+      daysPerWeek: { type: 'Number' },
+      reviewOn: text,
       // The app's key of the send that stored the record (unique per sender, below).
       sendKey: text,
       // Written by the mail queue (mail/queue.ts) and by the client's page's first read.
@@ -192,6 +196,14 @@ export const schemaDefinitions: ClassDefinition[] = [
     indexes: { programmeId_1_day_1: { programmeId: 1, day: 1 } },
     classLevelPermissions: serverOnly,
   },
+  {
+    // The client's "How did it go?": one answer per programme and day (in the client's time zone),
+    // the latest of the day kept, written only by giveFeedback.
+    className: 'ProgrammeFeedback',
+    fields: { programmeId: text, day: text, pain: { type: 'Number' }, difficulty: text, comment: text },
+    indexes: { programmeId_1_day_1: { programmeId: 1, day: 1 } },
+    classLevelPermissions: serverOnly,
+  },
 ];
 
 /** Fields whose values no two records of the class share (made by unique-keys.ts at start). */
@@ -212,6 +224,8 @@ export const uniqueKeys: {
   { className: 'PrescribedProgrammes', fields: ['userId', 'sendKey'], keepEarlierDuplicates: true },
   // Ticking one exercise twice on one day, even from two devices at once, is one tick.
   { className: 'ExerciseTicks', fields: ['programmeId', 'day', 'position'] },
+  // A second answer to "How did it go?" on one day replaces the first, even from two devices at once.
+  { className: 'ProgrammeFeedback', fields: ['programmeId', 'day'] },
 ];
 
 export const schemaOptions = {

@@ -167,6 +167,11 @@ export const settingsList: SettingDescription[] = [
   },
   { name: 'TICK_LIMIT_PER_PROGRAMME', default: '60', meaning: 'Changes to the "Done today" ticks allowed per sent programme per 10 minutes.' },
   {
+    name: 'FEEDBACK_LIMIT_PER_PROGRAMME',
+    default: '10',
+    meaning: 'Answers to "How did it go?" allowed per sent programme per 10 minutes (a later answer of the same day replaces the earlier one).',
+  },
+  {
     name: 'TICK_LIMIT_PER_CLIENT',
     default: '120',
     meaning:
@@ -242,6 +247,7 @@ export interface Settings extends Secrets, SharedWithApp {
   maxConnections: number;
   tickLimitPerProgramme: number;
   tickLimitPerClient: number;
+  feedbackLimitPerProgramme: number;
   trustProxy?: string;
   logLevel: string;
   uploadMaxMB: number;
@@ -358,6 +364,7 @@ export function readSettings(env: Environment = process.env, options: ReadOption
     maxConnections: maxConnectionsSetting(env),
     tickLimitPerProgramme: count(env, 'TICK_LIMIT_PER_PROGRAMME', 60),
     tickLimitPerClient: count(env, 'TICK_LIMIT_PER_CLIENT', 120),
+    feedbackLimitPerProgramme: count(env, 'FEEDBACK_LIMIT_PER_PROGRAMME', 10),
     trustProxy: optional(env, 'TRUST_PROXY'),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
     uploadMaxMB: count(env, 'UPLOAD_MAX_MB', 10),

@@ -176,7 +176,13 @@ describe('the adherence line of sent programmes', () => {
   it('counts the days done in the last 14 of each programme sent to a client, names them, and tells one never started', async () => {
     const answer = await callFunction('programmeAdherence', { clientId, today: day(0) }, alice.sessionToken);
     expect(answer.status).toBe(200);
-    expect(answer.body.result).toEqual({
+    const counts = Object.fromEntries(
+      Object.entries(answer.body.result as Record<string, { daysDone: number; started: boolean; doneDays: string[] }>).map(([id, a]) => [
+        id,
+        { daysDone: a.daysDone, started: a.started, doneDays: a.doneDays },
+      ]),
+    );
+    expect(counts).toEqual({
       [ticked]: { daysDone: 3, started: true, doneDays: [day(13), day(1), day(0)] },
       [untouched]: { daysDone: 0, started: false, doneDays: [] },
       [old]: { daysDone: 0, started: true, doneDays: [] },
@@ -187,7 +193,7 @@ describe('the adherence line of sent programmes', () => {
     expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({});
     const bobs = await sendProgramme(bob, 3, clientId);
     expect((await callFunction('programmeAdherence', { clientId }, bob.sessionToken)).body.result).toEqual({
-      [bobs]: { daysDone: 0, started: false, doneDays: [] },
+      [bobs]: expect.objectContaining({ daysDone: 0, started: false, doneDays: [] }),
     });
     expect((await callFunction('programmeAdherence', { clientId })).body.code).toBe(209);
     for (const wrong of [undefined, ['x'], '../x'])
@@ -318,22 +324,33 @@ describe('the companion parts of the client page', () => {
     { form: 'a line separator', within: '\u2028', written: '\\n' },
     { form: 'a paragraph separator', within: '\u2029', written: '\\n' },
     { form: 'an escape and a bell', within: '\u001b\u0007', written: '' },
-  ])('writes a title holding $form into the reminder within its one line', async ({ within, written }) => {
+  ])('writes a title holding $form into the reminder and the calendar feed within its one line', async ({ within, written }) => {
     const created = await rest('/classes/PrescribedProgrammes', {
       method: 'POST',
       session: alice.sessionToken,
       body: { prescribedProgrammeTitle: `Knees${within}END:VEVENT`, clientId: await newClient(alice), clientEmail: 'client@example.com', exerciseData: [] },
     });
     expect(created.status).toBe(201);
-    const calendar = await (await fetch(`${webURL}/portal/${created.body.objectId}/reminder.ics?at=07:45`)).text();
-    const lines = calendar.replace(/\r\n /g, '').split('\r\n');
-    expect(lines.filter((line) => /^(SUMMARY|DESCRIPTION):Exercises/.test(line))).toEqual([
-      `SUMMARY:Exercises: Knees${written}END:VEVENT`,
-      `DESCRIPTION:Exercises: Knees${written}END:VEVENT`,
-    ]);
-    expect(lines.filter((line) => line === 'END:VEVENT')).toHaveLength(1);
-    // eslint-disable-next-line no-control-regex -- finding them is the point
-    expect(lines.filter((line) => /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/.test(line))).toEqual([]);
+    for (const file of ['reminder.ics', 'calendar.ics']) {
+      const calendar = await (await fetch(`${webURL}/portal/${created.body.objectId}/${file}?at=07:45`)).text();
+      const lines = calendar.replace(/\r\n /g, '').split('\r\n');
+      expect(
+        lines.filter((line) => /^(SUMMARY|DESCRIPTION):Exercises/.test(line)),
+        file,
+      ).toEqual([`SUMMARY:Exercises: Knees${written}END:VEVENT`, `DESCRIPTION:Exercises: Knees${written}END:VEVENT`]);
+      expect(
+        lines.filter((line) => line === 'END:VEVENT'),
+        file,
+      ).toHaveLength(1);
+      // eslint-disable-next-line no-control-regex -- finding them is the point
+      const controls = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029]/;
+      expect(
+        lines.filter((line) => controls.test(line)),
+        file,
+      ).toEqual([]);
+    }
+    const feed = await (await fetch(`${webURL}/portal/${created.body.objectId}/calendar.ics?at=07:45`)).text();
+    expect(feed.replace(/\r\n /g, '')).toContain(`X-WR-CALNAME:${settings.appName}: Knees${written}END:VEVENT\r\n`);
   });
 
   it('gives a daily reminder at the time picked, linking back to the page', async () => {

@@ -152,6 +152,49 @@ describe('a programme', () => {
   });
 });
 
+describe('the schedule of a sent programme', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const dayFromNow = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
+  const send = (fields: Record<string, unknown>) =>
+    rest('/classes/PrescribedProgrammes', {
+      method: 'POST',
+      body: { prescribedProgrammeTitle: 'Knees', exerciseData: [], ...fields },
+      session: clinician.sessionToken,
+    });
+
+  it.each([
+    ['none', {}],
+    ['the fewest', { timesPerDay: 1, daysPerWeek: 1, reviewOn: dayFromNow(0) }],
+    ['the most, a year ahead', { timesPerDay: 6, daysPerWeek: 7, reviewOn: dayFromNow(365) }],
+    ['cleared parts', { timesPerDay: null, daysPerWeek: 3, reviewOn: null }],
+  ])('is stored with %s', async (_case, fields) => {
+    const created = await send(fields);
+    expect(created.status).toBe(201);
+    const stored = (await rest(`/classes/PrescribedProgrammes/${created.body.objectId}`, { session: clinician.sessionToken })).body;
+    for (const [field, value] of Object.entries(fields)) expect(stored[field] ?? null, field).toEqual(value);
+  });
+
+  it.each([
+    ['no times a day', { timesPerDay: 0 }, 'The number of times a day must be a whole number from 1 to 6.'],
+    ['7 times a day', { timesPerDay: 7 }, 'The number of times a day must be a whole number from 1 to 6.'],
+    ['half a time a day', { timesPerDay: 1.5 }, 'The number of times a day must be a whole number from 1 to 6.'],
+    ['times a day as text', { timesPerDay: '2' }, 'The number of times a day must be a whole number from 1 to 6.'],
+    ['8 days a week', { daysPerWeek: 8 }, 'The number of days a week must be a whole number from 1 to 7.'],
+    ['a review date not a date', { reviewOn: '2027-02-30' }, 'The review date must be a date (YYYY-MM-DD).'],
+    ['a review date in the past', { reviewOn: dayFromNow(-3) }, 'The review date cannot be in the past.'],
+    [
+      'a review date beyond a year',
+      { reviewOn: dayFromNow(370) },
+      expect.stringMatching(/^The review date can be at most a year ahead \(\d+ \w{3} \d{4}\)\.$/),
+    ],
+  ])('is refused with %s, on sending and on a change', async (_case, fields, error) => {
+    expect((await send(fields)).body).toMatchObject({ code: 142, error });
+    const created = await send({});
+    const changed = await rest(`/classes/PrescribedProgrammes/${created.body.objectId}`, { method: 'PUT', body: fields, session: clinician.sessionToken });
+    expect(changed.body).toMatchObject({ code: 142, error });
+  });
+});
+
 describe('the records of one clinician', () => {
   it('hold one client per address, even when saved at once', async () => {
     const owner = await signUp();

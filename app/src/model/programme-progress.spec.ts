@@ -1,4 +1,4 @@
-import { progressDays, progressText, type Adherence } from './programme-progress';
+import { progressChartText, progressDays, progressText, type Adherence } from './programme-progress';
 import type { PrescribedProgramme } from './records';
 
 const sent = (fields: Partial<PrescribedProgramme> = {}) => ({ objectId: 'p1', prescribedProgrammeTitle: 'Knees', ...fields }) as PrescribedProgramme;
@@ -42,5 +42,38 @@ describe('the days of the progress picture', () => {
     ['withdrawn', withdrawn, { daysDone: 2, started: true, doneDays: [today] }],
   ])('draws nothing when %s', (_case, fields, adherence) => {
     expect(progressDays(sent(fields), adherence, today)).toEqual([]);
+  });
+});
+
+describe('the chart of the last days', () => {
+  const today = '2027-01-02';
+  const figures: Adherence = {
+    daysDone: 2,
+    started: true,
+    doneDays: ['2026-12-28', today],
+    days: [
+      { day: '2026-12-28', done: true, pain: 6 },
+      { day: '2027-01-01', done: false, pain: 0 },
+      { day: today, done: true, pain: 10 },
+    ],
+  };
+
+  it('carries the pain of each day answered', () => {
+    const days = progressDays(sent(), figures, today);
+    expect(days.filter((d) => d.pain !== undefined)).toEqual([
+      { day: '2026-12-28', done: true, pain: 6 },
+      { day: '2027-01-01', done: false, pain: 0 },
+      { day: today, done: true, pain: 10 },
+    ]);
+    expect(days.filter((d) => d.pain === undefined)).toHaveLength(11);
+  });
+
+  it.each([
+    [figures, 'Done on 2 of the last 14 days: 28 Dec and today. Pain 6 on 28 Dec, 0 yesterday, 10 today.'],
+    [{ ...figures, days: undefined }, 'Done on 2 of the last 14 days: 28 Dec and today. No pain given.'],
+    [{ daysDone: 0, started: true, doneDays: [] }, 'Done on 0 of the last 14 days. No pain given.'],
+  ])('states the figures in its text alternative', (adherence, text) => {
+    const line = progressText(sent(), adherence)!;
+    expect(progressChartText(line, progressDays(sent(), adherence, today), today)).toBe(text);
   });
 });

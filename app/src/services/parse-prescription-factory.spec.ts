@@ -114,6 +114,15 @@ describe('ParsePrescriptionFactory', () => {
       expect(raised).toEqual([]);
     });
 
+    it('stores the parts of "How often" that are set with the record, and none without them', async () => {
+      await factory.prescribeProgramme(aClient(), aProgramme(), undefined, { timesPerDay: 3, reviewOn: '2027-02-14' });
+      await factory.prescribeProgramme(aClient(), aProgramme(), undefined, { daysPerWeek: 9 });
+      const [withSchedule, outOfRange] = backend.saveObject.mock.calls.map((call) => call[1]);
+      expect(withSchedule).toMatchObject({ timesPerDay: 3, reviewOn: '2027-02-14' });
+      expect('daysPerWeek' in withSchedule).toBe(false);
+      expect(Object.keys(outOfRange).filter((key) => /PerDay|PerWeek|reviewOn/.test(key))).toEqual([]);
+    });
+
     it('stores what was there at sending: later edits of the working programme do not reach the record', async () => {
       const programme = aProgramme();
       await factory.prescribeProgramme(aClient(), programme);
@@ -372,7 +381,11 @@ describe('ParsePrescriptionFactory', () => {
     resource.getAll.mockResolvedValueOnce({ results: [{ objectId: 'p1' }] });
     expect(await factory.sentProgrammes('client1')).toEqual([{ objectId: 'p1' }]);
     expect(classes).toEqual([
-      ['PrescribedProgrammes/', { clientId: 'client1' }, { keys: ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt'] }],
+      [
+        'PrescribedProgrammes/',
+        { clientId: 'client1' },
+        { keys: ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt', 'timesPerDay', 'daysPerWeek', 'reviewOn'] },
+      ],
     ]);
 
     resource.getAll.mockRejectedValueOnce({ code: 1, error: 'down' });

@@ -3,6 +3,7 @@ import { AppEvents } from '../core/events';
 import { isUnanswered, libraryFailureText } from '../core/failure-text';
 import { LocalStore } from '../core/local-store';
 import { localDay } from '../model/dates';
+import { scheduleFields, type Schedule } from '../model/schedule';
 import type { AdherenceMap } from '../model/programme-progress';
 import { userPointer, type AccessMap, type Client, type PrescribedProgramme, type Programme } from '../model/records';
 import { Backend } from './backend';
@@ -45,7 +46,7 @@ function withinTime<T>(work: Promise<T>, ms: number): Promise<T> {
  * The fields of a sent programme that a row of the client details list shows and acts on (with
  * `objectId` and `createdAt`); its exercises are read when it is opened.
  */
-export const SENT_ROW_FIELDS = ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt'] as const;
+export const SENT_ROW_FIELDS = ['prescribedProgrammeTitle', 'withdrawnAt', 'delivery', 'openedAt', 'timesPerDay', 'daysPerWeek', 'reviewOn'] as const;
 
 /** The parameters of `sendUserProgramme` for a client and a stored programme; `Message` only when there is one. */
 export function sendParams(client: Client, programmeId: string | undefined): Record<string, unknown> {
@@ -120,10 +121,16 @@ export class ParsePrescriptionFactory {
 
   /**
    * Stores the programme as a prescribed programme for the client, then has the backend e-mail
-   * the client about it. The outcome is shown in alerts; the promise settles once it is known.
-   * Given the QR code modal, the success alert also offers "Show QR code" for the programme sent.
+   * the client about it, with how often and until when when given. The outcome is shown in
+   * alerts; the promise settles once it is known. Given the QR code modal, the success alert also
+   * offers "Show QR code" for the programme sent.
    */
-  async prescribeProgramme(client: Client | null | undefined, programme: Programme | null | undefined, qrModal?: Type<unknown>): Promise<void> {
+  async prescribeProgramme(
+    client: Client | null | undefined,
+    programme: Programme | null | undefined,
+    qrModal?: Type<unknown>,
+    schedule?: Schedule,
+  ): Promise<void> {
     if (!client?.email) {
       this.events.raiseError({ message: NO_EMAIL_TITLE });
       return;
@@ -136,7 +143,8 @@ export class ParsePrescriptionFactory {
     const userId = this.backend.currentUser()?.id as string;
     // What was there at sending; later edits of the working programme do not reach it.
     const sentExercises = JSON.parse(JSON.stringify(exercises));
-    const send = `new ${client.objectId} ${JSON.stringify([programme!.programmeTitle, client.message ?? null, sentExercises])}`;
+    const fields = scheduleFields(schedule);
+    const send = `new ${client.objectId} ${JSON.stringify([programme!.programmeTitle, client.message ?? null, sentExercises, fields])}`;
     const sendKey = this.keyFor(send);
     let programmeId: string;
     try {
@@ -149,6 +157,8 @@ export class ParsePrescriptionFactory {
             clientEmail: client.email,
             userId,
             userPointer: userPointer(userId),
+            // How often and until when, only the parts the clinician set.
+            ...fields,
           },
           senderAndPublicRead(userId),
           sendKey,

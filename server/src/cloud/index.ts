@@ -2,6 +2,7 @@
 import { registerAdherenceCode } from './adherence';
 import type { CloudContext } from './context';
 import { registerFavouritesCode } from './favourites';
+import { registerFeedbackCode } from './feedback';
 import { registerInstallationCode } from './installations';
 import { registerMailingListCode } from './mailing-list';
 import { registerOwnershipTriggers } from './ownership';
@@ -20,4 +21,5 @@ export function registerCloudCode(context: CloudContext): void {
   registerUploadCode(context);
   registerTickCode(context);
   registerAdherenceCode(context);
+  registerFeedbackCode(context);
 }

@@ -1,6 +1,6 @@
 // Sending a prescribed programme to a client: the caller must own both the client and the sent
 // programme, and the mail goes to the address stored on the client record.
-import { EMAIL_MAX_LENGTH, isWellFormedEmail, portalLink, SEND_KEY_PATTERN, TEXT_LIMITS, type ProgrammeDelivery } from '@corvela/common';
+import { EMAIL_MAX_LENGTH, isWellFormedEmail, portalLink, scheduleText, SEND_KEY_PATTERN, TEXT_LIMITS, type ProgrammeDelivery } from '@corvela/common';
 import { randomUUID } from 'node:crypto';
 import { capped } from '../mail/message';
 import { deliveryOf } from '../mail/queue';
@@ -142,6 +142,7 @@ export function registerPrescriptionCode({ Parse, settings, allowances, mailQueu
         ),
         message: message || undefined,
         link: portalLink(settings.webAddress, programme.id!),
+        schedule: scheduleText(programme.attributes) || undefined,
       }),
     };
     let outcome: Awaited<ReturnType<typeof mailQueue.enqueue>>;

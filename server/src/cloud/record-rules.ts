@@ -1,6 +1,6 @@
 // What the records clinicians write may hold, checked on every save whatever the app sent.
 // Each rule gives the whole record as it will be stored and answers what is wrong, or nothing.
-import { isWellFormedEmail, SEND_KEY_PATTERN, TEXT_LIMITS } from '@corvela/common';
+import { dayName, dayNumber, isWellFormedEmail, latestReviewDay, SCHEDULE_LIMITS, SEND_KEY_PATTERN, shortDay, TEXT_LIMITS, todayNumber } from '@corvela/common';
 import { descriptionProblem, exerciseTextsProblem, imagesProblem, nameProblem } from './exercise-entries';
 import type { ParseObject } from './context';
 
@@ -43,6 +43,33 @@ const programme =
     (record.dirty(titleField) ? optionalText(record.get(titleField), TEXT_LIMITS.programmeTitle, 'program title') : undefined) ??
     (record.dirty('exerciseData') ? exerciseTextsProblem(record.get('exerciseData')) : undefined);
 
+function optionalWhole(value: unknown, limits: { min: number; max: number }, what: string): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < limits.min || value > limits.max)
+    return `The ${what} must be a whole number from ${limits.min} to ${limits.max}.`;
+  return undefined;
+}
+
+/**
+ * A review day from today to a year ahead. The server knows only its own date, so a day either
+ * side of it counts too (every time zone is within a day). Only a day being written is checked,
+ * so a programme whose review day has passed can still be changed.
+ */
+function reviewDayProblem(value: unknown, now = Date.now()): string | undefined {
+  if (value === undefined || value === null) return undefined;
+  const day = dayNumber(value);
+  if (day === undefined) return 'The review date must be a date (YYYY-MM-DD).';
+  const today = todayNumber(now);
+  if (day < today - 1) return 'The review date cannot be in the past.';
+  if (day > latestReviewDay(today) + 1) return `The review date can be at most a year ahead (${shortDay(dayName(latestReviewDay(today)))}).`;
+  return undefined;
+}
+
+const schedule: Rule = (record) =>
+  (record.dirty('timesPerDay') ? optionalWhole(record.get('timesPerDay'), SCHEDULE_LIMITS.timesPerDay, 'number of times a day') : undefined) ??
+  (record.dirty('daysPerWeek') ? optionalWhole(record.get('daysPerWeek'), SCHEDULE_LIMITS.daysPerWeek, 'number of days a week') : undefined) ??
+  (record.dirty('reviewOn') ? reviewDayProblem(record.get('reviewOn')) : undefined);
+
 /** A sent programme's send key is given once, with the record, and never changed. */
 const sendKey: Rule = (record) => {
   if (!record.dirty('sendKey')) return undefined;
@@ -57,5 +84,5 @@ export const recordRules: Record<string, Rule> = {
   Clients: client,
   UserExercises: ownExercise,
   Programme: programme('programmeTitle'),
-  PrescribedProgrammes: (record) => sendKey(record) ?? programme('prescribedProgrammeTitle')(record),
+  PrescribedProgrammes: (record) => sendKey(record) ?? programme('prescribedProgrammeTitle')(record) ?? schedule(record),
 };

@@ -4,17 +4,29 @@
 import { TICK_DAYS_BACK } from '@corvela/common';
 import { objectIdPattern, type CloudContext, type ParseObject, type ParseSdk } from './context';
 import { callersToday, dayName, dayNumber } from './days';
+import { feedbackOf, storedFeedback } from './feedback-records';
+import type { Settings } from '../settings';
 import { takeCloudAllowance } from './rate-limits';
 
 const MINUTE = 60 * 1000;
 
 /** What the client's page shows of a sent programme. */
-const PAGE_FIELDS = ['prescribedProgrammeTitle', 'clinicianName', 'clinicianMessage', 'clinicianPractice', 'repliesToClinician', 'exerciseData'];
+const PAGE_FIELDS = [
+  'prescribedProgrammeTitle',
+  'clinicianName',
+  'clinicianMessage',
+  'clinicianPractice',
+  'repliesToClinician',
+  'exerciseData',
+  'timesPerDay',
+  'daysPerWeek',
+  'reviewOn',
+];
 
 const notFound = (Parse: ParseSdk) => new Parse.Error(Parse.Error.OBJECT_NOT_FOUND, 'That program could not be found.');
 
 /** The programme behind a link, read with the master key; refused when it is unknown or withdrawn. */
-async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject> {
+export async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject> {
   if (typeof id !== 'string' || !objectIdPattern.test(id)) throw notFound(Parse);
   let programme: ParseObject;
   try {
@@ -27,13 +39,16 @@ async function openProgramme(Parse: ParseSdk, id: unknown): Promise<ParseObject>
   return programme;
 }
 
+/** One allowance per client address for all the functions of the client's page. */
+export const portalClientAllowance = (settings: Pick<Settings, 'tickLimitPerClient'>, ip: string) => ({
+  key: `portal-client:${ip}`,
+  limit: settings.tickLimitPerClient,
+  windowMs: 10 * MINUTE,
+  refusal: 'Too many requests from this device.',
+});
+
 export function registerTickCode({ Parse, settings, allowances }: CloudContext): void {
-  const clientAllowance = (ip: string) => ({
-    key: `portal-client:${ip}`,
-    limit: settings.tickLimitPerClient,
-    windowMs: 10 * MINUTE,
-    refusal: 'Too many requests from this device.',
-  });
+  const clientAllowance = (ip: string) => portalClientAllowance(settings, ip);
   const perClient = (ip: string) => takeCloudAllowance(Parse, allowances, clientAllowance(ip));
 
   Parse.Cloud.define('tickExercise', async (request) => {
@@ -88,7 +103,12 @@ export function registerTickCode({ Parse, settings, allowances }: CloudContext):
       .greaterThanOrEqualTo('day', dayName(today - TICK_DAYS_BACK))
       .limit(10_000)
       .find({ useMasterKey: true });
-    return { ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })) };
+    // Today's answer to "How did it go?", so that the page shows what was sent, from any device.
+    const feedback = await storedFeedback(Parse, programme.id!, dayName(today));
+    return {
+      ticks: ticks.map((tick) => ({ day: tick.get('day') as string, position: tick.get('position') as number })),
+      ...(feedback ? { feedback: feedbackOf(feedback) } : {}),
+    };
   });
 
   // The client's page of a link: what the page shows of the programme, and nothing else (not its

@@ -50,14 +50,17 @@ export interface ProgrammeMailInput {
   programmeTitle: string;
   message?: string;
   link: string;
+  /** How often and until when ("2 times a day, 5 days a week, until 14 Feb 2027"); absent without a schedule. */
+  schedule?: string;
 }
 
 export function programmeMail(input: ProgrammeMailInput): Mail {
-  const { appName, to, clientName, clinicianName, replyTo, programmeTitle, message, link } = input;
+  const { appName, to, clientName, clinicianName, replyTo, programmeTitle, message, link, schedule } = input;
   const text = [
     greeting(clientName),
     '',
     `${clinicianName} has sent you the exercise program "${programmeTitle}".`,
+    ...(schedule ? ['', `How often: ${schedule}`] : []),
     ...(message ? ['', message] : []),
     '',
     'Open your program here:',
@@ -74,6 +77,7 @@ export function programmeMail(input: ProgrammeMailInput): Mail {
     html: htmlMail([
       escapeHtml(greeting(clientName)),
       `${escapeHtml(clinicianName)} has sent you the exercise program <strong>${escapeHtml(programmeTitle)}</strong>.`,
+      ...(schedule ? [`How often: ${escapeHtml(schedule)}`] : []),
       ...(message ? [escapeHtml(message).replace(/\r?\n/g, '<br>')] : []),
       `<a href="${escapeHtml(link)}">Open your program</a>`,
       `Sent with ${escapeHtml(appName)}.`,

@@ -4,7 +4,8 @@
 // where a text belongs, a list that is not one) is shown as nothing.
 import { createHash } from 'node:crypto';
 import { escapeHtml, htmlPage, webAddress } from '../html';
-import { companionHeader, companionScript, companionStyles, tickControl, type CompanionSettings } from './companion';
+import { scheduleText } from '@corvela/common';
+import { companionHeader, companionScript, companionStyles, feedbackForm, tickControl, type CompanionSettings } from './companion';
 
 export interface PictureSettings {
   imageHost: string;
@@ -114,6 +115,7 @@ export function programmePage(record: Record<string, unknown>, appName: string, 
   const practice = textOf(record.clinicianPractice);
   const message = textOf(record.clinicianMessage);
   const exercises = asList(record.exerciseData);
+  const schedule = scheduleText(record);
   const byline = [clinician ? `From ${escapeHtml(clinician)}` : '', practice ? escapeHtml(practice) : '', sentOn(record.createdAt)].filter(Boolean).join(' · ');
   // Only when the mail's replies reach the clinician, not the system's own sender.
   const questions =
@@ -121,12 +123,14 @@ export function programmePage(record: Record<string, unknown>, appName: string, 
   const body = `<main>
 <h1>${escapeHtml(title)}</h1>
 ${byline ? `<p class="byline muted">${byline}</p>` : ''}
+${schedule ? `<p class="schedule">${escapeHtml(schedule)}</p>` : ''}
 <button type="button" id="print" class="print" hidden>Print this program</button>
 ${companionHeader(companion)}
 ${message ? `<section class="message" aria-labelledby="message-heading"><h2 id="message-heading">${clinician ? `A message from ${escapeHtml(clinician)}` : 'A message for you'}</h2><p>${escapeHtml(message)}</p></section>` : ''}
 ${questions}
 ${exercises.length ? `<ol class="exercises">\n${exercises.map((entry, i) => exerciseItem(entry, i + 1, pictures, companion)).join('\n')}\n</ol>` : '<p>This program has no exercises.</p>'}
 </main>
+${feedbackForm(companion)}
 <footer><p class="muted">${escapeHtml(appName)}</p></footer>
 <script>${printScript}</script>
 ${companionScript(companion)}`;

@@ -1,6 +1,8 @@
 // "Add a daily reminder": an iCalendar file (RFC 5545) with one event a day at the time the client
 // picked, in their own time (a floating time, so no time zone table is needed), linking back to
-// the page.
+// the page. The calendar feed of a programme (scheduleCalendar) is the same reminder following the
+// programme's schedule, fetched again by the client's calendar so that it ends with the programme.
+import { dayName, dayNumber, scheduleOf, WEEK_DAYS_FOR, type Schedule } from '@corvela/common';
 
 const timePattern = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
@@ -62,24 +64,32 @@ export interface Reminder {
   /** Where the UID's domain comes from. */
   host: string;
   now?: Date;
+  /** The review day "YYYY-MM-DD": the last day with a reminder. */
+  until?: string;
 }
 
-export function reminderCalendar(reminder: Reminder): string {
-  const now = reminder.now ?? new Date();
-  const start = `${now.getUTCFullYear()}${two(now.getUTCMonth() + 1)}${two(now.getUTCDate())}T${two(reminder.hours)}${two(reminder.minutes)}00`;
+/** A day number and a time of day as a floating DATE-TIME. */
+const localStamp = (day: number, minutes: number) => `${dayName(day).replace(/-/g, '')}T${two(Math.floor(minutes / 60))}${two(minutes % 60)}00`;
+/** The end of a day, for UNTIL: with a floating DTSTART, UNTIL is floating too. */
+const endOf = (day: number) => `${dayName(day).replace(/-/g, '')}T235959`;
+
+const calendarStart = (appName: string) => [
+  'BEGIN:VCALENDAR',
+  'VERSION:2.0',
+  `PRODID:-//${icsText(appName)}//Exercise reminder//EN`,
+  'CALSCALE:GREGORIAN',
+  'METHOD:PUBLISH',
+];
+
+function reminderEvent(reminder: Reminder, uid: string, start: string, rule: string): string[] {
   const summary = `Exercises: ${reminder.title}`;
-  const lines = [
-    'BEGIN:VCALENDAR',
-    'VERSION:2.0',
-    `PRODID:-//${icsText(reminder.appName)}//Exercise reminder//EN`,
-    'CALSCALE:GREGORIAN',
-    'METHOD:PUBLISH',
+  return [
     'BEGIN:VEVENT',
-    `UID:reminder-${reminder.programmeId}@${reminder.host}`,
-    `DTSTAMP:${utcStamp(now)}`,
+    `UID:${uid}@${reminder.host}`,
+    `DTSTAMP:${utcStamp(reminder.now ?? new Date())}`,
     `DTSTART:${start}`,
     'DURATION:PT15M',
-    'RRULE:FREQ=DAILY',
+    `RRULE:${rule}`,
     `SUMMARY:${icsText(summary)}`,
     `DESCRIPTION:${icsText(`Time for your exercises. Open your program: ${reminder.link}`)}`,
     `URL:${reminder.link}`,
@@ -89,7 +99,73 @@ export function reminderCalendar(reminder: Reminder): string {
     `DESCRIPTION:${icsText(summary)}`,
     'END:VALARM',
     'END:VEVENT',
-    'END:VCALENDAR',
   ];
-  return lines.map(fold).join('\r\n') + '\r\n';
+}
+
+const written = (lines: string[]) => lines.map(fold).join('\r\n') + '\r\n';
+
+export function reminderCalendar(reminder: Reminder): string {
+  const now = reminder.now ?? new Date();
+  const start = `${now.getUTCFullYear()}${two(now.getUTCMonth() + 1)}${two(now.getUTCDate())}T${two(reminder.hours)}${two(reminder.minutes)}00`;
+  const until = dayNumber(reminder.until);
+  const rule = until === undefined ? 'FREQ=DAILY' : `FREQ=DAILY;UNTIL=${endOf(until)}`;
+  return written([...calendarStart(reminder.appName), ...reminderEvent(reminder, `reminder-${reminder.programmeId}`, start, rule), 'END:VCALENDAR']);
+}
+
+const WEEK_DAY_CODES = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU'];
+/** Day number 0 (1970-01-01) was a Thursday. */
+const weekDayOf = (day: number) => (day + 3) % 7;
+/** The times of day are spread over this many minutes from the first. */
+const SPREAD_MINUTES = 12 * 60;
+
+/**
+ * The reminder times of one day, in minutes from the day's midnight: the first one the client
+ * picked, the others spread evenly over the 12 hours after it (a time past midnight falls on the
+ * next day, so it may exceed a day's minutes).
+ */
+export function reminderTimes(first: number, timesPerDay = 1): number[] {
+  const step = timesPerDay > 1 ? Math.floor(SPREAD_MINUTES / (timesPerDay - 1)) : 0;
+  return Array.from({ length: timesPerDay }, (_, i) => first + i * step);
+}
+
+export interface ScheduleReminder extends Reminder {
+  /** The day the programme was sent, "YYYY-MM-DD": the feed's events start on it. */
+  from: string;
+  /** Null once the programme is withdrawn: the feed then holds no events, so a subscribed calendar drops them. */
+  schedule: Schedule | null;
+  /** The calendar's name. */
+  name: string;
+}
+
+/**
+ * The calendar feed: one repeating event per time of day, on the week days of the schedule (every
+ * day without one), from the day sent to the review day.
+ */
+export function scheduleCalendar(reminder: ScheduleReminder): string {
+  const head = [
+    ...calendarStart(reminder.appName),
+    `X-WR-CALNAME:${icsText(reminder.name)}`,
+    // How often a calendar fetches the feed again.
+    'REFRESH-INTERVAL;VALUE=DURATION:PT6H',
+    'X-PUBLISHED-TTL:PT6H',
+  ];
+  const events: string[] = [];
+  const from = dayNumber(reminder.from);
+  if (reminder.schedule && from !== undefined) {
+    const { timesPerDay, daysPerWeek, reviewOn } = scheduleOf(reminder.schedule as Record<string, unknown>);
+    const until = dayNumber(reviewOn);
+    const weekDays = daysPerWeek ? WEEK_DAYS_FOR[daysPerWeek] : undefined;
+    // The first day sent or after it that the schedule names.
+    let first = from;
+    while (weekDays && !weekDays.includes(weekDayOf(first))) first += 1;
+    if (until === undefined || first <= until) {
+      reminderTimes(reminder.hours * 60 + reminder.minutes, timesPerDay).forEach((time, i) => {
+        const shift = Math.floor(time / (24 * 60));
+        const days = weekDays && weekDays.map((d) => WEEK_DAY_CODES[(d + shift) % 7]).join(',');
+        const rule = [days ? `FREQ=WEEKLY;BYDAY=${days}` : 'FREQ=DAILY', ...(until === undefined ? [] : [`UNTIL=${endOf(until + shift)}`])].join(';');
+        events.push(...reminderEvent(reminder, `schedule-${reminder.programmeId}-${i + 1}`, localStamp(first + shift, time % (24 * 60)), rule));
+      });
+    }
+  }
+  return written([...head, ...events, 'END:VCALENDAR']);
 }

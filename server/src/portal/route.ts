@@ -1,6 +1,6 @@
 import type { NextFunction, Request, Response } from 'express';
 import type { Settings } from '../settings';
-import { portalSecurityPolicy, withdrawnProgrammePage } from './companion';
+import { CALENDAR_FEED, portalSecurityPolicy, withdrawnProgrammePage } from './companion';
 import { missingProgrammePage, printScriptHash, programmePage, tooManyRequestsPage, unavailableProgrammePage } from './page';
 import { readPortalProgramme } from './programme-read';
 
@@ -40,6 +40,7 @@ export function portalRoute(settings: Settings) {
         programmeId: id,
         serverURL: settings.parseServerURL,
         applicationId: settings.parseApplicationId,
+        feedAddress: `${settings.webAddress}/portal/${id}/${CALENDAR_FEED}`,
       });
     } catch {
       // The page builder reads every value defensively; should a record still defeat it, the

@@ -1,6 +1,7 @@
-// The client's page as a companion: "Done today" ticks kept on the device and sent to the
-// backend (held back while there is no connection, and shown as waiting), the days done this
-// week, and a service worker that keeps the page and its pictures for reading offline.
+// The client's page as a companion: "Done today" ticks and the day's "How did it go?" kept on the
+// device and sent to the backend (held back while there is no connection, and shown as waiting),
+// the days done this week, the calendar feed's time, and a service worker that keeps the page and
+// its pictures for reading offline.
 // @ts-check
 (function () {
   'use strict';
@@ -192,12 +193,168 @@
         state.done = done;
         save();
         render();
+        const day = today();
+        if (
+          result &&
+          result.feedback &&
+          !feedback.pending.some(function (a) {
+            return a.day === day;
+          })
+        ) {
+          feedback.sent = result.feedback;
+          saveFeedback();
+          fillFeedback(result.feedback);
+          renderFeedback();
+        }
       },
       function (failure) {
         if (failure.code === 101) location.reload();
       },
     );
   }
+
+  // "How did it go?": the answer of each day waits on the device until the backend has it; a
+  // later answer of the same day replaces a waiting one, as it replaces a stored one.
+  const feedbackKey = 'corvela-feedback:' + programmeId;
+  const feedbackSection = document.getElementById('feedback');
+  const feedbackForm = /** @type {HTMLFormElement | null} */ (document.getElementById('feedback-form'));
+  const pain = /** @type {HTMLInputElement | null} */ (document.getElementById('feedback-pain'));
+  const painValue = document.getElementById('feedback-pain-value');
+  const feedbackWaiting = document.getElementById('feedback-waiting');
+  const feedbackNote = document.getElementById('feedback-note');
+  const PAIN_WORDS = { 0: 'No pain', 10: 'Worst pain imaginable' };
+  function loadFeedback() {
+    try {
+      const stored = JSON.parse(localStorage.getItem(feedbackKey) || 'null');
+      if (stored && Array.isArray(stored.pending)) return stored;
+    } catch (e) {
+      // A broken entry starts afresh.
+    }
+    return { pending: [], sent: null };
+  }
+  const feedback = loadFeedback();
+  function saveFeedback() {
+    try {
+      localStorage.setItem(feedbackKey, JSON.stringify(feedback));
+    } catch (e) {
+      // Without storage the answer still goes to the backend while the page is open.
+    }
+  }
+  function showPain() {
+    if (!pain || !painValue) return;
+    const words = PAIN_WORDS[Number(pain.value)];
+    painValue.textContent = pain.value;
+    pain.setAttribute('aria-valuetext', words ? pain.value + ', ' + words : pain.value);
+  }
+  /** The form shows today's answer: the one waiting, else the one the backend has. */
+  function fillFeedback(answer) {
+    if (!feedbackForm || !pain || !answer) return;
+    pain.value = String(answer.pain);
+    Array.prototype.forEach.call(feedbackForm.querySelectorAll('input[name=difficulty]'), function (radio) {
+      radio.checked = radio.value === answer.difficulty;
+    });
+    const comment = /** @type {HTMLTextAreaElement} */ (feedbackForm.querySelector('textarea'));
+    comment.value = answer.comment || '';
+    showPain();
+  }
+  function renderFeedback() {
+    if (!feedbackSection || !feedbackWaiting || !feedbackNote) return;
+    feedbackSection.hidden = false;
+    const day = today();
+    const waitingToday = feedback.pending.some(function (a) {
+      return a.day === day;
+    });
+    const showHeld = (heldBack || navigator.onLine === false) && waitingToday;
+    feedbackWaiting.hidden = !showHeld;
+    if (showHeld) feedbackNote.textContent = 'Your answer is waiting to be sent. It will be sent when you are back online.';
+    else if (!waitingToday && feedback.sent && feedback.sent.day === day)
+      feedbackNote.textContent = 'Thank you, your answer for today has been sent. You can change it until the end of the day.';
+    else if (!waitingToday) feedbackNote.textContent = '';
+  }
+  let sendingFeedback = false;
+  function flushFeedback() {
+    if (sendingFeedback || feedback.pending.length === 0) return Promise.resolve();
+    sendingFeedback = true;
+    const answer = feedback.pending[0];
+    const params = { programmeId: programmeId, day: answer.day, pain: answer.pain, difficulty: answer.difficulty, comment: answer.comment, today: today() };
+    return call('giveFeedback', params).then(
+      function (result) {
+        sendingFeedback = false;
+        heldBack = false;
+        feedback.pending = feedback.pending.filter(function (a) {
+          return a !== answer;
+        });
+        if (
+          feedback.pending.every(function (a) {
+            return a.day !== answer.day;
+          })
+        )
+          feedback.sent = result || answer;
+        saveFeedback();
+        renderFeedback();
+        return flushFeedback();
+      },
+      function (failure) {
+        sendingFeedback = false;
+        if (retryable(failure)) {
+          heldBack = true;
+          renderFeedback();
+          retryLater(failure.retryAfter);
+          return;
+        }
+        if (failure.code === 101) return location.reload();
+        // Refused for good (a day too far back): it is dropped, and the client told.
+        feedback.pending = feedback.pending.filter(function (a) {
+          return a !== answer;
+        });
+        saveFeedback();
+        renderFeedback();
+        if (feedbackNote) feedbackNote.textContent = 'Your answer could not be sent: ' + (failure.error || 'please try again.');
+        return flushFeedback();
+      },
+    );
+  }
+  if (feedbackForm && pain) {
+    pain.addEventListener('input', showPain);
+    feedbackForm.addEventListener('submit', function (event) {
+      event.preventDefault();
+      const form = new FormData(feedbackForm);
+      const day = today();
+      const answer = {
+        day: day,
+        pain: Number(form.get('pain')),
+        difficulty: String(form.get('difficulty') || ''),
+        comment: String(form.get('comment') || '').trim(),
+      };
+      feedback.pending = feedback.pending.filter(function (a) {
+        return a.day !== day;
+      });
+      feedback.pending.push(answer);
+      saveFeedback();
+      renderFeedback();
+      flushFeedback();
+    });
+    const waitingNow = feedback.pending.filter(function (a) {
+      return a.day === today();
+    })[0];
+    fillFeedback(waitingNow || (feedback.sent && feedback.sent.day === today() ? feedback.sent : null));
+    renderFeedback();
+  }
+
+  // The calendar feed follows the time picked in the reminder form.
+  const reminderTime = /** @type {HTMLInputElement | null} */ (document.getElementById('reminder-time'));
+  const feedLinks = [document.getElementById('calendar-feed'), document.getElementById('calendar-feed-web')];
+  function followTime() {
+    if (!reminderTime || !/^\d\d:\d\d$/.test(reminderTime.value)) return;
+    feedLinks.forEach(function (link) {
+      if (!link) return;
+      const href = link.getAttribute('href') || '';
+      const address = href.replace(/\?at=[^&]*$/, '') + '?at=' + encodeURIComponent(reminderTime.value);
+      link.setAttribute('href', address);
+      if (link.id === 'calendar-feed-web') link.textContent = address;
+    });
+  }
+  if (reminderTime) reminderTime.addEventListener('change', followTime);
 
   boxes.forEach(function (box) {
     box.addEventListener('change', function () {
@@ -216,11 +373,14 @@
   });
 
   function sync() {
-    return flush().then(function () {
-      if (state.pending.length === 0) return refresh();
+    return Promise.all([flush(), flushFeedback()]).then(function () {
+      if (state.pending.length === 0 && feedback.pending.length === 0) return refresh();
     });
   }
-  window.addEventListener('offline', render);
+  window.addEventListener('offline', function () {
+    render();
+    renderFeedback();
+  });
   window.addEventListener('online', function () {
     retryIn = RETRY_FIRST_MS;
     sync();

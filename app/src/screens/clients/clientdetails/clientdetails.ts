@@ -17,8 +17,17 @@ import { arrowBack } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { localDay } from '../../../model/dates';
+import {
+  isWithdrawn,
+  latestCommentText,
+  progressChartText,
+  progressDays,
+  progressText,
+  type AdherenceMap,
+  type ProgressDay,
+} from '../../../model/programme-progress';
+import { scheduleText } from '../../../model/schedule';
 import { deliveryLine, type DeliveryLine } from '../../../model/delivery';
-import { isWithdrawn, progressDays, progressText, type AdherenceMap, type ProgressDay } from '../../../model/programme-progress';
 import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
@@ -78,7 +87,7 @@ export class ClientDetailsController {
   }));
   /** A client may have been sent a thousand programmes: their rows come in over a few frames. */
   readonly shownRows = new DrawnRows();
-  private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[] }>();
+  private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
 
@@ -130,11 +139,30 @@ export class ClientDetailsController {
   progressDays(programme: PrescribedProgramme): ProgressDay[] | undefined {
     const figures = programme.objectId ? this.state.adherence?.[programme.objectId] : undefined;
     const today = localDay(new Date());
-    const key = `${today}:${figures?.doneDays?.join()}:${!!programme.withdrawnAt}`;
+    const key = `${today}:${figures?.doneDays?.join()}:${figures?.days?.map((d) => d.pain ?? '').join()}:${!!programme.withdrawnAt}`;
     // The same list while nothing changed, so that the picture is not drawn anew on every check.
-    if (this.drawn.get(programme)?.key !== key) this.drawn.set(programme, { key, days: progressDays(programme, figures, today) });
+    if (this.drawn.get(programme)?.key !== key) {
+      const days = progressDays(programme, figures, today);
+      this.drawn.set(programme, { key, days, label: progressChartText(this.progress(programme) ?? '', days, today) });
+    }
     const days = this.drawn.get(programme)!.days;
     return days.length ? days : undefined;
+  }
+
+  /** The chart's text alternative: the days done and the pain answered, in words. */
+  chartText(programme: PrescribedProgramme): string {
+    this.progressDays(programme);
+    return this.drawn.get(programme)!.label;
+  }
+
+  /** "2 times a day, 5 days a week, until 14 Feb 2027", as the client was told; empty without one. */
+  schedule(programme: PrescribedProgramme): string {
+    return scheduleText(programme as unknown as Record<string, unknown>);
+  }
+
+  /** The client's latest "How did it go?" comment with its day. */
+  latestComment(programme: PrescribedProgramme): string | undefined {
+    return latestCommentText(programme, programme.objectId ? this.state.adherence?.[programme.objectId] : undefined, localDay(new Date()));
   }
 
   withdrawn(programme: PrescribedProgramme): boolean {

@@ -126,7 +126,30 @@ describe('PublishState', () => {
       expect(options.inputs).toEqual([{ field: 'message', type: 'textarea', label: 'Message', maxlength: 5000 }]);
       expect(options.buttons!.map((button) => button.text)).toEqual(['CANCEL', 'SEND']);
       expect(store.get('Client')!.message).toBe('Twice a day');
-      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn);
+      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn, {});
+    });
+
+    it('sends the "How often" chosen, keeps only a review date from today to a year ahead, and clears a part set empty', async () => {
+      answers['Send Program?'] = () => true;
+      const { min, max } = screen.reviewRange();
+      screen.chooseSchedule('timesPerDay', '2');
+      screen.chooseSchedule('daysPerWeek', '5');
+      screen.chooseReviewDay(max);
+      expect(screen.reviewDayRefused).toBe(false);
+      const yesterday = new Date(`${min}T12:00:00`);
+      yesterday.setDate(yesterday.getDate() - 1);
+      const dayAfterMax = new Date(`${max}T12:00:00`);
+      dayAfterMax.setDate(dayAfterMax.getDate() + 1);
+      for (const outside of [yesterday, dayAfterMax].map((d) => d.toISOString().slice(0, 10))) {
+        screen.chooseReviewDay(max);
+        screen.chooseReviewDay(outside);
+        expect(screen.reviewDayRefused, outside).toBe(true);
+        expect(screen.schedule.reviewOn, outside).toBeUndefined();
+      }
+      screen.chooseReviewDay(min);
+      screen.chooseSchedule('daysPerWeek', '');
+      await screen.sendUserProgrammeFunction();
+      expect(prescribe).toHaveBeenCalledWith(store.get('Client'), store.get('Programme'), QrStandIn, { timesPerDay: 2, reviewOn: min });
     });
 
     it('is "Sending…" until the send has its outcome, and a second tap meanwhile sends nothing', async () => {

@@ -2,6 +2,7 @@ import { inject, type Type } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Client, Programme } from '../../../model/records';
 import { TEXT_LIMITS } from '../../../model/text-limits';
+import { reviewDayIn, reviewRange, type Schedule } from '../../../model/schedule';
 import { Backend } from '../../../services/backend';
 import { ClientsService } from '../../../services/clients';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
@@ -30,6 +31,10 @@ export class PublishState implements ModalBindings {
   /** The chooser's search; kept for the next opening. */
   readonly clientSearch: { name?: string } = {};
   readonly clientQuery: { userId: string | undefined };
+  /** "How often": sent with the next programme; every part optional. */
+  readonly schedule: Schedule = {};
+  /** Set while the typed review date lies outside the days offered. */
+  reviewDayRefused = false;
 
   // Put here by the modal service for the chooser built last.
   modal?: HTMLIonModalElement;
@@ -85,6 +90,26 @@ export class PublishState implements ModalBindings {
     if (!programme) return;
     programme.programmeTitle = (value ?? '').trim();
     this.exercises.changed();
+  }
+
+  /** The review days offered, from today to a year ahead. */
+  reviewRange(): { min: string; max: string } {
+    return reviewRange();
+  }
+
+  /** A choice of "Times a day" or "Days a week"; empty clears it. */
+  chooseSchedule(part: 'timesPerDay' | 'daysPerWeek', value: string): void {
+    const number = Number(value);
+    if (value && Number.isInteger(number)) this.schedule[part] = number;
+    else delete this.schedule[part];
+  }
+
+  /** The typed review date: kept when it lies in the range; empty clears it. */
+  chooseReviewDay(value: string | null | undefined): void {
+    const day = reviewDayIn(value, this.reviewRange());
+    this.reviewDayRefused = !!value && !day;
+    if (day) this.schedule.reviewOn = day;
+    else delete this.schedule.reviewOn;
   }
 
   /** A fresh chooser on every tap. */
@@ -146,7 +171,7 @@ export class PublishState implements ModalBindings {
     this.clients.keepMessage(client!, typed.message);
     this.sending = true;
     try {
-      await this.prescriptions.prescribeProgramme(client, programme, this.qrModal);
+      await this.prescriptions.prescribeProgramme(client, programme, this.qrModal, { ...this.schedule });
     } finally {
       this.sending = false;
     }

@@ -23,6 +23,7 @@ import { AssignProgrammeModal } from './assign-programme-modal/assign-programme-
 import { HandoverModal } from '../../clients/handover/handover-modal';
 import { PublishState } from './publish-state';
 import { TEXT_LIMITS } from '../../../model/text-limits';
+import { DAYS_PER_WEEK_CHOICES, TIMES_PER_DAY_CHOICES } from '../../../model/schedule';
 
 /**
  * The publish screen (layout "templates/creator/publish"): the client, the programme's title, and
@@ -55,6 +56,8 @@ import { TEXT_LIMITS } from '../../../model/text-limits';
 })
 export class CreatorPublishController {
   readonly limits = TEXT_LIMITS;
+  readonly timesPerDay = TIMES_PER_DAY_CHOICES;
+  readonly daysPerWeek = DAYS_PER_WEEK_CHOICES;
   readonly state: PublishState;
 
   constructor() {
