@@ -11,6 +11,14 @@ function filled(text: unknown): text is string {
   return typeof text === 'string' && text.length > 0;
 }
 
+/** Takes the outer blanks off the typed fields, as they are saved. */
+export function trimTypedFields(client: EditableClient): void {
+  for (const field of ['name', 'email', 'telephone'] as const) {
+    const value = client[field];
+    if (typeof value === 'string') client[field] = value.trim();
+  }
+}
+
 /** The client form is complete: a title of the list, a name, and one well-formed e-mail address. */
 export function clientFormValid(client: EditableClient | null | undefined): boolean {
   if (!client) return false;

@@ -48,9 +48,10 @@ export class ClientFormModal {
     this.client.title = value as string;
   }
 
-  // Typed text is kept without surrounding blanks.
+  // Typed text is kept as typed (trimmed here, a redraw after the next key would write the
+  // trimmed text back over the field); the save trims it.
   typed(field: TypedField, value: string | null | undefined): void {
-    this.client[field] = (value ?? '').trim();
+    this.client[field] = value ?? '';
   }
 
   submit(event: Event): void {

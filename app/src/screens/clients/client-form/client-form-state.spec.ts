@@ -28,4 +28,12 @@ describe("the client form's closing", () => {
     await state.onCloseModal();
     expect(log).toEqual(['hide', 'onClose']);
   });
+
+  it('sends the typed fields without their outer blanks, as typed in between', async () => {
+    const send = vi.fn(async () => true);
+    const typed = { title: 'Ms', name: ' Ada  Lovelace ', email: ' ada@example.com', telephone: '0123 ' };
+    const state = new ClientFormState('Create New Client', typed, send, () => undefined);
+    await state.saveClient();
+    expect(send).toHaveBeenCalledWith({ title: 'Ms', name: 'Ada  Lovelace', email: 'ada@example.com', telephone: '0123' });
+  });
 });

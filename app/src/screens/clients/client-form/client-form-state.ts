@@ -1,4 +1,4 @@
-import type { EditableClient } from '../../../model/client-rules';
+import { trimTypedFields, type EditableClient } from '../../../model/client-rules';
 import type { ModalBindings } from '../../../services/modal';
 
 /**
@@ -19,6 +19,7 @@ export class ClientFormState implements ModalBindings {
   ) {}
 
   async saveClient(client: EditableClient = this.editableClient): Promise<void> {
+    trimTypedFields(client);
     if (await this.send(client)) await this.onCloseModal();
   }
 

@@ -213,14 +213,18 @@ describe('PublishState', () => {
     });
   });
 
-  it('a title of blanks is stored empty, so SAVE and SEND refuse it', async () => {
+  it('a title is stored as typed, blanks and all, and SAVE and SEND take it without its outer blanks', async () => {
     store.set('Client', bob());
+    // A space typed between two words must survive until the next key.
+    screen.typedTitle('Knee ');
+    expect(store.get('Programme')!.programmeTitle).toBe('Knee ');
     screen.typedTitle('   ');
-    expect(store.get('Programme')!.programmeTitle).toBe('');
     await screen.saveProgramme();
     await screen.sendUserProgrammeFunction();
     expect(popupTitles()).toEqual(['Program Title Missing', "Something's Wrong!"]);
+    expect(store.get('Programme')!.programmeTitle).toBe('');
     screen.typedTitle('  Knee week 2 ');
+    await screen.saveProgramme();
     expect(store.get('Programme')!.programmeTitle).toBe('Knee week 2');
   });
 

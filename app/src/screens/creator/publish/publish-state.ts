@@ -85,10 +85,24 @@ export class PublishState implements ModalBindings {
     await this.clients.loadClients(this.clientQuery);
   }
 
+  /**
+   * Stores the title as typed. Trimming here would race the field: a redraw that comes after the
+   * next key writes the trimmed value back over it, and a space typed between words is lost.
+   */
   typedTitle(value: string | null | undefined): void {
     const programme = this.programme;
     if (!programme) return;
-    programme.programmeTitle = (value ?? '').trim();
+    programme.programmeTitle = value ?? '';
+    this.exercises.changed();
+  }
+
+  /** SAVE and SEND take the title without its outer blanks, so a title of blanks counts as none. */
+  private settleTitle(): void {
+    const programme = this.programme;
+    if (typeof programme?.programmeTitle !== 'string') return;
+    const trimmed = programme.programmeTitle.trim();
+    if (trimmed === programme.programmeTitle) return;
+    programme.programmeTitle = trimmed;
     this.exercises.changed();
   }
 
@@ -128,6 +142,7 @@ export class PublishState implements ModalBindings {
 
   /** SAVE: the working programme as a new template, once confirmed. */
   async saveProgramme(): Promise<void> {
+    this.settleTitle();
     const programme = this.programme;
     const refusal = saveRefusal(programme);
     if (refusal) {
@@ -147,6 +162,7 @@ export class PublishState implements ModalBindings {
   /** SEND: to the selected client, with an optional message, once confirmed. */
   async sendUserProgrammeFunction(): Promise<void> {
     if (this.sending) return;
+    this.settleTitle();
     this.programmeData = {};
     const client = this.client;
     const programme = this.programme;

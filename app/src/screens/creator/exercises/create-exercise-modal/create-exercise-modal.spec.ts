@@ -81,13 +81,14 @@ describe('CreateExerciseModal', () => {
     expect(fullStrength()).toEqual(['Photo', 'Image']);
   });
 
-  it('keeps typed text without surrounding blanks; the capture tiles, the cross and the footer call the screen', () => {
+  it('keeps typed text as typed, for the save to trim; the capture tiles, the cross and the footer call the screen', () => {
     const { element, fixture, state, tile, draft } = render();
     const type = (selector: string, value: string) => element.querySelector(selector)!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
     type('ion-input', '  Wall sit ');
     type('ion-textarea', '   ');
     fixture.detectChanges();
-    expect(draft).toMatchObject<Partial<NewExercise>>({ exerciseName: 'Wall sit', exerciseDescription: '' });
+    // A space typed between words must survive until the next key.
+    expect(draft).toMatchObject<Partial<NewExercise>>({ exerciseName: '  Wall sit ', exerciseDescription: '   ' });
 
     tile('Photo').click();
     tile('Image').click();

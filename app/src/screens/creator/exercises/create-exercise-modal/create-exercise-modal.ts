@@ -58,12 +58,13 @@ export class CreateExerciseModal {
     return this.exercise?.images?.includes(id) ?? false;
   }
 
-  // Typed text is kept without surrounding blanks.
+  // Typed text is kept as typed: trimmed here, a redraw after the next key would write the
+  // trimmed text back over the field and lose a space between words. The save trims it.
   typedName(value: string | null | undefined): void {
-    if (this.exercise) this.exercise.exerciseName = (value ?? '').trim();
+    if (this.exercise) this.exercise.exerciseName = value ?? '';
   }
 
   typedDescription(value: string | null | undefined): void {
-    if (this.exercise) this.exercise.exerciseDescription = (value ?? '').trim();
+    if (this.exercise) this.exercise.exerciseDescription = value ?? '';
   }
 }
