@@ -124,3 +124,50 @@ test.describe('a programme sent with a schedule', () => {
     await expect(row.getByRole('img')).toHaveAccessibleName(/pain 10 today/i);
   });
 });
+
+test.describe('"How did it go?" while the page is still reading the backend', () => {
+  test("keeps the client's changes when the backend's answer of the day arrives after them", async ({ page, context, clinician }) => {
+    const tag = randomBytes(3).toString('hex');
+    const client = await createRecord('Clients', { title: 'Mr', name: `Sam Late ${tag}`, email: `late-${tag}@example.com` }, clinician.sessionToken);
+    const programme = await createRecord(
+      'PrescribedProgrammes',
+      {
+        prescribedProgrammeTitle: `Knees ${tag}`,
+        exerciseData: templateExercises(`late${tag}`, 1),
+        clientId: client.objectId,
+        clientEmail: `late-${tag}@example.com`,
+      },
+      clinician.sessionToken,
+    );
+    const { serverURL, applicationId } = await stackConfig();
+    const today = await inDays(page, 0);
+    const given = await fetch(`${serverURL}/functions/giveFeedback`, {
+      method: 'POST',
+      headers: { 'X-Parse-Application-Id': applicationId, 'Content-Type': 'application/json' },
+      body: JSON.stringify({ programmeId: programme.objectId, day: today, today, pain: 2, difficulty: 'too easy' }),
+    });
+    expect(given.status).toBe(200);
+
+    // The page's first read of the backend is held until the client has changed the form.
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route('**/functions/programmeTicks', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(`/portal/${programme.objectId}`);
+    const pain = page.getByRole('slider', { name: /Pain now/ });
+    await pain.focus();
+    for (let i = 0; i < 7; i++) await page.keyboard.press('ArrowRight');
+    await page.getByRole('radio', { name: 'Too hard' }).check();
+    const read = page.waitForResponse('**/functions/programmeTicks');
+    release();
+    await read;
+    await expect(page.locator('#feedback-note')).toHaveText(/answer for today has been sent/);
+
+    await expect(pain).toHaveValue('7');
+    await expect(page.getByRole('radio', { name: 'Too hard' })).toBeChecked();
+    await page.getByRole('button', { name: 'Send my answer' }).click();
+    await expect.poll(() => storedAnswer(programme.objectId)).toMatchObject({ pain: 7, difficulty: 'too hard' });
+  });
+});

@@ -203,7 +203,8 @@
         ) {
           feedback.sent = result.feedback;
           saveFeedback();
-          fillFeedback(result.feedback);
+          // A late answer from the backend never overwrites what the client has begun to change.
+          if (!feedbackEdited) fillFeedback(result.feedback);
           renderFeedback();
         }
       },
@@ -223,6 +224,7 @@
   const feedbackWaiting = document.getElementById('feedback-waiting');
   const feedbackNote = document.getElementById('feedback-note');
   const PAIN_WORDS = { 0: 'No pain', 10: 'Worst pain imaginable' };
+  let feedbackEdited = false;
   function loadFeedback() {
     try {
       const stored = JSON.parse(localStorage.getItem(feedbackKey) || 'null');
@@ -316,6 +318,12 @@
   }
   if (feedbackForm && pain) {
     pain.addEventListener('input', showPain);
+    feedbackForm.addEventListener('input', function () {
+      feedbackEdited = true;
+    });
+    feedbackForm.addEventListener('change', function () {
+      feedbackEdited = true;
+    });
     feedbackForm.addEventListener('submit', function (event) {
       event.preventDefault();
       const form = new FormData(feedbackForm);
