@@ -1,7 +1,7 @@
 import type { WordMatchers } from './highlight.js';
 import type { QueryPlan } from './query-plan.js';
 import type { RankingStep, TextCriteria } from './ranking.js';
-import { MAX_PROXIMITY, type Dictionary, type RecordWords, type SearchableEntry } from './searchable.js';
+import { attributeOf, entryOf, isAlone, MAX_PROXIMITY, WORD_STRIDE, type Dictionary, type RecordWords, type SearchableEntry } from './searchable.js';
 import type { QueryWord, TermMatch } from './text-match.js';
 
 /** The attribute criterion: an entry's rank weighs more than any position inside it. */
@@ -51,7 +51,7 @@ export class Scorer {
   private readonly partCount: number;
   private readonly single: boolean;
   private readonly scratch: TextCriteria = { typos: 0, words: 0, proximity: 0, attribute: 0, exact: 0 };
-  /** Per part: the places (word indexes) of the record being scored that matched it. */
+  /** Per part: the words (their first index in `RecordWords`) of the record being scored that matched it. */
   private readonly found: number[][];
   /** Per unit: its matches as [entry, start, end, cost, alone] runs. */
   private readonly unitMatches: number[][];
@@ -62,6 +62,8 @@ export class Scorer {
     scratch: Scratch,
     private readonly entries: SearchableEntry[] | undefined,
     private readonly better: (a: TextCriteria, b: TextCriteria) => number,
+    /** The index's attribute names, by the numbers `RecordWords` hold. */
+    private readonly attributeNames: readonly string[],
   ) {
     this.partCount = search.parts.length;
     this.single = search.plan.units.length === 1 && search.parts.length === 1;
@@ -89,16 +91,15 @@ export class Scorer {
 
   score(words: RecordWords): TextCriteria | undefined {
     if (this.single) return this.scoreOneWord(words);
-    const { partCount, costs, found, unitMatches, search } = this;
+    const { partCount, costs, found, unitMatches, search, attributeNames } = this;
     for (const list of found) list.length = 0;
-    const { terms, attributes } = words;
     const { restrict } = search;
-    for (let t = 0; t < terms.length; t += 1) {
-      const at = terms[t] * partCount;
+    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+      const at = words[w] * partCount;
       for (let p = 0; p < partCount; p += 1) {
         if (costs[at + p] < 0) continue;
-        if (restrict && !restrict.has(attributes[t])) break;
-        found[p].push(t);
+        if (restrict && !restrict.has(attributeNames[attributeOf(words[w + 2])])) break;
+        found[p].push(w);
       }
     }
     let part = 0;
@@ -106,13 +107,16 @@ export class Scorer {
       const out = unitMatches[u];
       out.length = 0;
       if (unit.parts.length === 1) {
-        for (const t of found[part]) out.push(words.entries[t], words.positions[t], words.positions[t], costs[terms[t] * partCount + part], words.alone[t]);
+        for (const w of found[part]) {
+          const packed = words[w + 2];
+          out.push(entryOf(packed), words[w + 1], words[w + 1], costs[words[w] * partCount + part], isAlone(packed));
+        }
       } else {
         // A split word: its two halves next to each other, in order.
         for (const a of found[part])
           for (const b of found[part + 1])
-            if (words.entries[a] === words.entries[b] && words.positions[b] === words.positions[a] + 1)
-              out.push(words.entries[a], words.positions[a], words.positions[b], 1, 0);
+            if (entryOf(words[a + 2]) === entryOf(words[b + 2]) && words[b + 1] === words[a + 1] + 1)
+              out.push(entryOf(words[a + 2]), words[a + 1], words[b + 1], 1, 0);
       }
       part += unit.parts.length;
     }
@@ -129,21 +133,21 @@ export class Scorer {
    * matching most records.
    */
   private scoreOneWord(words: RecordWords): TextCriteria | undefined {
-    const { costs, entries } = this;
+    const { costs, entries, attributeNames } = this;
     const { restrict } = this.search;
-    const { terms, attributes } = words;
     let typos = Infinity;
     let attribute = Infinity;
     let exact = 0;
-    for (let t = 0; t < terms.length; t += 1) {
-      const cost = costs[terms[t]];
+    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+      const cost = costs[words[w]];
       if (cost < 0) continue;
-      if (restrict && !restrict.has(attributes[t])) continue;
+      const packed = words[w + 2];
+      if (restrict && !restrict.has(attributeNames[attributeOf(packed)])) continue;
       if (cost >> 1 < typos) typos = cost >> 1;
-      const entry = entries?.[words.entries[t]];
-      const at = (entry?.rank ?? 0) * RANK_WEIGHT + (entry?.ordered ? words.positions[t] : 0);
+      const entry = entries?.[entryOf(packed)];
+      const at = (entry?.rank ?? 0) * RANK_WEIGHT + (entry?.ordered ? words[w + 1] : 0);
       if (at < attribute) attribute = at;
-      if (cost === 0 && words.alone[t] === 1) exact = -1;
+      if (cost === 0 && isAlone(packed) === 1) exact = -1;
     }
     if (typos === Infinity) return undefined;
     // One object for every record: the caller copies the numbers out at once.

@@ -7,7 +7,7 @@ import { compareBy, compareCriteria, rankingSteps, sortAttributes, sortRanked, s
 import { Scorer, Scratch, type Search } from './scorer.js';
 import { facetAttributes, highlightFacetValue, type FacetHit } from './facet-values.js';
 import { retrieve } from './retrieve.js';
-import { Dictionary, recordWords, searchableEntries, searchedNames, type RecordWords, type SearchableEntry } from './searchable.js';
+import { attributeOf, Dictionary, recordWords, searchableEntries, searchedNames, WORD_STRIDE, type RecordWords, type SearchableEntry } from './searchable.js';
 import type { SearchParams } from './search-params.js';
 import { DEFAULT_TYPO_SIZES, queryWords, termMatcher, type QueryWord } from './text-match.js';
 import { Vocabulary } from './vocabulary.js';
@@ -86,6 +86,8 @@ export class SearchIndex {
   /** The records by slot; a deleted record leaves its slot empty. */
   private bySlot: (FacetedRecord<IndexRecord> | undefined)[] = [];
   private dictionary = new Dictionary();
+  /** The searched attributes' names, numbered for `RecordWords`. */
+  private attributeNames = new Dictionary();
   private vocabulary = new Vocabulary();
   private entries?: SearchableEntry[];
   private indexSettings: IndexSettings = {};
@@ -139,7 +141,7 @@ export class SearchIndex {
   }
 
   private indexText(record: IndexRecord): void {
-    const words = recordWords(record, this.entries, this.dictionary);
+    const words = recordWords(record, this.entries, this.dictionary, this.attributeNames);
     this.recordText.set(record.objectID, words);
     this.vocabulary.add(this.distinctWords(words), this.faceted.get(record.objectID)!.slot);
   }
@@ -152,7 +154,9 @@ export class SearchIndex {
   }
 
   private distinctWords(words: RecordWords): string[] {
-    return [...new Set(words.terms)].map((id) => this.dictionary.words[id]);
+    const ids = new Set<number>();
+    for (let w = 0; w < words.length; w += WORD_STRIDE) ids.add(words[w]);
+    return [...ids].map((id) => this.dictionary.words[id]);
   }
 
   save(record: IndexRecord): void {
@@ -326,11 +330,11 @@ export class SearchIndex {
     const words = hit.text;
     if (!words) return NO_MATCH;
     const match: Record<string, string[]> = Object.create(null);
-    for (let t = 0; t < words.terms.length; t += 1) {
-      if (!search.scorer!.matchesAny(words.terms[t])) continue;
-      const attribute = words.attributes[t];
+    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+      if (!search.scorer!.matchesAny(words[w])) continue;
+      const attribute = this.attributeNames.words[attributeOf(words[w + 2])];
       if (search.restrict && !search.restrict.has(attribute)) continue;
-      const term = this.dictionary.words[words.terms[t]];
+      const term = this.dictionary.words[words[w]];
       const top = attribute.split('.')[0];
       const list = (match[term] ??= []);
       if (!list.includes(top)) list.push(top);
@@ -371,7 +375,7 @@ export class SearchIndex {
       const every = this.everyRecord.ranked;
       return test ? every.filter((r) => test(r.faceted)) : every;
     }
-    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.scratch, this.entries, compareCriteria(steps)));
+    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.scratch, this.entries, compareCriteria(steps), this.attributeNames.words));
     const out: Ranked[] = [];
     for (const slot of this.candidates(search, scorer)) {
       const faceted = this.bySlot[slot]!;
