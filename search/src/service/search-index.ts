@@ -454,7 +454,7 @@ export class SearchIndex {
     const out: Record<string, Record<string, number>> = {};
     for (const name of names) {
       let numbering = this.facetNumbers.get(name);
-      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(name, this.facetNumbers.size)));
+      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(name)));
       const top = numbering
         .count(matching, this.faceted.values(), this.nextSlot)
         .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
