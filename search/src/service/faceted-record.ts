@@ -63,17 +63,17 @@ export class FacetNumbers {
   }
 
   /**
-   * How many of the `matching` records hold each value, as [value, count] pairs of the values held
-   * at all, in no particular order. `all` are the index's records, `slots` one more than their
-   * highest slot.
+   * How many of the matching records (by slot) hold each value, as [value, count] pairs of the
+   * values held at all, in no particular order. `all` are the index's records, `slots` one more
+   * than their highest slot.
    */
-  count(matching: readonly { faceted: FacetedRecord }[], all: Iterable<FacetedRecord>, slots: number): [string, number][] {
+  count(matching: ArrayLike<number>, all: Iterable<FacetedRecord>, slots: number): [string, number][] {
     const { starts, numbers } = (this.column ??= this.numberAll(all, slots));
     if (this.counts.length < this.values.length) this.counts = new Int32Array(this.values.length);
     const counts = this.counts;
     const seen: number[] = [];
     for (let i = 0; i < matching.length; i += 1) {
-      const slot = matching[i].faceted.slot;
+      const slot = matching[i];
       for (let k = starts[slot], end = starts[slot + 1]; k < end; k += 1) {
         const number = numbers[k];
         if (counts[number]++ === 0) seen.push(number);

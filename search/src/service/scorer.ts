@@ -26,12 +26,26 @@ export interface Search {
  */
 export class Scratch {
   private readonly sets: Uint8Array[] = [];
+  private readonly intLists: Int32Array[] = [];
+  private readonly floatLists: Float64Array[] = [];
   private costTable = new Int8Array(0);
 
   /** The `n`th set of record slots of this search, `size` long and all zero. */
   bytes(n: number, size: number): Uint8Array {
     if (!this.sets[n] || this.sets[n].length < size) this.sets[n] = new Uint8Array(Math.max(size, 1024) * 2);
     return this.sets[n].subarray(0, size).fill(0);
+  }
+
+  /** The `n`th list of whole numbers of this search, at least `size` long, as the last search left it. */
+  ints(n: number, size: number): Int32Array {
+    if (!this.intLists[n] || this.intLists[n].length < size) this.intLists[n] = new Int32Array(Math.max(size, 1024) * 2);
+    return this.intLists[n];
+  }
+
+  /** The `n`th list of numbers of this search, at least `size` long, as the last search left it. */
+  floats(n: number, size: number): Float64Array {
+    if (!this.floatLists[n] || this.floatLists[n].length < size) this.floatLists[n] = new Float64Array(Math.max(size, 1024) * 2);
+    return this.floatLists[n];
   }
 
   /** A cost table of `size` entries, all -1 (no match). */
