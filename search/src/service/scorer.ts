@@ -1,7 +1,7 @@
 import type { WordMatchers } from './highlight.js';
 import type { QueryPlan } from './query-plan.js';
 import type { RankingStep, TextCriteria } from './ranking.js';
-import { attributeOf, entryOf, isAlone, MAX_PROXIMITY, WORD_STRIDE, type Dictionary, type RecordWords, type SearchableEntry } from './searchable.js';
+import { ALONE_END, attributeOf, entryOf, FIRST_WORD, isAlone, MAX_PROXIMITY, WORD_STRIDE, type Dictionary, type SearchableEntry } from './searchable.js';
 import type { QueryWord, TermMatch } from './text-match.js';
 
 /** The attribute criterion: an entry's rank weighs more than any position inside it. */
@@ -64,6 +64,8 @@ export class Scorer {
   private readonly costs: Int8Array;
   private readonly partCount: number;
   private readonly single: boolean;
+  /** Whether a record's words come in the order of their entries' ranks (`entryOf` keeps 256 entries apart). */
+  private readonly inRankOrder: boolean;
   private readonly scratch: TextCriteria = { typos: 0, words: 0, proximity: 0, attribute: 0, exact: 0 };
   /** Per part: the words (their first index in `RecordWords`) of the record being scored that matched it. */
   private readonly found: number[][];
@@ -81,6 +83,7 @@ export class Scorer {
   ) {
     this.partCount = search.parts.length;
     this.single = search.plan.units.length === 1 && search.parts.length === 1;
+    this.inRankOrder = !entries || entries.length <= 256;
     this.costs = scratch.costs(dictionary.size * this.partCount);
     this.found = search.parts.map(() => []);
     this.unitMatches = search.plan.units.map(() => []);
@@ -103,12 +106,13 @@ export class Scorer {
     return false;
   }
 
-  score(words: RecordWords): TextCriteria | undefined {
-    if (this.single) return this.scoreOneWord(words);
+  /** The criteria of the record whose words (`RecordWords`) are `words[start]` to `words[end - 1]`; undefined when it does not match. */
+  score(words: Int32Array, start: number, end: number): TextCriteria | undefined {
+    if (this.single) return this.scoreOneWord(words, start, end);
     const { partCount, costs, found, unitMatches, search, attributeNames } = this;
     for (const list of found) list.length = 0;
     const { restrict } = search;
-    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+    for (let w = start + FIRST_WORD; w < end; w += WORD_STRIDE) {
       const at = words[w] * partCount;
       for (let p = 0; p < partCount; p += 1) {
         if (costs[at + p] < 0) continue;
@@ -146,22 +150,27 @@ export class Scorer {
    * `score` of a query of one word and nothing to split it into: the commonest query, and the one
    * matching most records.
    */
-  private scoreOneWord(words: RecordWords): TextCriteria | undefined {
+  private scoreOneWord(words: Int32Array, start: number, end: number): TextCriteria | undefined {
     const { costs, entries, attributeNames } = this;
     const { restrict } = this.search;
     let typos = Infinity;
     let attribute = Infinity;
     let exact = 0;
-    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+    const aloneEnd = start + words[start + ALONE_END];
+    for (let w = start + FIRST_WORD; w < end; w += WORD_STRIDE) {
       const cost = costs[words[w]];
       if (cost < 0) continue;
       const packed = words[w + 2];
       if (restrict && !restrict.has(attributeNames[attributeOf(packed)])) continue;
       if (cost >> 1 < typos) typos = cost >> 1;
       const entry = entries?.[entryOf(packed)];
-      const at = (entry?.rank ?? 0) * RANK_WEIGHT + (entry?.ordered ? words[w + 1] : 0);
+      const position = entry?.ordered ? words[w + 1] : 0;
+      const at = (entry?.rank ?? 0) * RANK_WEIGHT + position;
       if (at < attribute) attribute = at;
       if (cost === 0 && isAlone(packed) === 1) exact = -1;
+      // Nothing later can do better: no typo spent, exact already or no whole value left, and
+      // the words come in rank order with rising positions, so none later is better placed.
+      if (typos === 0 && (exact === -1 || w + WORD_STRIDE >= aloneEnd) && this.inRankOrder && position < RANK_WEIGHT) break;
     }
     if (typos === Infinity) return undefined;
     // One object for every record: the caller copies the numbers out at once.

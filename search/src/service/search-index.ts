@@ -10,10 +10,11 @@ import { compareBy, compareCriteria, packedTails, rankingSteps, sortAttributes, 
 import { Scorer, Scratch, type Search } from './scorer.js';
 import { facetAttributes, highlightFacetValue, type FacetHit } from './facet-values.js';
 import { retrieve } from './retrieve.js';
-import { attributeOf, Dictionary, recordWords, searchableEntries, searchedNames, WORD_STRIDE, type RecordWords, type SearchableEntry } from './searchable.js';
+import { attributeOf, Dictionary, FIRST_WORD, recordWords, searchableEntries, searchedNames, WORD_STRIDE, type SearchableEntry } from './searchable.js';
 import type { SearchParams } from './search-params.js';
 import { DEFAULT_TYPO_SIZES, queryWords, termMatcher, type QueryWord } from './text-match.js';
 import { Vocabulary } from './vocabulary.js';
+import { WordColumn } from './word-column.js';
 
 export type IndexRecord = Record<string, unknown> & { objectID: string };
 export type IndexSettings = Record<string, unknown>;
@@ -66,7 +67,7 @@ export class SearchIndex {
   /** The records by slot; a deleted record leaves its slot empty. */
   private bySlot: (FacetedRecord<IndexRecord> | undefined)[] = [];
   /** The searched words of the records, by slot. */
-  private wordsBySlot: (RecordWords | undefined)[] = [];
+  private words = new WordColumn();
   private recordSets = new RecordSets(
     () => this.records.values(),
     () => this.nextSlot,
@@ -113,7 +114,7 @@ export class SearchIndex {
     this.entries = entries;
     if (changed && this.records.size > 0) {
       this.vocabulary.clear();
-      this.wordsBySlot = [];
+      this.words.clear();
       for (const faceted of this.records.values()) this.indexText(faceted);
     }
     this.touch();
@@ -133,20 +134,20 @@ export class SearchIndex {
 
   private indexText(faceted: FacetedRecord<IndexRecord>): void {
     const words = recordWords(faceted.record, this.entries, this.dictionary, this.attributeNames);
-    this.wordsBySlot[faceted.slot] = words;
-    this.vocabulary.add(this.distinctWords(words), faceted.slot);
+    this.words.set(faceted.slot, words);
+    this.vocabulary.add(this.distinctWords(faceted.slot), faceted.slot);
   }
 
   private unindexText(slot: number): void {
-    const words = this.wordsBySlot[slot];
-    if (!words) return;
-    this.vocabulary.remove(this.distinctWords(words), slot);
-    this.wordsBySlot[slot] = undefined;
+    if (!this.words.has(slot)) return;
+    this.vocabulary.remove(this.distinctWords(slot), slot);
+    this.words.delete(slot);
   }
 
-  private distinctWords(words: RecordWords): string[] {
+  private distinctWords(slot: number): string[] {
+    const { data } = this.words;
     const ids = new Set<number>();
-    for (let w = 0; w < words.length; w += WORD_STRIDE) ids.add(words[w]);
+    for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) ids.add(data[w]);
     return [...ids].map((id) => this.dictionary.words[id]);
   }
 
@@ -175,7 +176,7 @@ export class SearchIndex {
 
   clear(): void {
     this.records.clear();
-    this.wordsBySlot = [];
+    this.words.clear();
     this.bySlot = [];
     this.nextSlot = 0;
     this.facets.clear();
@@ -318,11 +319,11 @@ export class SearchIndex {
 
   /** Per word of a hit that matched: the attributes it matched in, as the highlighter reads them. */
   private matchedWords(slot: number, search: Search): Record<string, string[]> {
-    const words = this.wordsBySlot[slot];
     // An empty query matches no word.
-    if (!words || !search.scorer) return NO_MATCH;
+    if (!this.words.has(slot) || !search.scorer) return NO_MATCH;
+    const words = this.words.data;
     const match: Record<string, string[]> = Object.create(null);
-    for (let w = 0; w < words.length; w += WORD_STRIDE) {
+    for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) {
       if (!search.scorer.matchesAny(words[w])) continue;
       const attribute = this.attributeNames.words[attributeOf(words[w + 2])];
       if (search.restrict && !search.restrict.has(attribute)) continue;
@@ -351,7 +352,7 @@ export class SearchIndex {
     const scored = new ScoredMatches(this.scratch, this.nextSlot);
     for (const slot of candidateSlots(search, scorer, this.vocabulary, this.dictionary, this.scratch, this.nextSlot)) {
       if (test && !test(this.bySlot[slot]!)) continue;
-      const criteria = scorer.score(this.wordsBySlot[slot]!);
+      const criteria = scorer.score(this.words.data, this.words.start(slot), this.words.end(slot));
       if (criteria) scored.add(slot, criteria);
     }
     return scored.ranked(steps, need, this.sortTails(steps, attributes), this.sortValues(attributes));

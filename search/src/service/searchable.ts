@@ -46,14 +46,17 @@ export function valueAt(record: Record<string, unknown>, attribute: string): unk
 }
 
 /**
- * The searched words of one record, in order, `WORD_STRIDE` numbers each in one array: the word's
- * number in the index's dictionary, its position, and packed together (`entryOf`, `attributeOf`,
- * `isAlone`) the searchable entry it is in, the number of its attribute among the index's
- * attribute names, and whether it alone makes a whole value. One array a record, not five: a
- * large index holds tens of thousands.
+ * The searched words of one record, in order, `WORD_STRIDE` numbers each from `FIRST_WORD`: the
+ * word's number in the index's dictionary, its position, and packed together (`entryOf`,
+ * `attributeOf`, `isAlone`) the searchable entry it is in, the number of its attribute among the
+ * index's attribute names, and whether it alone makes a whole value. Before the words, at
+ * `ALONE_END`: where the words that alone make a whole value end, so that a search knows none
+ * comes later. The index keeps them in a `WordColumn`.
  */
-export type RecordWords = Int32Array;
+export type RecordWords = number[];
 
+export const ALONE_END = 0;
+export const FIRST_WORD = 1;
 export const WORD_STRIDE = 3;
 export const entryOf = (packed: number): number => (packed >>> 1) & 0xff;
 export const attributeOf = (packed: number): number => packed >>> 9;
@@ -95,7 +98,7 @@ export function recordWords(
   dictionary: Dictionary,
   attributeNames: Dictionary,
 ): RecordWords {
-  const out: number[] = [];
+  const out: number[] = [FIRST_WORD];
   const add = (attribute: string, entry: number, value: unknown, start: number): number => {
     const values: string[][] = [];
     texts(value, values);
@@ -104,6 +107,7 @@ export function recordWords(
     for (const [text] of values) {
       const list = words(text);
       for (const word of list) out.push(dictionary.numberOf(word), position++, pack(entry, named, list.length === 1));
+      if (list.length === 1) out[ALONE_END] = out.length;
       position += VALUE_GAP;
     }
     return position;
@@ -118,7 +122,7 @@ export function recordWords(
     let position = 0;
     for (const [attribute, value] of Object.entries(record)) if (attribute !== 'objectID') position = add(attribute, 0, value, position);
   }
-  return Int32Array.from(out);
+  return out;
 }
 
 /** The searchable attribute names, for highlighting; undefined when every attribute is searched. */
