@@ -1,4 +1,4 @@
-import { compareBy, firstInOrder, sortRanked, textKey, type RankedRecord, type RankingStep, type TextCriteria } from './ranking.js';
+import { compareBy, sortRanked, textKey, type RankedRecord, type RankingStep, type TextCriteria } from './ranking.js';
 import type { Scratch } from './scorer.js';
 import type { SearchParams } from './search-params.js';
 
@@ -79,14 +79,15 @@ export class ScoredMatches {
     const key = tails && textKey(steps);
     if (!key) return this.rankedByObjects(steps, need, values);
     const keys = new Float64Array(n);
+    const places = new Float64Array(n);
     const criteria = this.criteria(0);
     for (let i = 0; i < n; i += 1) {
       const packed = key(this.criteria(i, criteria));
       if (packed === undefined) return this.rankedByObjects(steps, need, values);
       keys[i] = packed;
+      places[i] = tails[this.slots[i]];
     }
-    const { slots } = this;
-    return this.inOrder(firstInOrder(found, need, (a, b) => keys[a] - keys[b] || tails![slots[a]] - tails![slots[b]]));
+    return this.inOrder(firstInOrderByPairs(n, need, keys, places));
   }
 
   /** `ranked` through one ranked record per match, for the orders that do not pack. */
@@ -95,12 +96,51 @@ export class ScoredMatches {
     return this.inOrder(sortRanked(ranked, steps, compareBy(steps), need).map((r) => r.i));
   }
 
-  private inOrder(order: number[]): Matches {
+  private inOrder(order: ArrayLike<number>): Matches {
     const out: Matches = { slots: new Int32Array(order.length), typos: new Int32Array(order.length) };
-    for (const [k, i] of order.entries()) {
-      out.slots[k] = this.slots[i];
-      out.typos[k] = this.typos[i];
+    for (let k = 0; k < order.length; k += 1) {
+      out.slots[k] = this.slots[order[k]];
+      out.typos[k] = this.typos[order[k]];
     }
     return out;
   }
+}
+
+/**
+ * `firstInOrder` of the numbers 0 to n - 1, by `first` and then `second` (no two alike in both),
+ * step for step, so in the same order, but on typed arrays and with no comparison function.
+ */
+export function firstInOrderByPairs(n: number, need: number, first: Float64Array, second: Float64Array): Int32Array {
+  const before = (a: number, b: number) => first[a] < first[b] || (first[a] === first[b] && second[a] < second[b]);
+  if (need * 4 >= n) return Int32Array.from({ length: n }, (_, i) => i).sort((a, b) => (a === b ? 0 : before(a, b) ? -1 : 1));
+  // The `need` best so far, in a heap with the worst of them on top; the others after them.
+  const heap = new Int32Array(need);
+  let size = 0;
+  const out = new Int32Array(n);
+  let rest = need;
+  for (let item = 0; item < n; item += 1) {
+    if (size < need) {
+      heap[size] = item;
+      for (let i = size++; i > 0 && before(heap[(i - 1) >> 1], heap[i]); i = (i - 1) >> 1) [heap[i], heap[(i - 1) >> 1]] = [heap[(i - 1) >> 1], heap[i]];
+      continue;
+    }
+    if (!before(item, heap[0])) {
+      out[rest++] = item;
+      continue;
+    }
+    out[rest++] = heap[0];
+    heap[0] = item;
+    for (let i = 0; ;) {
+      const left = 2 * i + 1;
+      const right = left + 1;
+      let top = i;
+      if (left < size && before(heap[top], heap[left])) top = left;
+      if (right < size && before(heap[top], heap[right])) top = right;
+      if (top === i) break;
+      [heap[i], heap[top]] = [heap[top], heap[i]];
+      i = top;
+    }
+  }
+  out.set(heap.subarray(0, size).sort((a, b) => (a === b ? 0 : before(a, b) ? -1 : 1)));
+  return out;
 }
