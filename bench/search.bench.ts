@@ -120,6 +120,8 @@ const IN_FLIGHT = 8;
 const BATCH = 50;
 /** The larger library: the catalogue this many times over. */
 const SCALE = 10;
+/** How long the service is left quiet after the push before its memory is read again. */
+const SETTLE_MS = 12_000;
 
 /** The name with the second and third letters of its longest word swapped (the next pair when those two are alike). */
 function swapped(name: string): string {
@@ -226,7 +228,7 @@ async function withService<T>(exercises: ExerciseRecord[], body: (client: Client
     const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] }, exercises);
     const pushMs = performance.now() - started;
     const client = liteClient(APP_ID, SEARCH_KEY, { hosts: [{ url: '127.0.0.1', port, protocol: 'http', accept: 'readWrite' }] });
-    return await body(client, { count, pushMs, residentMB: () => residentMB(service.pid()) });
+    return await body(client, { count, pushMs, memory: (key) => memoryMB(service.pid(), key) });
   } finally {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
@@ -236,15 +238,27 @@ async function withService<T>(exercises: ExerciseRecord[], body: (client: Client
 interface Pushed {
   count: number;
   pushMs: number;
-  /** The service process's resident memory now. */
-  residentMB: () => number;
+  /** The service process's resident memory now (`VmRSS`), or the most it has held (`VmHWM`). */
+  memory: (key: 'VmRSS' | 'VmHWM') => number;
 }
 
 /** A process's resident memory in MB, from Linux's /proc. */
-function residentMB(pid: number | undefined): number {
+function memoryMB(pid: number | undefined, key: 'VmRSS' | 'VmHWM'): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kilobytes = Number(/^VmRSS:\s+(\d+) kB/m.exec(status)?.[1]);
-  return kilobytes / 1024;
+  return Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024;
+}
+
+/**
+ * The lowest resident memory over a quiet while: V8 gives back the young generation, grown while
+ * an index is built, once allocation has stopped for some seconds.
+ */
+async function settledMB(memory: Pushed['memory']): Promise<number> {
+  let lowest = memory('VmRSS');
+  for (let waited = 0; waited < SETTLE_MS; waited += 500) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    lowest = Math.min(lowest, memory('VmRSS'));
+  }
+  return lowest;
 }
 
 /** Single searches over HTTP with `facets: ['*']`, and the processing times the answers report. */
@@ -327,18 +341,23 @@ async function catalogueFigures(queries: BenchQuery[]): Promise<void> {
 /** The same searches over the catalogue ten times over (`scaledCatalogue`): latency, memory and the push. */
 async function scaledFigures(queries: BenchQuery[]): Promise<void> {
   const exercises = scaledCatalogue(SCALE);
-  await withService(exercises, async (client, { count, pushMs, residentMB }) => {
-    const afterPush = residentMB();
+  await withService(exercises, async (client, { count, pushMs, memory }) => {
+    const afterPush = memory('VmRSS');
+    const peak = memory('VmHWM');
+    const settled = await settledMB(memory);
     const http = await httpSearches(client, queries);
     const multi = await multiQueries(client, queries);
-    const afterSearches = residentMB();
+    const afterSearches = memory('VmRSS');
     const records = exercises.map(indexedExercise) as IndexRecord[];
     const inProcess = await measure(queries, inProcessSearch(records));
     const bare = await measure(queries, bareMiniSearch(records));
 
     console.log(`\nThe same searches over ${count} exercises (the catalogue ${SCALE} times over, under other names)`);
     console.log(`  ${'push (replaceAllObjects through the full client)'.padEnd(64)} ${(pushMs / 1000).toFixed(1)} s`);
-    console.log(`  ${'service resident memory'.padEnd(64)} after the push ${afterPush.toFixed(0)} MB   after the searches ${afterSearches.toFixed(0)} MB`);
+    const mb = (value: number) => `${value.toFixed(0)} MB`;
+    console.log(
+      `  ${'service resident memory'.padEnd(64)} after the push ${mb(afterPush)} (peak ${mb(peak)}), ${SETTLE_MS / 1000} s later ${mb(settled)}, after the searches ${mb(afterSearches)}`,
+    );
     line('HTTP, lite client -> local search service', http.times);
     line('processingTimeMS in the HTTP answers', http.processing);
     line("in process, the service's search (text, filters, facet counts)", inProcess);
