@@ -145,7 +145,7 @@ export class SearchIndex {
   }
 
   private distinctWords(slot: number): string[] {
-    const { data } = this.words;
+    const data = this.words.data(slot);
     const ids = new Set<number>();
     for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) ids.add(data[w]);
     return [...ids].map((id) => this.dictionary.words[id]);
@@ -321,7 +321,7 @@ export class SearchIndex {
   private matchedWords(slot: number, search: Search): Record<string, string[]> {
     // An empty query matches no word.
     if (!this.words.has(slot) || !search.scorer) return NO_MATCH;
-    const words = this.words.data;
+    const words = this.words.data(slot);
     const match: Record<string, string[]> = Object.create(null);
     for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) {
       if (!search.scorer.matchesAny(words[w])) continue;
@@ -352,7 +352,7 @@ export class SearchIndex {
     const scored = new ScoredMatches(this.scratch, this.nextSlot);
     for (const slot of candidateSlots(search, scorer, this.vocabulary, this.dictionary, this.scratch, this.nextSlot)) {
       if (test && !test(this.bySlot[slot]!)) continue;
-      const criteria = scorer.score(this.words.data, this.words.start(slot), this.words.end(slot));
+      const criteria = scorer.score(this.words.data(slot), this.words.start(slot), this.words.end(slot));
       if (criteria) scored.add(slot, criteria);
     }
     return scored.ranked(steps, need, this.sortTails(steps, attributes), this.sortValues(attributes));
