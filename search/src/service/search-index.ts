@@ -13,6 +13,7 @@ import { retrieve } from './retrieve.js';
 import { attributeOf, Dictionary, FIRST_WORD, recordWords, searchableEntries, searchedNames, WORD_STRIDE, type SearchableEntry } from './searchable.js';
 import type { SearchParams } from './search-params.js';
 import { DEFAULT_TYPO_SIZES, queryWords, termMatcher, type QueryWord } from './text-match.js';
+import { SharedTexts } from './shared-texts.js';
 import { Vocabulary } from './vocabulary.js';
 import { WordColumn } from './word-column.js';
 
@@ -84,6 +85,9 @@ export class SearchIndex {
   private vocabulary = new Vocabulary();
   private entries?: SearchableEntry[];
   private indexSettings: IndexSettings = {};
+  private sharedTexts = new SharedTexts();
+  /** The facet attributes whose texts records share (`SharedTexts`). */
+  private sharedAttributes: string[] = ['_tags'];
   /** Every record as an empty query ranks it; cleared on any write, as are the two below. */
   private everyRecord?: { steps: string; slots: Int32Array };
   /** Each record's values of the attribute steps, by slot. */
@@ -112,6 +116,7 @@ export class SearchIndex {
     const changed = JSON.stringify(entries) !== JSON.stringify(this.entries);
     this.indexSettings = settings;
     this.entries = entries;
+    this.sharedAttributes = ['_tags', ...[...facetAttributes(settings).all].filter((name) => !name.includes('.') && name !== '_tags')];
     if (changed && this.records.size > 0) {
       this.vocabulary.clear();
       this.words.clear();
@@ -154,6 +159,7 @@ export class SearchIndex {
   save(record: IndexRecord): void {
     const held = this.records.get(record.objectID);
     if (held) this.unindexText(held.slot);
+    this.sharedTexts.share(record, this.sharedAttributes, this.records.size);
     const faceted = new FacetedRecord(record, held?.slot ?? this.nextSlot++);
     this.records.set(record.objectID, faceted);
     this.bySlot[faceted.slot] = faceted;
