@@ -64,7 +64,8 @@ function timed(tally: Tally, call: () => Promise<Response>): Promise<any> {
 async function run(label: string, env: Record<string, string>, backendProcesses: number) {
   const port = await freePort();
   const base = `http://127.0.0.1:${port}/1`;
-  const child: ChildProcess = spawn(join(repositoryRoot, 'node_modules', '.bin', 'tsx'), [join(repositoryRoot, 'server', 'src', 'main.ts')], {
+  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(repositoryRoot, 'server', 'src', 'main.ts')], {
+    cwd: repositoryRoot,
     env: { ...process.env, ...env, PARSE_PORT: String(port), PARSE_SERVER_URL: base, BACKEND_PROCESSES: String(backendProcesses) },
     stdio: ['ignore', 'ignore', 'inherit'],
     detached: true,

@@ -167,7 +167,7 @@ export function findChromium() {
  * the app answers. Resolves with its address and a stop function.
  */
 export async function startStackProcess({ dataDir, port, timeoutMs = 180_000, env = {} }) {
-  const stack = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'src', 'dev', 'stack.ts')], {
+  const stack = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'src', 'dev', 'stack.ts')], {
     cwd: root,
     env: { ...process.env, ...env, DATA_DIR: dataDir, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'pipe'],

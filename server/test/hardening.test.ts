@@ -96,7 +96,8 @@ describe('sending a programme', () => {
     const ids = await clientWithProgramme(owner, { email });
     const answers = await all(50, () => callFunction('sendUserProgramme', ids, owner.sessionToken));
     const sent = answers.filter((a) => a.status === 200).length;
-    expect(sent).toBe(limit());
+    const otherwise = answers.filter((a) => a.status !== 200 && a.status !== 429).map((a) => `${a.status} ${JSON.stringify(a.body)}`);
+    expect(sent, `answers other than sent or limited: ${otherwise.join('; ')}`).toBe(limit());
     for (const refused of answers.filter((a) => a.status !== 200)) expectLimitRefusal(refused, refusal);
     expect((await mailsArrived(email, limit())).length).toBe(limit());
   });

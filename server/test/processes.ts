@@ -1,12 +1,11 @@
 // Running the server's entries as processes of their own and looking at the processes they start.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { delimiter, join } from 'node:path';
 import { afterAll } from 'vitest';
 import { freePort } from './free-port';
 
 export const serverDir = join(import.meta.dirname, '..');
-const tsx = join(serverDir, '..', 'node_modules', '.bin', 'tsx');
 
 export interface Started {
   child: ChildProcess;
@@ -38,24 +37,28 @@ export async function stackEnvironment(dataDir: string): Promise<Record<string, 
   };
 }
 
-/** Runs a script of the server with tsx in a process group of its own (killed after the tests). */
 /**
- * Runs an entry of the server with tsx, on the project's Node or on the `node` given. With
- * `loader`, tsx is a loader inside the one process instead: tsx's command line runs the entry in a
- * child and kills it when it has not taken a signal within 30 ms, which a busy stack may not.
+ * Runs an entry of the server in a process group of its own (killed after the tests), with tsx as a
+ * loader inside the one process, as its package scripts run it. On the `node` given (an older one,
+ * say) it runs through tsx's command line instead, which is what such a machine would use.
  */
-export function run(script: string, env: Record<string, string>, node?: string, { loader = false } = {}): Started {
-  const [command, args] = loader
-    ? [node ?? process.execPath, ['--import', 'tsx']]
-    : node
-      ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]]
-      : [tsx, []];
-  const child = spawn(command, [...args, join(serverDir, script)], {
-    cwd: serverDir,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
-  });
+export function run(script: string, env: Record<string, string>, node?: string): Started {
+  const [command, args] = node ? [node, [join(serverDir, '..', 'node_modules', 'tsx', 'dist', 'cli.mjs')]] : [process.execPath, ['--import', 'tsx']];
+  return started(
+    spawn(command, [...args, join(serverDir, script)], { cwd: serverDir, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'], detached: true }),
+  );
+}
+
+/** Runs the command of one of the server's package scripts as npm would, in a process group of its own. */
+export function runPackageScript(name: string, env: Record<string, string>): Started {
+  const scripts = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8')).scripts as Record<string, string>;
+  const [command, ...args] = scripts[name].split(/\s+/);
+  const bin = join(serverDir, '..', 'node_modules', '.bin');
+  const PATH = `${bin}${delimiter}${process.env.PATH ?? ''}`;
+  return started(spawn(command, args, { cwd: serverDir, env: { ...process.env, ...env, PATH }, stdio: ['ignore', 'pipe', 'pipe'], detached: true }));
+}
+
+function started(child: ChildProcess): Started {
   let output = '';
   child.stdout!.on('data', (chunk) => (output += chunk));
   child.stderr!.on('data', (chunk) => (output += chunk));
@@ -148,4 +151,18 @@ export function descendants(root: number): { pid: number; ppid: number; environm
     }
   }
   return found.map(({ pid, ppid }) => ({ pid, ppid, environment: environmentOf(pid) }));
+}
+
+/** The process that runs `script` itself: the deepest of the group naming it on its command line. */
+export function entryProcess(started: Started, script: string): number {
+  const root = started.child.pid!;
+  const commandLine = (pid: number) => {
+    try {
+      return readFileSync(`/proc/${pid}/cmdline`, 'utf8');
+    } catch {
+      return '';
+    }
+  };
+  const running = [root, ...descendants(root).map((p) => p.pid)].filter((pid) => commandLine(pid).includes(script));
+  return running.at(-1)!;
 }

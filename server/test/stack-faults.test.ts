@@ -44,13 +44,13 @@ describe('the local stack ending', () => {
   const trigger = join(import.meta.dirname, 'ending-trigger.mjs');
   const ownProcesses = () => processesWith(`DATA_DIR=${dataDir}`);
 
-  /** The stack, its own process (below tsx's) and its database server's. */
+  /** The stack, its own process (the group's first) and its database server's. */
   async function startWith(ENDING: string) {
     const env: Record<string, string> = { ...(await stackEnvironment(dataDir)), ENDING, NODE_OPTIONS: `--import ${trigger}` };
     const started = run('src/dev/stack.ts', env);
     await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started);
     const group = started.child.pid!;
-    const stack = descendants(group).find((p) => p.ppid === group)!.pid;
+    const stack = group;
     const database = Number(readFileSync(join(dataDir, 'postgres', 'postmaster.pid'), 'utf8').split('\n')[0]);
     expect(ownProcesses()).toEqual(expect.arrayContaining([stack, database]));
     return { env, started, group, stack };

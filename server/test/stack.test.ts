@@ -6,10 +6,10 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { settings as testSettings } from './backend';
 import { freePort } from './free-port';
-import { run, stackEnvironment, waitFor, type Started } from './processes';
+import { entryProcess, run, runPackageScript, stackEnvironment, waitFor, type Started } from './processes';
 
 /** A Node.js older than 24 on PATH outside the project (the machine's own), if there is one. */
 function olderNode(): string | undefined {
@@ -27,7 +27,7 @@ describe('the local stack', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'corvela-stack-test-'));
     const env = await stackEnvironment(dataDir);
     const start = async () => {
-      const started = run('src/dev/stack.ts', env, undefined, { loader: true });
+      const started = run('src/dev/stack.ts', env);
       const config = await (await waitFor(`http://127.0.0.1:${env.PORT}/config.json`, started)).json();
       return { started, config };
     };
@@ -98,6 +98,33 @@ describe('the production backend entry', () => {
     expect(started.output()).toContain('PARSE_APPLICATION_ID');
     expect(existsSync(join(dataDir, 'secrets.json'))).toBe(false);
     rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('stops in order on a SIGTERM that finds it busy, run as its package script runs it', async () => {
+    const port = await freePort();
+    const started = runPackageScript('serve', {
+      PARSE_APPLICATION_ID: testSettings.parseApplicationId,
+      PARSE_MASTER_KEY: testSettings.parseMasterKey,
+      PARSE_MAINTENANCE_KEY: testSettings.parseMaintenanceKey,
+      DATA_DIR: testSettings.dataDir,
+      DATABASE_URI: inject('databaseURI'),
+      PARSE_PORT: String(port),
+      PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
+      ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
+      LOG_LEVEL: 'error',
+    });
+    await waitFor(`http://127.0.0.1:${port}/1/health`, started);
+    // The process that runs the entry is held (as a long request holds its thread) while the stop comes.
+    const entry = entryProcess(started, 'src/main.ts');
+    process.kill(entry, 'SIGSTOP');
+    process.kill(-started.child.pid!, 'SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    try {
+      process.kill(entry, 'SIGCONT');
+    } catch {
+      // killed meanwhile: the exit code says how
+    }
+    expect(await started.exited).toBe(0);
   });
 
   it.skipIf(!machineOlderNode)('refuses a Node.js older than the one package.json names, saying which it needs', async () => {

@@ -26,7 +26,7 @@ async function startSupervised() {
   });
   await eventually(() => started.output().includes('in 2 processes') || started.child.exitCode !== null, 60_000, 'the backend started');
   expect(started.output()).toContain('in 2 processes');
-  const primary = descendants(started.child.pid!).find((p) => p.ppid === started.child.pid)!.pid;
+  const primary = started.child.pid!;
   // Cluster workers carry NODE_UNIQUE_ID; tsx's esbuild service is a child of the primary too.
   const workers = () => descendants(primary).flatMap((p) => (p.ppid === primary && p.environment.includes('NODE_UNIQUE_ID=') ? [p.pid] : []));
   const health = () =>
