@@ -12,6 +12,7 @@ import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
+import { LazyLoadingController } from './services/overlay-controllers';
 import { SecuredPopups } from './services/secured-popups';
 
 /**
@@ -45,12 +46,16 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK and Ionic's modals come with the first call that needs them; fetched ahead
+  // The Parse SDK and Ionic's overlays come with the first call that needs them; fetched ahead
   // here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
     app.injector.get(AppEvents).firstScreenSettled.next();
     void loadBackendLibrary().catch(() => undefined);
     void app.injector.get(SecuredPopups).preload();
+    void app.injector
+      .get(LazyLoadingController)
+      .preload()
+      .catch(() => undefined);
   });
 }
 
