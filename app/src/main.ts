@@ -12,8 +12,15 @@ import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
-import { LazyLoadingController } from './services/overlay-controllers';
+import { LazyAlertController, LazyLoadingController } from './services/overlay-controllers';
 import { SecuredPopups } from './services/secured-popups';
+
+/** Once the first routing of the start has ended (or failed). */
+function whenFirstRouted(app: ApplicationRef): Promise<unknown> {
+  const router = app.injector.get(Router);
+  if (router.navigated) return Promise.resolve();
+  return firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).catch(() => undefined);
+}
 
 /**
  * Once the first screen has been routed to and its content (pictures and first answers included)
@@ -21,10 +28,7 @@ import { SecuredPopups } from './services/secured-popups';
  */
 function afterFirstScreen(app: ApplicationRef, work: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
-  const router = app.injector.get(Router);
-  const drawn = () => void whenPageSettled().then(idle);
-  if (router.navigated) drawn();
-  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, drawn);
+  void whenFirstRouted(app).then(() => whenPageSettled().then(idle));
 }
 
 async function start(): Promise<void> {
@@ -52,6 +56,14 @@ async function start(): Promise<void> {
     app.injector.get(AppEvents).firstScreenSettled.next();
     void loadBackendLibrary().catch(() => undefined);
     void app.injector.get(SecuredPopups).preload();
+  });
+  // An error's alert and the loading overlay may be wanted at the first tap, also when the network
+  // goes away right after the start: they are fetched while the first screen is being drawn.
+  void whenFirstRouted(app).then(() => {
+    void app.injector
+      .get(LazyAlertController)
+      .preload()
+      .catch(() => undefined);
     void app.injector
       .get(LazyLoadingController)
       .preload()
