@@ -1,7 +1,8 @@
 import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
-import { IonInput, IonToggle } from './ion-fields';
+import { IonInput } from './ion-input';
+import { IonToggle } from './ion-toggle';
 
 @Component({
   imports: [FormsModule, IonInput, IonToggle],
