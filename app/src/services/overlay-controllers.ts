@@ -41,6 +41,10 @@ abstract class LazyOverlayController<T> {
   }
 }
 
+/** The controllers' code, each fetched once (a second call finds the module the first one fetched). */
+export const fetchAlertController = async () => (await import('@ionic/angular/alert-controller')).AlertController;
+export const fetchLoadingController = async () => (await import('@ionic/angular/loading-controller')).LoadingController;
+
 @Injectable({ providedIn: 'root' })
 export class LazyModalController extends LazyOverlayController<ModalController> {
   protected async fetch(): Promise<Type<ModalController>> {
@@ -50,14 +54,14 @@ export class LazyModalController extends LazyOverlayController<ModalController> 
 
 @Injectable({ providedIn: 'root' })
 export class LazyAlertController extends LazyOverlayController<AlertController> {
-  protected async fetch(): Promise<Type<AlertController>> {
-    return (await import('@ionic/angular/alert-controller')).AlertController;
+  protected fetch(): Promise<Type<AlertController>> {
+    return fetchAlertController();
   }
 }
 
 @Injectable({ providedIn: 'root' })
 export class LazyLoadingController extends LazyOverlayController<LoadingController> {
-  protected async fetch(): Promise<Type<LoadingController>> {
-    return (await import('@ionic/angular/loading-controller')).LoadingController;
+  protected fetch(): Promise<Type<LoadingController>> {
+    return fetchLoadingController();
   }
 }
