@@ -12,7 +12,7 @@ import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
-import { LazyAlertController, LazyLoadingController } from './services/overlay-controllers';
+import { LazyAlertController } from './services/overlay-controllers';
 import { SecuredPopups } from './services/secured-popups';
 
 /** Once the first routing of the start has ended (or failed). */
@@ -57,18 +57,15 @@ async function start(): Promise<void> {
     void loadBackendLibrary().catch(() => undefined);
     void app.injector.get(SecuredPopups).preload();
   });
-  // An error's alert and the loading overlay may be wanted at the first tap, also when the network
-  // goes away right after the start: they are fetched while the first screen is being drawn.
-  void whenFirstRouted(app).then(() => {
-    void app.injector
-      .get(LazyAlertController)
-      .preload()
-      .catch(() => undefined);
-    void app.injector
-      .get(LazyLoadingController)
-      .preload()
-      .catch(() => undefined);
-  });
+  // An error's alert may be wanted at the first tap, also when the network goes away right after
+  // the start: it is fetched while the first screen is being drawn.
+  void whenFirstRouted(app).then(
+    () =>
+      void app.injector
+        .get(LazyAlertController)
+        .preload()
+        .catch(() => undefined),
+  );
 }
 
 void start();

@@ -1,4 +1,4 @@
-import { firstScreenStates, overlaysWantedAtOnce, startFactsInBrowser, storedApplicationId } from './first-screen';
+import { firstScreenStates, alertWantedAtOnce, startFactsInBrowser, storedApplicationId } from './first-screen';
 
 describe('firstScreenStates', () => {
   it.each([
@@ -15,7 +15,7 @@ describe('firstScreenStates', () => {
   });
 });
 
-describe('overlaysWantedAtOnce', () => {
+describe('alertWantedAtOnce', () => {
   it.each([
     { states: ['intro'], wanted: false },
     { states: ['app', 'app.home'], wanted: false },
@@ -24,7 +24,7 @@ describe('overlaysWantedAtOnce', () => {
     { states: ['app', 'app.account'], wanted: true },
     { states: ['app', 'app.creatorexercises'], wanted: true },
   ] as const)('$states: $wanted', ({ states, wanted }) => {
-    expect(overlaysWantedAtOnce(states)).toBe(wanted);
+    expect(alertWantedAtOnce(states)).toBe(wanted);
   });
 });
 

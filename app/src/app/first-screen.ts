@@ -1,5 +1,5 @@
 import { stateAt, stateDefinition, type StateName } from '../core/state-table';
-import { fetchAlertController, fetchLoadingController } from '../services/overlay-controllers';
+import { fetchAlertController } from '../services/overlay-controllers';
 import { parseStoredSession, storedUserKey } from '../services/stored-session';
 import { DEFAULT_ADDRESS, STATES } from './routes';
 
@@ -51,16 +51,16 @@ export function firstScreenStates({ path, signedIn, usedBefore }: StartFacts): S
   return signedIn ? ['app', state] : ['intro'];
 }
 
-/** First screens whose first taps only lead to other screens: none of them raises an alert or shows the loading overlay. */
-const SCREENS_WITHOUT_OVERLAYS: readonly StateName[] = ['intro', 'app', 'app.home'];
+/** First screens whose first taps only lead to other screens: none of them raises an alert. */
+const SCREENS_WITHOUT_ALERTS: readonly StateName[] = ['intro', 'app', 'app.home'];
 
 /**
- * Whether a start on these screens wants the alert's and the loading overlay's code with them:
+ * Whether a start on these screens wants the alert's code with them:
  * the first tap on any other screen may fail (the network may already have gone) and must find
  * Ionic's alert there. Other starts fetch that code once the first routing has ended.
  */
-export function overlaysWantedAtOnce(states: readonly StateName[]): boolean {
-  return states.some((state) => !SCREENS_WITHOUT_OVERLAYS.includes(state));
+export function alertWantedAtOnce(states: readonly StateName[]): boolean {
+  return states.some((state) => !SCREENS_WITHOUT_ALERTS.includes(state));
 }
 
 /**
@@ -74,5 +74,5 @@ export function fetchFirstScreens(facts: StartFacts): void {
     void stateDefinition(STATES, name)
       .load()
       .catch(() => undefined);
-  if (overlaysWantedAtOnce(states)) for (const fetch of [fetchAlertController, fetchLoadingController]) void fetch().catch(() => undefined);
+  if (alertWantedAtOnce(states)) void fetchAlertController().catch(() => undefined);
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { AppEvents, ErrorEventPayload } from '../core/events';
 import { escapeHtml } from './escape-html';
-import { LazyLoadingController } from './overlay-controllers';
 import { SecuredPopups } from './secured-popups';
 
 /**
@@ -12,7 +12,7 @@ import { SecuredPopups } from './secured-popups';
 export class ErrorChannel {
   private readonly events = inject(AppEvents);
   private readonly popups = inject(SecuredPopups);
-  private readonly loadings = inject(LazyLoadingController);
+  private readonly loadings = inject(LoadingController);
   private errorsAttached = false;
   private loadingAttached = false;
 
@@ -58,9 +58,7 @@ export class ErrorChannel {
         if (this.wanted && !this.overlay) {
           // Ionic's overlays take the focus (and close the keyboard) when they open; this one comes
           // and goes with every search while the user types, so it leaves the focus alone.
-          const overlay = await (
-            await this.loadings.get()
-          ).create({
+          const overlay = await this.loadings.create({
             spinner: 'lines-small',
             keyboardClose: false,
             cssClass: 'ion-disable-focus-trap',

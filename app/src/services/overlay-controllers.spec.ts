@@ -1,12 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import { AlertController, ModalController } from '@ionic/angular';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
-import { LazyAlertController, LazyLoadingController, LazyModalController } from './overlay-controllers';
+import { LazyAlertController, LazyModalController } from './overlay-controllers';
 
 describe.each([
   { name: 'LazyModalController', lazy: LazyModalController, controller: ModalController },
   { name: 'LazyAlertController', lazy: LazyAlertController, controller: AlertController },
-  { name: 'LazyLoadingController', lazy: LazyLoadingController, controller: LoadingController },
 ])('$name', ({ lazy, controller }) => {
   it("gives Ionic's own controller when none is provided, the same one each time", async () => {
     // What the app's Ionic providers give every controller.

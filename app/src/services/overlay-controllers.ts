@@ -1,5 +1,5 @@
 import { EnvironmentInjector, Injectable, Type, createEnvironmentInjector, inject } from '@angular/core';
-import type { AlertController, LoadingController, ModalController } from '@ionic/angular';
+import type { AlertController, ModalController } from '@ionic/angular';
 
 /**
  * One of Ionic's overlay controllers, fetched with its first use: each brings its overlay
@@ -41,9 +41,8 @@ abstract class LazyOverlayController<T> {
   }
 }
 
-/** The controllers' code, each fetched once (a second call finds the module the first one fetched). */
+/** The alert controller's code, fetched once (a second call finds the module the first one fetched). */
 export const fetchAlertController = async () => (await import('@ionic/angular/alert-controller')).AlertController;
-export const fetchLoadingController = async () => (await import('@ionic/angular/loading-controller')).LoadingController;
 
 @Injectable({ providedIn: 'root' })
 export class LazyModalController extends LazyOverlayController<ModalController> {
@@ -56,12 +55,5 @@ export class LazyModalController extends LazyOverlayController<ModalController> 
 export class LazyAlertController extends LazyOverlayController<AlertController> {
   protected fetch(): Promise<Type<AlertController>> {
     return fetchAlertController();
-  }
-}
-
-@Injectable({ providedIn: 'root' })
-export class LazyLoadingController extends LazyOverlayController<LoadingController> {
-  protected fetch(): Promise<Type<LoadingController>> {
-    return fetchLoadingController();
   }
 }
