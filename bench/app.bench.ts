@@ -19,20 +19,30 @@ const appDist = join(root, 'app', 'dist');
 const blankDir = join(root, 'bench', 'blank-app');
 const blankDist = join(blankDir, 'dist');
 const ng = join(root, 'node_modules', '.bin', 'ng');
-const LOADS = 21;
+/**
+ * `BENCH_APP=start-up npm run bench app` stops after the initial code and the first screen (no
+ * Lighthouse, no round trips); `BENCH_LOADS` sets the number of alternating cold loads.
+ */
+const START_UP_ONLY = process.env.BENCH_APP === 'start-up';
+const LOADS = Number(process.env.BENCH_LOADS) || 21;
+/** `BENCH_FILES=1` lists the files of the initial code, in the order they were requested. */
+const LIST_FILES = process.env.BENCH_FILES === '1';
 const LIGHTHOUSE_RUNS = 3;
 const ROUND_TRIPS = 50;
 
 /** Raw and gzip sizes of the files one load fetched before its first screen. */
-function initialCode(dist: string, load: Load): { raw: number; gzip: number; files: number } {
+function initialCode(dist: string, load: Load): { raw: number; gzip: number; files: number; each: string[] } {
   let raw = 0;
   let gzip = 0;
+  const each: string[] = [];
   for (const path of load.files) {
     const content = readFileSync(join(dist, decodeURIComponent(path)));
+    const zipped = gzipSync(content, { level: 9 }).length;
     raw += content.length;
-    gzip += gzipSync(content, { level: 9 }).length;
+    gzip += zipped;
+    each.push(`    ${kb(zipped).padStart(10)} gzip  ${path}`);
   }
-  return { raw, gzip, files: load.files.length };
+  return { raw, gzip, files: load.files.length, each };
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json' };
@@ -186,10 +196,13 @@ export async function run(): Promise<void> {
     console.log(
       `  app, signed out          ${String(ours.files).padStart(3)} files  ${kb(ours.raw).padEnd(11)} raw  ${kb(ours.gzip).padEnd(10)} gzip  ratio ${ratio(ours.gzip / blank.gzip)}`,
     );
+    if (LIST_FILES) console.log(ours.each.join('\n'));
     console.log(
       `  app, signed in           ${String(oursIn.files).padStart(3)} files  ${kb(oursIn.raw).padEnd(11)} raw  ${kb(oursIn.gzip).padEnd(10)} gzip  ratio ${ratio(oursIn.gzip / blank.gzip)}`,
     );
+    if (LIST_FILES) console.log(oursIn.each.join('\n'));
     console.log(`  blank Ionic app          ${String(blank.files).padStart(3)} files  ${kb(blank.raw).padEnd(11)} raw  ${kb(blank.gzip)} gzip`);
+    if (LIST_FILES) console.log(blank.each.join('\n'));
     goal('initial code, app/blank (gzip, signed out)', ours.gzip / blank.gzip, 'max', 1.2, '×');
     goal('initial code, app/blank (gzip, signed in)', oursIn.gzip / blank.gzip, 'max', 1.2, '×');
 
@@ -197,6 +210,7 @@ export async function run(): Promise<void> {
     console.log(`  blank Ionic app            ${spread(loads.blank.map((l) => l.shown))}`);
     goal('first screen, app/blank, signed out (intro)', printFirstScreen('app, signed out (intro)', loads.out, loads.blank), 'max', 1.2, '×');
     goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
+    if (START_UP_ONLY) return;
 
     // The clinician's data for the screens past the home screen: 10 templates of their own beside
     // the library's, 50 clients, 20 programmes sent to the first, a working programme of 6.

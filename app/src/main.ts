@@ -12,7 +12,15 @@ import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
 import { loadBackendLibrary } from './services/backend';
+import { LazyAlertController } from './services/overlay-controllers';
 import { SecuredPopups } from './services/secured-popups';
+
+/** Once the first routing of the start has ended (or failed). */
+function whenFirstRouted(app: ApplicationRef): Promise<unknown> {
+  const router = app.injector.get(Router);
+  if (router.navigated) return Promise.resolve();
+  return firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).catch(() => undefined);
+}
 
 /**
  * Once the first screen has been routed to and its content (pictures and first answers included)
@@ -20,10 +28,7 @@ import { SecuredPopups } from './services/secured-popups';
  */
 function afterFirstScreen(app: ApplicationRef, work: () => void): void {
   const idle = () => ('requestIdleCallback' in window ? requestIdleCallback(work, { timeout: 3000 }) : setTimeout(work, 500));
-  const router = app.injector.get(Router);
-  const drawn = () => void whenPageSettled().then(idle);
-  if (router.navigated) drawn();
-  else firstValueFrom(router.events.pipe(filter((event) => event instanceof NavigationEnd || event instanceof NavigationError))).then(drawn, drawn);
+  void whenFirstRouted(app).then(() => whenPageSettled().then(idle));
 }
 
 async function start(): Promise<void> {
@@ -45,13 +50,22 @@ async function start(): Promise<void> {
     showStartError(failure);
     return;
   }
-  // The Parse SDK and Ionic's modals come with the first call that needs them; fetched ahead
+  // The Parse SDK and Ionic's overlays come with the first call that needs them; fetched ahead
   // here, so that signing in, saving or the first modal does not wait for them.
   afterFirstScreen(app, () => {
     app.injector.get(AppEvents).firstScreenSettled.next();
     void loadBackendLibrary().catch(() => undefined);
     void app.injector.get(SecuredPopups).preload();
   });
+  // An error's alert may be wanted at the first tap, also when the network goes away right after
+  // the start: it is fetched while the first screen is being drawn.
+  void whenFirstRouted(app).then(
+    () =>
+      void app.injector
+        .get(LazyAlertController)
+        .preload()
+        .catch(() => undefined),
+  );
 }
 
 void start();

@@ -1,4 +1,4 @@
-import { firstScreenStates, startFactsInBrowser, storedApplicationId } from './first-screen';
+import { firstScreenStates, alertWantedAtOnce, startFactsInBrowser, storedApplicationId } from './first-screen';
 
 describe('firstScreenStates', () => {
   it.each([
@@ -12,6 +12,19 @@ describe('firstScreenStates', () => {
     { name: 'the sign-up screen, signed in', facts: { path: '/register', signedIn: true, usedBefore: true }, states: ['register'] },
   ])('$name', ({ facts, states }) => {
     expect(firstScreenStates(facts)).toEqual(states);
+  });
+});
+
+describe('alertWantedAtOnce', () => {
+  it.each([
+    { states: ['intro'], wanted: false },
+    { states: ['app', 'app.home'], wanted: false },
+    { states: ['login'], wanted: true },
+    { states: ['register'], wanted: true },
+    { states: ['app', 'app.account'], wanted: true },
+    { states: ['app', 'app.creatorexercises'], wanted: true },
+  ] as const)('$states: $wanted', ({ states, wanted }) => {
+    expect(alertWantedAtOnce(states)).toBe(wanted);
   });
 });
 

@@ -1,4 +1,5 @@
 import { stateAt, stateDefinition, type StateName } from '../core/state-table';
+import { fetchAlertController } from '../services/overlay-controllers';
 import { parseStoredSession, storedUserKey } from '../services/stored-session';
 import { DEFAULT_ADDRESS, STATES } from './routes';
 
@@ -50,14 +51,28 @@ export function firstScreenStates({ path, signedIn, usedBefore }: StartFacts): S
   return signedIn ? ['app', state] : ['intro'];
 }
 
+/** First screens whose first taps only lead to other screens: none of them raises an alert. */
+const SCREENS_WITHOUT_ALERTS: readonly StateName[] = ['intro', 'app', 'app.home'];
+
+/**
+ * Whether a start on these screens wants the alert's code with them:
+ * the first tap on any other screen may fail (the network may already have gone) and must find
+ * Ionic's alert there. Other starts fetch that code once the first routing has ended.
+ */
+export function alertWantedAtOnce(states: readonly StateName[]): boolean {
+  return states.some((state) => !SCREENS_WITHOUT_ALERTS.includes(state));
+}
+
 /**
  * Starts fetching the first screens' code while the app is being set up, so that the first routing
  * finds it there instead of fetching it (and then what it imports) after the app has started.
  * A wrong guess costs a fetch, never a screen: the router loads what it routes to itself.
  */
 export function fetchFirstScreens(facts: StartFacts): void {
-  for (const name of firstScreenStates(facts))
+  const states = firstScreenStates(facts);
+  for (const name of states)
     void stateDefinition(STATES, name)
       .load()
       .catch(() => undefined);
+  if (alertWantedAtOnce(states)) void fetchAlertController().catch(() => undefined);
 }

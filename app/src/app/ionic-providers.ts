@@ -5,7 +5,7 @@ import { type IonicConfig, initialize } from '@ionic/core/components';
 /**
  * What Ionic's `provideIonicAngular` sets up, without its modal and popover controllers: those
  * would bring their overlay components into the first download. Modals get their controller when
- * the first one is built (`services/modal-controller.ts`); the app has no popover of its own.
+ * the first one is built (`services/overlay-controllers.ts`); the app has no popover of its own.
  */
 export function provideIonic(config: IonicConfig): EnvironmentProviders {
   return makeEnvironmentProviders([

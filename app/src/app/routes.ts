@@ -1,5 +1,4 @@
 import type { Route, Routes } from '@angular/router';
-import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import type { StateDefinition, StateName } from '../core/state-table';
 import type { ClientDetailsState } from '../screens/clients/clientdetails/clientdetails';
 import type { ClientsScreenState } from '../screens/clients/clients/clients';
@@ -52,7 +51,7 @@ export const STATES = [
     load: () => import('../screens/creator/templates/templates').then((m) => m.CreatorTemplatesController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Templates', icon: 'bookmarks-outline', iconData: bookmarksOutline },
+    tab: { title: 'Templates', icon: 'bookmarks-outline' },
   },
   {
     name: 'app.creatorexercises',
@@ -60,7 +59,7 @@ export const STATES = [
     load: () => import('../screens/creator/exercises/exercises').then((m) => m.CreatorExercisesController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Exercises', icon: 'search', iconData: search },
+    tab: { title: 'Exercises', icon: 'search' },
   },
   {
     name: 'app.creatorsettings',
@@ -75,7 +74,7 @@ export const STATES = [
     load: () => import('../screens/creator/preview/preview').then((m) => m.CreatorPreviewController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Preview', icon: 'eye-outline', iconData: eyeOutline },
+    tab: { title: 'Preview', icon: 'eye-outline' },
   },
   {
     name: 'app.creatorpublish',
@@ -83,7 +82,7 @@ export const STATES = [
     load: () => import('../screens/creator/publish/publish').then((m) => m.CreatorPublishController),
     resolveUser: true,
     keep: true,
-    tab: { title: 'Publish', icon: 'paper-plane-outline', iconData: paperPlaneOutline },
+    tab: { title: 'Publish', icon: 'paper-plane-outline' },
   },
   { name: 'login', ownAddress: '/login', load: () => import('../screens/account/login/login').then((m) => m.LoginController), resolveUser: false, keep: true },
   { name: 'intro', ownAddress: '/intro', load: () => import('../screens/shell/intro/intro').then((m) => m.IntroController), resolveUser: false, keep: true },

@@ -3,10 +3,8 @@ import { InjectionToken, type Type } from '@angular/core';
 /** One tab of the creator tab bar, as a screen state declares it. */
 export interface TabDefinition {
   title: string;
-  /** The tab's Ionicons name. */
+  /** The tab's Ionicons name; the tab bar registers its drawing. */
   icon: string;
-  /** The icon's drawing (from `ionicons/icons`), registered under that name by the tab bar. */
-  iconData: string;
 }
 
 /** One screen state of the app, as the route table in app/routes.ts declares it. */

@@ -2,7 +2,7 @@ import { Injectable, Injector, Type, inject } from '@angular/core';
 import { createAnimation } from '@ionic/core/components';
 import type { Animation } from '@ionic/angular';
 import { AppState } from './app-state';
-import { LazyModalController } from './modal-controller';
+import { LazyModalController } from './overlay-controllers';
 
 /**
  * What a screen state gains from `init`: the modal built last, and the operations to show and

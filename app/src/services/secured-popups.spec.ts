@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController, ModalController } from '@ionic/angular';
 import { Component, ChangeDetectionStrategy } from '@angular/core';
+import { LazyAlertController } from './overlay-controllers';
 import { SecuredPopups } from './secured-popups';
 import { outcomeOf } from './testing/feedback-fakes';
 
@@ -216,5 +217,24 @@ describe('SecuredPopups', () => {
     await modals.popups[0].tap('OK');
     expect(framed).toEqual({ state: 'resolved', value: undefined });
     expect(alerts.open().map((popup) => popup.options.header)).toEqual(['After']);
+  });
+
+  it("shows the message in the system's dialog when Ionic's alert cannot be fetched, and the queue goes on", async () => {
+    const modals = new FakeOverlays();
+    const offline = { preload: () => Promise.reject(new Error('offline')), get: () => Promise.reject(new Error('offline')), loaded: undefined };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: LazyAlertController, useValue: offline },
+        { provide: ModalController, useValue: modals },
+      ],
+    });
+    const shown = vi.spyOn(window, 'alert').mockImplementation(() => undefined);
+    const popups = TestBed.inject(SecuredPopups);
+    const confirmed = popups.show('confirm', { title: 'Delete <b>Wall Slide</b>?', template: 'It goes for <b>good</b>.' });
+    const after = popups.show('alert', { title: 'After' });
+    expect(await confirmed).toBe(false);
+    expect(await after).toBeUndefined();
+    expect(shown.mock.calls).toEqual([['Delete Wall Slide?\n\nIt goes for good.'], ['After']]);
+    shown.mockRestore();
   });
 });

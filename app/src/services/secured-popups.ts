@@ -1,9 +1,8 @@
 import { Injectable, Type, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import type { AlertButton, AlertInput } from '@ionic/angular';
+import type { AlertButton, AlertController, AlertInput } from '@ionic/angular';
 import type { OpenRecord } from '../model/records';
 import { markupToText } from './escape-html';
-import { LazyModalController } from './modal-controller';
+import { LazyAlertController, LazyModalController } from './overlay-controllers';
 import { POPUP_FRAME_CLASS, type PopupFrameButton, ensurePopupStyles } from './popup-frame-styles';
 
 export type PopupKind = 'alert' | 'confirm' | 'prompt';
@@ -63,19 +62,21 @@ export interface PopupOptions {
  */
 @Injectable({ providedIn: 'root' })
 export class SecuredPopups {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = inject(LazyAlertController);
   private readonly modals = inject(LazyModalController);
   private last: Promise<unknown> = Promise.resolve();
 
   /** Fetches what the first popup needs ahead of it; settles once it is in (or could not be had). */
   preload(): Promise<void> {
-    return Promise.all([this.modals.preload(), popupFrame()]).then(
+    return Promise.all([this.alerts.preload(), this.modals.preload(), popupFrame()]).then(
       () => undefined,
       () => undefined,
     );
   }
 
   show(kind: PopupKind, options: PopupOptions = {}): Promise<OpenRecord[string]> {
+    // Fetched while the popups before it are open, so that it opens in the turn its turn comes.
+    if (!options.component) this.alerts.preload().catch(() => undefined);
     const result = this.last.then(() => this.open(kind, options));
     // A popup that could not be opened fails its own caller but must not stop the queue.
     this.last = result.catch(() => undefined);
@@ -126,7 +127,16 @@ export class SecuredPopups {
       return result;
     }
 
-    const alert = await this.alerts.create({
+    let alerts: AlertController;
+    try {
+      alerts = this.alerts.loaded ?? (await this.alerts.get());
+    } catch {
+      // Ionic's alert could not be fetched (no network before the app was ever installed): the
+      // message still shows, in the system's own dialog; the popup closes as if without a button.
+      window.alert([title, subTitle, markupToText(options.template)].filter(Boolean).join('\n\n'));
+      return result;
+    }
+    const alert = await alerts.create({
       header: title,
       subHeader: subTitle,
       message: options.template,

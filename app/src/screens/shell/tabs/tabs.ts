@@ -1,10 +1,17 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { IonIcon } from '../../shared/ion-icon';
 import { addIcons } from 'ionicons';
+import { bookmarksOutline, eyeOutline, paperPlaneOutline, search } from 'ionicons/icons';
 import { AppState } from '../../../services/app-state';
 import type { TabLink } from '../../../core/link-factory';
 import { StateRouter } from '../../../core/state-router';
-import { SCREEN_STATES } from '../../../core/state-table';
+
+/**
+ * The drawings of the tabs' icons, by the names the route table gives them. They are taken from
+ * 'ionicons/icons' here rather than in the route table: the bundler keeps what the app takes from
+ * that one file together, in the first download of whoever imports it.
+ */
+const TAB_ICONS = { 'bookmarks-outline': bookmarksOutline, search, 'eye-outline': eyeOutline, 'paper-plane-outline': paperPlaneOutline };
 
 /**
  * The creator tab bar at the bottom of the five creator screens. The icon and title of the tab of
@@ -22,8 +29,7 @@ export class CreatorTabBar {
   private readonly router = inject(StateRouter);
 
   constructor() {
-    // Each tab's icon comes with its screen state in the route table.
-    addIcons(Object.fromEntries(inject(SCREEN_STATES).flatMap((state) => (state.tab ? [[state.tab.icon, state.tab.iconData]] : []))));
+    addIcons(TAB_ICONS);
   }
 
   choose(link: TabLink): void {

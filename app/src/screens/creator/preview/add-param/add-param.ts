@@ -1,5 +1,5 @@
 import { Component, Input, ChangeDetectionStrategy } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
+import { IonInput } from '../../../shared/fields/ion-input';
 import { showsInvalidParamName, typedText, type ParamPromptState } from '../preview-rules';
 import { TEXT_LIMITS } from '../../../../model/text-limits';
 
