@@ -85,8 +85,11 @@ export class ClientDetailsController {
     loadFailed: false,
     reads: 0,
   }));
-  /** A client may have been sent a thousand programmes: their rows come in over a few frames. */
-  readonly shownRows = new DrawnRows();
+  /**
+   * A client may have been sent a thousand programmes: their rows come in over a few frames, a
+   * few at a time (each row holds a dozen Ionic components); four fill a phone's screen.
+   */
+  readonly shownRows = new DrawnRows(4, 4);
   private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);

@@ -23,6 +23,7 @@ import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { AddClientElement } from '../client-form/client-form-elements';
+import { DrawnRows } from '../../shared/drawn-rows';
 
 /** The clients list's own state, kept per signed-in user. */
 export interface ClientsScreenState {
@@ -80,8 +81,18 @@ export class ClientController {
     return this.clients.cached();
   }
 
-  get shownClients(): Client[] {
-    return filterList(this.clientsList, this.state.searchText);
+  /** A clinician may have hundreds of clients: their rows come in over a few frames; twelve fill a phone's screen. */
+  private readonly drawnRows = new DrawnRows(12);
+  private drawnList: Client[] | undefined;
+
+  get shownClients(): readonly Client[] {
+    const list = this.clientsList;
+    // Each newly loaded list is drawn from its first rows again.
+    if (list !== this.drawnList) {
+      this.drawnList = list;
+      this.drawnRows.restart(list?.length ?? 0);
+    }
+    return this.drawnRows.rowsOf(filterList(list, this.state.searchText));
   }
 
   /** The empty text is for an empty list only, not for one not loaded yet. */
