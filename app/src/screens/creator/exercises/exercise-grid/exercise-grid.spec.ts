@@ -4,7 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { shortName } from '../exercise-name';
-import { EAGER_PICTURES, ExerciseGrid, FIRST_TILES, LATER_TILES_AFTER_MS, iconMask } from './exercise-grid';
+import { iconMask } from '../../../shared/icon-mask';
+import { EAGER_PICTURES, ExerciseGrid, FIRST_TILES, LATER_TILES_AFTER_MS } from './exercise-grid';
 
 const squat: ExerciseRecord = { objectID: 'sq', exerciseName: 'Goblet Squat', difficulty: 'Easy', images: [1001, 1002], tags: ['Kettlebell', 'Glutes '] };
 const lunge: ExerciseRecord = {

@@ -5,6 +5,7 @@ import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
 import { LongPressDirective } from '../../../shell/long-press/long-press';
 import { DrawnRows } from '../../../shared/drawn-rows';
+import { iconMask } from '../../../shared/icon-mask';
 import { tilesOf } from './tiles';
 
 /**
@@ -21,17 +22,6 @@ export const EAGER_PICTURES = 6;
 export const FIRST_TILES = 8;
 export const LATER_TILES_AFTER_MS = 1000;
 const TILES_PER_FRAME = 24;
-
-/**
- * An Ionicons picture as a CSS mask image. <ion-icon> strokes its outlined pictures from its own
- * stylesheet; as a mask the picture carries that stroke itself.
- */
-export function iconMask(icon: string): string {
-  const start = icon.indexOf('<svg');
-  if (!icon.startsWith('data:image/svg+xml') || start < 0) throw new Error('An Ionicons SVG picture was expected');
-  const svg = icon.slice(start).replaceAll("class='ionicon-fill-none ionicon-stroke-width'", "fill='none' stroke='#000' stroke-width='32'");
-  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
-}
 
 // A tile's three marks are Ionicons' pictures painted through a mask in the current colour:
 // three <ion-icon> components per tile cost most of the time a result takes to draw.
