@@ -6,8 +6,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
@@ -15,7 +13,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, people, person } from 'ionicons/icons';
+import { add, chevronForward, people, person } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { filterList } from '../../../model/list-filter';
@@ -24,6 +22,10 @@ import { ClientsService } from '../../../services/clients';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { AddClientElement } from '../client-form/client-form-elements';
 import { DrawnRows } from '../../shared/drawn-rows';
+import { iconMask } from '../../shared/icon-mask';
+
+// The rows' marks, painted through a mask in the current colour (one element each, no component).
+const ROW_MARKS = { people: iconMask(people), detail: iconMask(chevronForward) };
 
 /** The clients list's own state, kept per signed-in user. */
 export interface ClientsScreenState {
@@ -46,6 +48,7 @@ interface RefreshSignal {
   templateUrl: './clients.html',
   styleUrl: './clients.css',
   changeDetection: ChangeDetectionStrategy.Eager,
+  host: { '[style.--icon-people]': 'marks.people', '[style.--icon-detail]': 'marks.detail' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -55,8 +58,6 @@ interface RefreshSignal {
     IonTitle,
     IonContent,
     IonList,
-    IonItem,
-    IonLabel,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -69,12 +70,13 @@ interface RefreshSignal {
 export class ClientController {
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
+  readonly marks = ROW_MARKS;
   readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false, loadFailed: false }));
   /** The add-client form's `onClose`. */
   readonly closeAddClient = () => (this.state.showAddClient = false);
 
   constructor() {
-    addIcons({ add, people, person });
+    addIcons({ add, person });
   }
 
   get clientsList(): Client[] | undefined {
