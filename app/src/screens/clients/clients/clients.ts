@@ -6,7 +6,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -57,7 +56,6 @@ interface RefreshSignal {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
     IonIcon,
     IonFab,
     IonFabButton,
