@@ -35,9 +35,9 @@ export class CreatorTemplatesController {
   private readonly templates = inject(TemplateService);
   /**
    * The library's templates and the clinician's own come in over a few frames, a few rows at a
-   * time (a row with its swipe options is half a dozen Ionic components); fourteen fill a phone's screen.
+   * time (a row with its swipe options is half a dozen Ionic components, about 3 ms to draw here).
    */
-  private readonly drawnRows = new DrawnRows(14, 4);
+  private readonly drawnRows = new DrawnRows(8, 3);
   private drawnList: Programme[] | undefined;
 
   constructor() {
