@@ -7,9 +7,9 @@ import { PreviewExerciseCard } from './exercise-card';
 
 describe('preview exercise card', () => {
   it.each([
-    { position: 0, loading: 'eager', priority: 'high' },
-    { position: 1, loading: 'lazy', priority: 'low' },
-  ])('card $position fetches its pictures $loading, at $priority priority', ({ position, loading, priority }) => {
+    { card: 'the first card', position: 0, loading: 'eager', priority: 'high' },
+    { card: 'a card below it', position: 1, loading: 'lazy', priority: 'low' },
+  ])('$card fetches its pictures $loading, at $priority priority', ({ position, loading, priority }) => {
     TestBed.configureTestingModule({ providers: [{ provide: APP_CONFIG, useValue: { imageHost: 'img.example' } as AppConfiguration }] });
     const fixture = TestBed.createComponent(PreviewExerciseCard);
     fixture.componentRef.setInput('state', { isEditing: () => false } as unknown as PreviewState);
