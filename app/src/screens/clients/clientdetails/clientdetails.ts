@@ -86,10 +86,10 @@ export class ClientDetailsController {
     reads: 0,
   }));
   /**
-   * A client may have been sent a thousand programmes: their rows come in over a few frames, a
-   * few at a time (each row holds a dozen Ionic components); four fill a phone's screen.
+   * A client may have been sent a thousand programmes: four rows fill a phone's screen, and the
+   * others come one per frame (a row holds a dozen Ionic components, about 7 ms to draw here).
    */
-  readonly shownRows = new DrawnRows(4, 4);
+  readonly shownRows = new DrawnRows(4, 1);
   private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
