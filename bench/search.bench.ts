@@ -1,6 +1,7 @@
 // The local search service's latency over HTTP (through the app's lite client, to the service in a
 // process of its own), beside the same searches run in this process: once through the service's
 // own search code and once as bare MiniSearch calls with the filters applied by hand.
+import { readFileSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,6 +11,8 @@ import { liteClient } from 'algoliasearch/lite';
 import { catalogue } from '../search/src/catalogue/generate.js';
 import { filterCategories } from '../search/src/catalogue/filter-catalogue.js';
 import { seededRandom } from '../search/src/catalogue/random.js';
+import { scaledCatalogue } from '../search/src/catalogue/scaled.js';
+import type { ExerciseRecord } from '../search/src/catalogue/types.js';
 import { pushCatalogue } from '../search/src/push.js';
 import { SearchIndex, type IndexRecord } from '../search/src/service/search-index.js';
 import { DEFAULT_TYPO_SIZES, typoAllowance, WORD } from '../search/src/service/text-match.js';
@@ -115,6 +118,10 @@ const HEAVY_SEARCHES = 200;
 const MULTI_QUERIES = 1000;
 const IN_FLIGHT = 8;
 const BATCH = 50;
+/** The larger library: the catalogue this many times over. */
+const SCALE = 10;
+/** How long the service is left quiet after the push before its memory is read again. */
+const SETTLE_MS = 12_000;
 
 /** The name with the second and third letters of its longest word swapped (the next pair when those two are alike). */
 function swapped(name: string): string {
@@ -210,79 +217,161 @@ function heaviestSearches(): Record<string, unknown>[] {
   });
 }
 
-export async function run(): Promise<void> {
+/** The service in a process of its own (as the local stack runs it), filled with `exercises`, and what the push took. */
+async function withService<T>(exercises: ExerciseRecord[], body: (client: Client, pushed: Pushed) => Promise<T>): Promise<T> {
   const dataDir = await mkdtemp(join(tmpdir(), 'corvela-search-bench-'));
-  // In a process of its own, as the local stack runs it: the client's decoding does not share its thread.
+  // The client's decoding does not share the service's thread.
   const service = await startChildService('search', { port: 0, applicationId: APP_ID, searchApiKey: SEARCH_KEY, adminApiKey: ADMIN_KEY, dataDir }, console.log);
   try {
     const port = Number(new URL(service.url).port);
-    const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] });
+    const started = performance.now();
+    const { count } = await pushCatalogue({ applicationId: APP_ID, adminApiKey: ADMIN_KEY, hosts: [{ url: '127.0.0.1', port, protocol: 'http' }] }, exercises);
+    const pushMs = performance.now() - started;
     const client = liteClient(APP_ID, SEARCH_KEY, { hosts: [{ url: '127.0.0.1', port, protocol: 'http', accept: 'readWrite' }] });
-    const queries = makeQueries();
-
-    // The service's own time as its answers report it (whole milliseconds, as the hosted service gives).
-    const processing: number[] = [];
-    const overHttp = await measure(queries, async (q) => {
-      const { results } = await client.search({
-        requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }],
-      });
-      processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
-    });
-
-    const records = catalogue().exercises.map(indexedExercise) as IndexRecord[];
-    const index = new SearchIndex('exercises');
-    index.settings = CATALOGUE_SETTINGS;
-    index.saveAll(records);
-    const inProcess = await measure(queries, (q) =>
-      index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 })),
-    );
-
-    const bare = await measure(queries, bareMiniSearch(records));
-    const heavy = await measure(heaviestSearches(), (params) => index.search(parseSearchParams(params)));
-    const multi = instantSearchQueries(queries);
-    const multiTimes = await measure(multi, (body) => client.search(body as never));
-    const multiPerSecond = await throughput(client, multi.slice(WARM_UP), IN_FLIGHT);
-    const relevant = await relevance(client);
-
-    console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
-    const rows = [
-      ['HTTP, lite client -> local search service', overHttp],
-      ["in process, the service's search (text, filters, facet counts)", inProcess],
-      ['in process, bare MiniSearch + filters', bare],
-    ] as const;
-    for (const [name, times] of rows) {
-      console.log(`  ${name.padEnd(64)} median ${format(median(times))}   p99 ${format(percentile(times, 99))}`);
-    }
-    const reported = processing.slice(WARM_UP);
-    console.log(`  ${'processingTimeMS in the HTTP answers'.padEnd(64)} median ${format(median(reported))}   p99 ${format(percentile(reported, 99))}`);
-    console.log(
-      `  service's search / bare MiniSearch: median x${(median(inProcess) / median(bare)).toFixed(2)}, p99 x${(percentile(inProcess, 99) / percentile(bare, 99)).toFixed(2)}`,
-    );
-    goal('search HTTP p99 (full catalogue)', percentile(overHttp, 99), 'max', 5, 'ms');
-    goal('search in process, service/bare MiniSearch (median)', median(inProcess) / median(bare), 'max', 1.1, '×');
-    goal('search in process, service/bare MiniSearch (p99)', percentile(inProcess, 99) / percentile(bare, 99), 'max', 1.1, '×');
-    console.log(
-      `  overhead, HTTP / bare MiniSearch: median x${(median(overHttp) / median(bare)).toFixed(1)}, p99 x${(percentile(overHttp, 99) / percentile(bare, 99)).toFixed(1)}`,
-    );
-    console.log(`  overhead, HTTP / in-process service search: median x${(median(overHttp) / median(inProcess)).toFixed(1)}`);
-    console.log(
-      `  ${`in process, ${MAX_FILTERS} facet filters of values no record holds`.padEnd(64)} median ${format(median(heavy))}   p99 ${format(percentile(heavy, 99))}`,
-    );
-    goal(`search in process, ${MAX_FILTERS} filters of unknown values (p99)`, percentile(heavy, 99), 'max', 10, 'ms');
-    console.log(
-      `  ${`HTTP, multi-query of 3 with facets (InstantSearch, ${MULTI_QUERIES})`.padEnd(64)} median ${format(median(multiTimes))}   p99 ${format(percentile(multiTimes, 99))}   ${(multiPerSecond * 3).toFixed(0)} queries/s at ${IN_FLIGHT} in flight`,
-    );
-    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
-    console.log(
-      `  ${`relevance over ${relevant.names} unique names`.padEnd(64)} name ranked first ${percent(relevant.first)}   two letters swapped, in the first three ${percent(relevant.swappedInThree)}`,
-    );
-    goal('search HTTP multi-query of 3 (p99)', percentile(multiTimes, 99), 'max', 10, 'ms');
-    goal('relevance: exact names ranked first', relevant.first * 100, 'min', 99, '%');
-    goal('relevance: swapped names in the first three', relevant.swappedInThree * 100, 'min', 99, '%');
+    return await body(client, { count, pushMs, memory: (key) => memoryMB(service.pid(), key) });
   } finally {
     await service.close();
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+interface Pushed {
+  count: number;
+  pushMs: number;
+  /** The service process's resident memory now (`VmRSS`), or the most it has held (`VmHWM`). */
+  memory: (key: 'VmRSS' | 'VmHWM') => number;
+}
+
+/** A process's resident memory in MB, from Linux's /proc. */
+function memoryMB(pid: number | undefined, key: 'VmRSS' | 'VmHWM'): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(new RegExp(`^${key}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024;
+}
+
+/**
+ * The lowest resident memory over a quiet while: V8 gives back the young generation, grown while
+ * an index is built, once allocation has stopped for some seconds.
+ */
+async function settledMB(memory: Pushed['memory']): Promise<number> {
+  let lowest = memory('VmRSS');
+  for (let waited = 0; waited < SETTLE_MS; waited += 500) {
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    lowest = Math.min(lowest, memory('VmRSS'));
+  }
+  return lowest;
+}
+
+/** Single searches over HTTP with `facets: ['*']`, and the processing times the answers report. */
+async function httpSearches(client: Client, queries: BenchQuery[]): Promise<{ times: number[]; processing: number[] }> {
+  const processing: number[] = [];
+  const times = await measure(queries, async (q) => {
+    const { results } = await client.search({
+      requests: [{ indexName: 'exercises', query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }],
+    });
+    processing.push((results[0] as { processingTimeMS: number }).processingTimeMS);
+  });
+  return { times, processing: processing.slice(WARM_UP) };
+}
+
+/** The service's own search in this process, over an index of `records`. */
+function inProcessSearch(records: IndexRecord[]): (q: BenchQuery) => unknown {
+  const index = new SearchIndex('exercises');
+  index.settings = CATALOGUE_SETTINGS;
+  index.saveAll(records);
+  return (q) => index.search(parseSearchParams({ query: q.query, facets: ['*'], facetFilters: q.facetFilters, hitsPerPage: 100 }));
+}
+
+const line = (name: string, times: number[], more = '') =>
+  console.log(`  ${name.padEnd(64)} median ${format(median(times))}   p99 ${format(percentile(times, 99))}${more}`);
+
+/** The InstantSearch multi-query: its times one after another, and its queries per second with IN_FLIGHT under way. */
+async function multiQueries(client: Client, queries: BenchQuery[]): Promise<{ times: number[]; perSecond: number }> {
+  const multi = instantSearchQueries(queries);
+  const times = await measure(multi, (body) => client.search(body as never));
+  const perSecond = (await throughput(client, multi.slice(WARM_UP), IN_FLIGHT)) * 3;
+  return { times, perSecond };
+}
+
+const multiLine = (label: string, { times, perSecond }: { times: number[]; perSecond: number }) =>
+  line(`HTTP, multi-query of 3 with facets (InstantSearch, ${MULTI_QUERIES}${label})`, times, `   ${perSecond.toFixed(0)} queries/s at ${IN_FLIGHT} in flight`);
+
+async function catalogueFigures(queries: BenchQuery[]): Promise<void> {
+  const { exercises } = catalogue();
+  await withService(exercises, async (client, { count }) => {
+    const http = await httpSearches(client, queries);
+    const records = exercises.map(indexedExercise) as IndexRecord[];
+    const search = inProcessSearch(records);
+    const inProcess = await measure(queries, search);
+    const bare = await measure(queries, bareMiniSearch(records));
+    const index = new SearchIndex('exercises');
+    index.settings = CATALOGUE_SETTINGS;
+    index.saveAll(records);
+    const heavy = await measure(heaviestSearches(), (params) => index.search(parseSearchParams(params)));
+    const multi = await multiQueries(client, queries);
+    const relevant = await relevance(client);
+
+    console.log(`${QUERIES} searches (after ${WARM_UP} to warm up) over ${count} exercises, up to three facet filters each, 100 hits per search`);
+    line('HTTP, lite client -> local search service', http.times);
+    line("in process, the service's search (text, filters, facet counts)", inProcess);
+    line('in process, bare MiniSearch + filters', bare);
+    line('processingTimeMS in the HTTP answers', http.processing);
+    console.log(
+      `  service's search / bare MiniSearch: median x${(median(inProcess) / median(bare)).toFixed(2)}, p99 x${(percentile(inProcess, 99) / percentile(bare, 99)).toFixed(2)}`,
+    );
+    goal('search HTTP p99 (full catalogue)', percentile(http.times, 99), 'max', 5, 'ms');
+    goal('search in process, service/bare MiniSearch (median)', median(inProcess) / median(bare), 'max', 1.1, '×');
+    goal('search in process, service/bare MiniSearch (p99)', percentile(inProcess, 99) / percentile(bare, 99), 'max', 1.1, '×');
+    console.log(
+      `  overhead, HTTP / bare MiniSearch: median x${(median(http.times) / median(bare)).toFixed(1)}, p99 x${(percentile(http.times, 99) / percentile(bare, 99)).toFixed(1)}`,
+    );
+    console.log(`  overhead, HTTP / in-process service search: median x${(median(http.times) / median(inProcess)).toFixed(1)}`);
+    line(`in process, ${MAX_FILTERS} facet filters of values no record holds`, heavy);
+    goal(`search in process, ${MAX_FILTERS} filters of unknown values (p99)`, percentile(heavy, 99), 'max', 10, 'ms');
+    multiLine('', multi);
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
+    console.log(
+      `  ${`relevance over ${relevant.names} unique names`.padEnd(64)} name ranked first ${percent(relevant.first)}   two letters swapped, in the first three ${percent(relevant.swappedInThree)}`,
+    );
+    goal('search HTTP multi-query of 3 (p99)', percentile(multi.times, 99), 'max', 10, 'ms');
+    goal('relevance: exact names ranked first', relevant.first * 100, 'min', 99, '%');
+    goal('relevance: swapped names in the first three', relevant.swappedInThree * 100, 'min', 99, '%');
+  });
+}
+
+/** The same searches over the catalogue ten times over (`scaledCatalogue`): latency, memory and the push. */
+async function scaledFigures(queries: BenchQuery[]): Promise<void> {
+  const exercises = scaledCatalogue(SCALE);
+  await withService(exercises, async (client, { count, pushMs, memory }) => {
+    const afterPush = memory('VmRSS');
+    const peak = memory('VmHWM');
+    const settled = await settledMB(memory);
+    const http = await httpSearches(client, queries);
+    const multi = await multiQueries(client, queries);
+    const afterSearches = memory('VmRSS');
+    const records = exercises.map(indexedExercise) as IndexRecord[];
+    const inProcess = await measure(queries, inProcessSearch(records));
+    const bare = await measure(queries, bareMiniSearch(records));
+
+    console.log(`\nThe same searches over ${count} exercises (the catalogue ${SCALE} times over, under other names)`);
+    console.log(`  ${'push (replaceAllObjects through the full client)'.padEnd(64)} ${(pushMs / 1000).toFixed(1)} s`);
+    const mb = (value: number) => `${value.toFixed(0)} MB`;
+    console.log(
+      `  ${'service resident memory'.padEnd(64)} after the push ${mb(afterPush)} (peak ${mb(peak)}), ${SETTLE_MS / 1000} s later ${mb(settled)}, after the searches ${mb(afterSearches)}`,
+    );
+    line('HTTP, lite client -> local search service', http.times);
+    line('processingTimeMS in the HTTP answers', http.processing);
+    line("in process, the service's search (text, filters, facet counts)", inProcess);
+    line('in process, bare MiniSearch + filters', bare);
+    multiLine(', 30k', multi);
+    goal(`search HTTP p99 (${count} records)`, percentile(http.times, 99), 'max', 20, 'ms');
+    goal(`search service memory after pushing ${count} records`, afterPush, 'max', 300, 'MB');
+  });
+}
+
+export async function run(): Promise<void> {
+  const queries = makeQueries();
+  await catalogueFigures(queries);
+  await scaledFigures(queries);
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {

@@ -34,16 +34,15 @@ export interface PushOptions {
 }
 
 /**
- * Fills the index "exercises" with the catalogue through the official client: the facet settings
- * first, then an atomic replacement of all records (through a temporary index), so searches never
- * see a half-filled index.
+ * Fills the index "exercises" with the catalogue (or the `exercises` given) through the official
+ * client: the facet settings first, then an atomic replacement of all records (through a
+ * temporary index), so searches never see a half-filled index.
  */
-export async function pushCatalogue(opts: PushOptions): Promise<{ count: number }> {
+export async function pushCatalogue(opts: PushOptions, exercises: ExerciseRecord[] = catalogue().exercises): Promise<{ count: number }> {
   const hosts = opts.hosts?.length
     ? opts.hosts.map((h) => ({ url: h.url, port: h.port, protocol: h.protocol ?? defaultProtocol(h.port), accept: 'readWrite' as const }))
     : undefined;
   const client = algoliasearch(opts.applicationId, opts.adminApiKey, hosts ? { hosts } : undefined);
-  const { exercises } = catalogue();
 
   const settings = await client.setSettings({
     indexName: INDEX_NAME,

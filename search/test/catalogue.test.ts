@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildCatalogue, catalogue } from '../src/catalogue/generate.js';
 import { tagNames } from '../src/catalogue/filter-catalogue.js';
 import { DIFFICULTIES } from '../src/catalogue/types.js';
+import { scaledCatalogue } from '../src/catalogue/scaled.js';
 
 const { exercises, pictures } = catalogue();
 
@@ -33,6 +34,28 @@ describe('exercise catalogue', () => {
         expect(pictures.has(id)).toBe(true);
         seenPictures.add(id);
       }
+    }
+  });
+});
+
+describe('the catalogue at ten times its size', () => {
+  const scaled = scaledCatalogue(10);
+
+  it('holds the catalogue, then every exercise again under names and ids of its own', () => {
+    expect(scaled.length).toBe(exercises.length * 10);
+    expect(scaled.slice(0, exercises.length)).toEqual(exercises);
+    expect(new Set(scaled.map((e) => e.objectID)).size).toBe(scaled.length);
+    expect(new Set(scaled.map((e) => e.exerciseName.toLowerCase())).size).toBe(scaled.length);
+  });
+
+  it('comes out the same on every build, tagged only with filter names and with the catalogue pictures', () => {
+    expect(JSON.stringify(scaledCatalogue(10))).toBe(JSON.stringify(scaled));
+    const tags = new Set(tagNames());
+    for (const e of scaled) {
+      expect(DIFFICULTIES).toContain(e.difficulty);
+      expect(e.tags.length).toBeGreaterThan(0);
+      for (const tag of e.tags) expect(tags.has(tag), `${e.exerciseName}: ${tag}`).toBe(true);
+      for (const id of e.images) expect(pictures.has(id)).toBe(true);
     }
   });
 });

@@ -137,7 +137,8 @@ function* expand(movement: Movement, equipmentTags: Set<string>, random: () => n
   }
 }
 
-function slug(name: string): string {
+/** An exercise's id: its name in lower case, words joined by hyphens. */
+export function slug(name: string): string {
   return name
     .toLowerCase()
     .replace(/'/g, '')

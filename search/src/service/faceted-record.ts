@@ -45,11 +45,7 @@ export class FacetNumbers {
   /** Counts by number, all zero between two calls of `count`. */
   private counts = new Int32Array(0);
 
-  /** `key`: a small number, different for each attribute of the index, under which records keep their lists. */
-  constructor(
-    readonly attribute: string,
-    readonly key: number,
-  ) {}
+  constructor(readonly attribute: string) {}
 
   numberOf(value: string): number {
     let number = this.numbers.get(value);
@@ -67,17 +63,17 @@ export class FacetNumbers {
   }
 
   /**
-   * How many of the `matching` records hold each value, as [value, count] pairs of the values held
-   * at all, in no particular order. `all` are the index's records, `slots` one more than their
-   * highest slot.
+   * How many of the matching records (by slot) hold each value, as [value, count] pairs of the
+   * values held at all, in no particular order. `all` are the index's records, `slots` one more
+   * than their highest slot.
    */
-  count(matching: readonly { faceted: FacetedRecord }[], all: Iterable<FacetedRecord>, slots: number): [string, number][] {
+  count(matching: ArrayLike<number>, all: Iterable<FacetedRecord>, slots: number): [string, number][] {
     const { starts, numbers } = (this.column ??= this.numberAll(all, slots));
     if (this.counts.length < this.values.length) this.counts = new Int32Array(this.values.length);
     const counts = this.counts;
     const seen: number[] = [];
     for (let i = 0; i < matching.length; i += 1) {
-      const slot = matching[i].faceted.slot;
+      const slot = matching[i];
       for (let k = starts[slot], end = starts[slot + 1]; k < end; k += 1) {
         const number = numbers[k];
         if (counts[number]++ === 0) seen.push(number);
@@ -89,10 +85,10 @@ export class FacetNumbers {
   }
 
   private numberAll(all: Iterable<FacetedRecord>, slots: number): { starts: Int32Array; numbers: Int32Array } {
-    const lists: Int32Array[] = [];
+    const lists: number[][] = [];
     let total = 0;
     for (const faceted of all) {
-      const list = faceted.facetNumbers(this);
+      const list = faceted.facetValues(this.attribute).distinct.map((value) => this.numberOf(value));
       lists[faceted.slot] = list;
       total += list.length;
     }
@@ -101,11 +97,7 @@ export class FacetNumbers {
     let at = 0;
     for (let slot = 0; slot < slots; slot += 1) {
       starts[slot] = at;
-      const list = lists[slot];
-      if (list) {
-        numbers.set(list, at);
-        at += list.length;
-      }
+      for (const number of lists[slot] ?? []) numbers[at++] = number;
     }
     starts[slots] = at;
     return { starts, numbers };
@@ -113,32 +105,19 @@ export class FacetNumbers {
 }
 
 /**
- * A record with its facet values per attribute, worked out on first use, and its place (`slot`)
- * in the sets of records that filters are tested against.
+ * A record and its place (`slot`) in the sets of records that filters are tested against. Its
+ * facet values are worked out when asked: the postings and numberings read them once per write,
+ * and a large index would hold them twice over if every record kept its own.
  */
 export class FacetedRecord<T extends Record<string, unknown> = Record<string, unknown>> {
-  private readonly values = new Map<string, FacetValues>();
-  /** The lists of `facetNumbers`, by the key of their numbering. */
-  private readonly numbered: (Int32Array | undefined)[] = [];
-
   constructor(
     readonly record: T,
     readonly slot = 0,
   ) {}
 
   facetValues(attribute: string): FacetValues {
-    let entry = this.values.get(attribute);
-    if (!entry) {
-      const distinct = [...new Set(attributeValues(this.record, attribute))];
-      entry = { distinct, lower: new Set(distinct.map((v) => v.toLowerCase())) };
-      this.values.set(attribute, entry);
-    }
-    return entry;
-  }
-
-  /** The distinct values of the numbering's attribute, as its numbers. */
-  facetNumbers(numbering: FacetNumbers): Int32Array {
-    return (this.numbered[numbering.key] ??= Int32Array.from(this.facetValues(numbering.attribute).distinct, (value) => numbering.numberOf(value)));
+    const distinct = [...new Set(attributeValues(this.record, attribute))];
+    return { distinct, lower: new Set(distinct.map((v) => v.toLowerCase())) };
   }
 }
 

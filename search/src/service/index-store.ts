@@ -1,9 +1,11 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, open, readFile, rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import { SearchIndex, type IndexRecord, type IndexSettings } from './search-index.js';
 
 /** The file under the data folder that holds every index between starts. */
 export const INDEX_FILE = 'search-indexes.json';
+/** Characters of the file written at a time. */
+const WRITE_CHUNK = 64 * 1024;
 
 interface StoredIndex {
   name: string;
@@ -115,24 +117,39 @@ export class IndexStore {
     return Number.isInteger(taskID) && taskID > 0 && taskID <= this.lastTaskID;
   }
 
-  /** Writes the whole store; writes run one after another and each replaces the file atomically. */
+  /**
+   * Writes the whole store; writes run one after another and each replaces the file atomically.
+   * The state is taken at once (records are never changed in place, only replaced), and written
+   * a few records at a time: the text of a large index is never in memory whole.
+   */
   persist(): Promise<void> {
-    const snapshot: StoredFile = {
-      version: 1,
-      lastTaskID: this.lastTaskID,
-      indexes: this.all().map((index) => ({
-        name: index.name,
-        createdAt: index.createdAt,
-        updatedAt: index.updatedAt,
-        settings: index.settings,
-        records: index.allRecords(),
-      })),
-    };
-    const text = JSON.stringify(snapshot);
+    const head = { version: 1, lastTaskID: this.lastTaskID };
+    const indexes = this.all().map((index) => ({
+      fields: { name: index.name, createdAt: index.createdAt, updatedAt: index.updatedAt, settings: index.settings },
+      records: index.allRecords(),
+    }));
     const file = join(this.dataDir, INDEX_FILE);
     const write = this.writing.then(async () => {
       const temporary = `${file}.${process.pid}.tmp`;
-      await writeFile(temporary, text);
+      const handle = await open(temporary, 'w');
+      try {
+        // The text of JSON.stringify of the whole store, in pieces.
+        let text = JSON.stringify(head).slice(0, -1) + ',"indexes":[';
+        for (const [i, { fields, records }] of indexes.entries()) {
+          text += (i > 0 ? ',' : '') + JSON.stringify(fields).slice(0, -1) + ',"records":[';
+          for (const [k, record] of records.entries()) {
+            text += (k > 0 ? ',' : '') + JSON.stringify(record);
+            if (text.length >= WRITE_CHUNK) {
+              await handle.write(text);
+              text = '';
+            }
+          }
+          text += ']}';
+        }
+        await handle.write(text + ']}');
+      } finally {
+        await handle.close();
+      }
       await rename(temporary, file);
     });
     this.writing = write.catch(() => undefined);

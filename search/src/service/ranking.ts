@@ -69,8 +69,6 @@ export function sortValue(record: Record<string, unknown>, attribute: string): n
 export interface RankedRecord extends TextCriteria {
   /** The text criteria packed into one number, for sorting (see `sortRanked`). */
   key: number;
-  /** The attribute steps and the place packed into one number (see `sortRanked`). */
-  tail: number;
   /** One value per attribute step, in step order. */
   values: (number | string | undefined)[];
   /** The record's place in the index, the last tie-break. */
@@ -120,27 +118,37 @@ export function sortAttributes(steps: RankingStep[]): string[] {
 }
 
 /**
- * Sorts by the steps. When every text criterion comes before the attribute steps (as in the
- * hosted default formula) the text criteria are first packed into one number per record, in step
- * order, so most comparisons are one subtraction.
+ * When every text criterion comes before the attribute steps (as in the hosted default formula),
+ * the text criteria packed into one number per record, in step order, so that most comparisons
+ * are one subtraction: the packing of one record's criteria, undefined for criteria too large to
+ * pack. Undefined when a text criterion follows an attribute step.
  */
-export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingStep[], compare: (a: T, b: T) => number, need = ranked.length): T[] {
-  if (need === 0) return ranked;
+export function textKey(steps: RankingStep[]): ((criteria: TextCriteria) => number | undefined) | undefined {
   const firstSort = steps.findIndex((step) => 'attribute' in step);
-  const textAfterSort = firstSort >= 0 && steps.slice(firstSort).some((step) => 'criterion' in step);
-  if (textAfterSort) return firstInOrder(ranked, need, compare);
+  if (firstSort >= 0 && steps.slice(firstSort).some((step) => 'criterion' in step)) return undefined;
   const criteria = steps.flatMap((step) => ('criterion' in step ? [step.criterion] : []));
-  const fits = ranked.every((r) => r.typos < 64 && r.proximity < 256 && r.attribute < 1 << 26 && r.exact > -64);
-  if (!fits) return firstInOrder(ranked, need, compare);
   const width = { typos: 64, words: 1, proximity: 256, attribute: 1 << 26, exact: 64 };
-  for (const r of ranked) {
+  return (r) => {
+    if (!(r.typos < 64 && r.proximity < 256 && r.attribute < 1 << 26 && r.exact > -64)) return undefined;
     let key = 0;
     for (const criterion of criteria) key = key * width[criterion] + (criterion === 'exact' ? r.exact + 63 : r[criterion]);
-    r.key = key;
+    return key;
+  };
+}
+
+/** Sorts by the steps, the first `need` in order (`firstInOrder`), through `textKey` and `packedTails` where they apply. */
+export function sortRanked<T extends RankedRecord>(ranked: T[], steps: RankingStep[], compare: (a: T, b: T) => number, need = ranked.length): T[] {
+  if (need === 0) return ranked;
+  const key = textKey(steps);
+  if (!key) return firstInOrder(ranked, need, compare);
+  for (const r of ranked) {
+    const packed = key(r);
+    if (packed === undefined) return firstInOrder(ranked, need, compare);
+    r.key = packed;
   }
   const tails = packedTails(ranked, steps);
   if (!tails) return firstInOrder(ranked, need, (a, b) => a.key - b.key || compare(a, b));
-  return firstInOrder(ranked, need, (a, b) => a.key - b.key || a.tail - b.tail);
+  return firstInOrder(ranked, need, (a, b) => a.key - b.key || tails[a.slot] - tails[b.slot]);
 }
 
 /**
@@ -181,10 +189,11 @@ export function firstInOrder<T>(list: T[], need: number, compare: (a: T, b: T) =
 }
 
 /**
- * The attribute steps and the place in the index packed into one number per record (`tail`):
- * each value by its rank among the values the records hold. False when they do not fit.
+ * The attribute steps and the place in the index packed into one number per record, by slot:
+ * each value by its rank among the values the records hold. Undefined when they do not fit. The
+ * numbers of a larger set of records order any of its subsets as that subset's own would.
  */
-function packedTails(ranked: RankedRecord[], steps: RankingStep[]): boolean {
+export function packedTails(ranked: readonly Pick<RankedRecord, 'values' | 'slot'>[], steps: RankingStep[]): Float64Array | undefined {
   const sorts = steps.flatMap((step) => ('attribute' in step ? [step] : []));
   const ranks: Map<number | string | undefined, number>[] = sorts.map((step, i) => {
     const distinct = [...new Set(ranked.map((r) => r.values[i]))];
@@ -199,11 +208,12 @@ function packedTails(ranked: RankedRecord[], steps: RankingStep[]): boolean {
   for (const map of ranks) span *= map.size;
   let slots = 0;
   for (const r of ranked) if (r.slot >= slots) slots = r.slot + 1;
-  if (span * slots > Number.MAX_SAFE_INTEGER) return false;
+  if (span * slots > Number.MAX_SAFE_INTEGER) return undefined;
+  const tails = new Float64Array(slots);
   for (const r of ranked) {
     let tail = 0;
     for (let i = 0; i < ranks.length; i += 1) tail = tail * ranks[i].size + ranks[i].get(r.values[i])!;
-    r.tail = tail * slots + r.slot;
+    tails[r.slot] = tail * slots + r.slot;
   }
-  return true;
+  return tails;
 }

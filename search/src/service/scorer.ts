@@ -1,7 +1,7 @@
 import type { WordMatchers } from './highlight.js';
 import type { QueryPlan } from './query-plan.js';
 import type { RankingStep, TextCriteria } from './ranking.js';
-import { MAX_PROXIMITY, type Dictionary, type RecordWords, type SearchableEntry } from './searchable.js';
+import { ALONE_END, attributeOf, entryOf, FIRST_WORD, isAlone, MAX_PROXIMITY, WORD_STRIDE, type Dictionary, type SearchableEntry } from './searchable.js';
 import type { QueryWord, TermMatch } from './text-match.js';
 
 /** The attribute criterion: an entry's rank weighs more than any position inside it. */
@@ -26,12 +26,26 @@ export interface Search {
  */
 export class Scratch {
   private readonly sets: Uint8Array[] = [];
+  private readonly intLists: Int32Array[] = [];
+  private readonly floatLists: Float64Array[] = [];
   private costTable = new Int8Array(0);
 
   /** The `n`th set of record slots of this search, `size` long and all zero. */
   bytes(n: number, size: number): Uint8Array {
     if (!this.sets[n] || this.sets[n].length < size) this.sets[n] = new Uint8Array(Math.max(size, 1024) * 2);
     return this.sets[n].subarray(0, size).fill(0);
+  }
+
+  /** The `n`th list of whole numbers of this search, at least `size` long, as the last search left it. */
+  ints(n: number, size: number): Int32Array {
+    if (!this.intLists[n] || this.intLists[n].length < size) this.intLists[n] = new Int32Array(Math.max(size, 1024) * 2);
+    return this.intLists[n];
+  }
+
+  /** The `n`th list of numbers of this search, at least `size` long, as the last search left it. */
+  floats(n: number, size: number): Float64Array {
+    if (!this.floatLists[n] || this.floatLists[n].length < size) this.floatLists[n] = new Float64Array(Math.max(size, 1024) * 2);
+    return this.floatLists[n];
   }
 
   /** A cost table of `size` entries, all -1 (no match). */
@@ -50,8 +64,10 @@ export class Scorer {
   private readonly costs: Int8Array;
   private readonly partCount: number;
   private readonly single: boolean;
+  /** Whether a record's words come in the order of their entries' ranks (`entryOf` keeps 256 entries apart). */
+  private readonly inRankOrder: boolean;
   private readonly scratch: TextCriteria = { typos: 0, words: 0, proximity: 0, attribute: 0, exact: 0 };
-  /** Per part: the places (word indexes) of the record being scored that matched it. */
+  /** Per part: the words (their first index in `RecordWords`) of the record being scored that matched it. */
   private readonly found: number[][];
   /** Per unit: its matches as [entry, start, end, cost, alone] runs. */
   private readonly unitMatches: number[][];
@@ -62,9 +78,12 @@ export class Scorer {
     scratch: Scratch,
     private readonly entries: SearchableEntry[] | undefined,
     private readonly better: (a: TextCriteria, b: TextCriteria) => number,
+    /** The index's attribute names, by the numbers `RecordWords` hold. */
+    private readonly attributeNames: readonly string[],
   ) {
     this.partCount = search.parts.length;
     this.single = search.plan.units.length === 1 && search.parts.length === 1;
+    this.inRankOrder = !entries || entries.length <= 256;
     this.costs = scratch.costs(dictionary.size * this.partCount);
     this.found = search.parts.map(() => []);
     this.unitMatches = search.plan.units.map(() => []);
@@ -87,18 +106,18 @@ export class Scorer {
     return false;
   }
 
-  score(words: RecordWords): TextCriteria | undefined {
-    if (this.single) return this.scoreOneWord(words);
-    const { partCount, costs, found, unitMatches, search } = this;
+  /** The criteria of the record whose words (`RecordWords`) are `words[start]` to `words[end - 1]`; undefined when it does not match. */
+  score(words: Int32Array, start: number, end: number): TextCriteria | undefined {
+    if (this.single) return this.scoreOneWord(words, start, end);
+    const { partCount, costs, found, unitMatches, search, attributeNames } = this;
     for (const list of found) list.length = 0;
-    const { terms, attributes } = words;
     const { restrict } = search;
-    for (let t = 0; t < terms.length; t += 1) {
-      const at = terms[t] * partCount;
+    for (let w = start + FIRST_WORD; w < end; w += WORD_STRIDE) {
+      const at = words[w] * partCount;
       for (let p = 0; p < partCount; p += 1) {
         if (costs[at + p] < 0) continue;
-        if (restrict && !restrict.has(attributes[t])) break;
-        found[p].push(t);
+        if (restrict && !restrict.has(attributeNames[attributeOf(words[w + 2])])) break;
+        found[p].push(w);
       }
     }
     let part = 0;
@@ -106,13 +125,16 @@ export class Scorer {
       const out = unitMatches[u];
       out.length = 0;
       if (unit.parts.length === 1) {
-        for (const t of found[part]) out.push(words.entries[t], words.positions[t], words.positions[t], costs[terms[t] * partCount + part], words.alone[t]);
+        for (const w of found[part]) {
+          const packed = words[w + 2];
+          out.push(entryOf(packed), words[w + 1], words[w + 1], costs[words[w] * partCount + part], isAlone(packed));
+        }
       } else {
         // A split word: its two halves next to each other, in order.
         for (const a of found[part])
           for (const b of found[part + 1])
-            if (words.entries[a] === words.entries[b] && words.positions[b] === words.positions[a] + 1)
-              out.push(words.entries[a], words.positions[a], words.positions[b], 1, 0);
+            if (entryOf(words[a + 2]) === entryOf(words[b + 2]) && words[b + 1] === words[a + 1] + 1)
+              out.push(entryOf(words[a + 2]), words[a + 1], words[b + 1], 1, 0);
       }
       part += unit.parts.length;
     }
@@ -128,22 +150,27 @@ export class Scorer {
    * `score` of a query of one word and nothing to split it into: the commonest query, and the one
    * matching most records.
    */
-  private scoreOneWord(words: RecordWords): TextCriteria | undefined {
-    const { costs, entries } = this;
+  private scoreOneWord(words: Int32Array, start: number, end: number): TextCriteria | undefined {
+    const { costs, entries, attributeNames } = this;
     const { restrict } = this.search;
-    const { terms, attributes } = words;
     let typos = Infinity;
     let attribute = Infinity;
     let exact = 0;
-    for (let t = 0; t < terms.length; t += 1) {
-      const cost = costs[terms[t]];
+    const aloneEnd = start + words[start + ALONE_END];
+    for (let w = start + FIRST_WORD; w < end; w += WORD_STRIDE) {
+      const cost = costs[words[w]];
       if (cost < 0) continue;
-      if (restrict && !restrict.has(attributes[t])) continue;
+      const packed = words[w + 2];
+      if (restrict && !restrict.has(attributeNames[attributeOf(packed)])) continue;
       if (cost >> 1 < typos) typos = cost >> 1;
-      const entry = entries?.[words.entries[t]];
-      const at = (entry?.rank ?? 0) * RANK_WEIGHT + (entry?.ordered ? words.positions[t] : 0);
+      const entry = entries?.[entryOf(packed)];
+      const position = entry?.ordered ? words[w + 1] : 0;
+      const at = (entry?.rank ?? 0) * RANK_WEIGHT + position;
       if (at < attribute) attribute = at;
-      if (cost === 0 && words.alone[t] === 1) exact = -1;
+      if (cost === 0 && isAlone(packed) === 1) exact = -1;
+      // Nothing later can do better: no typo spent, exact already or no whole value left, and
+      // the words come in rank order with rising positions, so none later is better placed.
+      if (typos === 0 && (exact === -1 || w + WORD_STRIDE >= aloneEnd) && this.inRankOrder && position < RANK_WEIGHT) break;
     }
     if (typos === Infinity) return undefined;
     // One object for every record: the caller copies the numbers out at once.

@@ -1,16 +1,21 @@
 import { randomBytes } from 'node:crypto';
-import { FacetedRecord, FacetNumbers, numbers } from './faceted-record.js';
+import { candidateSlots } from './candidates.js';
+import { FacetCounter } from './facet-counts.js';
+import { FacetedRecord } from './faceted-record.js';
 import { RecordSets, recordFilter } from './filter-conditions.js';
 import { Highlighter, type WordMatchers } from './highlight.js';
+import { byTypoTolerance, ScoredMatches, type Matches } from './matches.js';
 import { queryPlan } from './query-plan.js';
-import { compareBy, compareCriteria, rankingSteps, sortAttributes, sortRanked, sortValue, type RankedRecord, type TextCriteria } from './ranking.js';
+import { compareBy, compareCriteria, packedTails, rankingSteps, sortAttributes, sortValue, type RankedRecord, type RankingStep } from './ranking.js';
 import { Scorer, Scratch, type Search } from './scorer.js';
 import { facetAttributes, highlightFacetValue, type FacetHit } from './facet-values.js';
 import { retrieve } from './retrieve.js';
-import { Dictionary, recordWords, searchableEntries, searchedNames, type RecordWords, type SearchableEntry } from './searchable.js';
+import { attributeOf, Dictionary, FIRST_WORD, recordWords, searchableEntries, searchedNames, WORD_STRIDE, type SearchableEntry } from './searchable.js';
 import type { SearchParams } from './search-params.js';
 import { DEFAULT_TYPO_SIZES, queryWords, termMatcher, type QueryWord } from './text-match.js';
+import { SharedTexts } from './shared-texts.js';
 import { Vocabulary } from './vocabulary.js';
+import { WordColumn } from './word-column.js';
 
 export type IndexRecord = Record<string, unknown> & { objectID: string };
 export type IndexSettings = Record<string, unknown>;
@@ -51,50 +56,44 @@ function hitOf(record: IndexRecord, extra: Record<string, unknown>, own: boolean
   return hit;
 }
 
-interface Ranked extends RankedRecord {
-  record: IndexRecord;
-  faceted: FacetedRecord<IndexRecord>;
-  /** The record's searched words. */
-  text?: RecordWords;
-}
-
 const NO_MATCH: Record<string, string[]> = Object.freeze({});
 const NO_VALUES: RankedRecord['values'] = Object.freeze([]) as unknown as RankedRecord['values'];
-const EQUAL: TextCriteria = Object.freeze({ typos: 0, words: 0, proximity: 0, attribute: 0, exact: 0 });
-
-/** `typoTolerance` "min" keeps the matches with the fewest typos, "strict" those with the two fewest counts. */
-function byTypoTolerance(matching: Ranked[], tolerance: SearchParams['typoTolerance']): Ranked[] {
-  if (tolerance !== 'min' && tolerance !== 'strict') return matching;
-  const counts = [...new Set(matching.map((m) => m.typos))].sort((a, b) => a - b);
-  const most = tolerance === 'min' ? counts[0] : counts[Math.min(1, counts.length - 1)];
-  return matching.filter((m) => m.typos <= most);
-}
 
 /** One index: its records in insertion order, its settings and its text index, all in memory. */
 export class SearchIndex {
-  private records = new Map<string, IndexRecord>();
-  private faceted = new Map<string, FacetedRecord<IndexRecord>>();
-  private recordText = new Map<string, RecordWords>();
+  /** The records by objectID, in insertion order (a replaced record keeps its place), each with its slot. */
+  private records = new Map<string, FacetedRecord<IndexRecord>>();
   /** The next free slot of a record in the sets filters are tested against. */
   private nextSlot = 0;
-  private recordSets = new RecordSets(
-    () => this.faceted.values(),
-    () => this.nextSlot,
-  );
-  private facetNumbers = new Map<string, FacetNumbers>();
-  private scratch = new Scratch();
   /** The records by slot; a deleted record leaves its slot empty. */
   private bySlot: (FacetedRecord<IndexRecord> | undefined)[] = [];
+  /** The searched words of the records, by slot. */
+  private words = new WordColumn();
+  private recordSets = new RecordSets(
+    () => this.records.values(),
+    () => this.nextSlot,
+  );
+  private facets = new FacetCounter({
+    records: () => this.records.values(),
+    record: (slot) => this.bySlot[slot]!,
+    slots: () => this.nextSlot,
+  });
+  private scratch = new Scratch();
   private dictionary = new Dictionary();
+  /** The searched attributes' names, numbered for `RecordWords`. */
+  private attributeNames = new Dictionary();
   private vocabulary = new Vocabulary();
   private entries?: SearchableEntry[];
   private indexSettings: IndexSettings = {};
-  /** Every record as an empty query ranks it, and the facet counts over all records; both cleared on any write. */
-  private everyRecord?: { steps: string; ranked: Ranked[] };
-  private wholeIndexFacets = new Map<string, Record<string, Record<string, number>>>();
+  private sharedTexts = new SharedTexts();
+  /** The facet attributes whose texts records share (`SharedTexts`). */
+  private sharedAttributes: string[] = ['_tags'];
+  /** Every record as an empty query ranks it; cleared on any write, as are the two below. */
+  private everyRecord?: { steps: string; slots: Int32Array };
+  /** Each record's values of the attribute steps, by slot. */
   private sortCache?: { key: string; values: RankedRecord['values'][] };
-  /** Per facet attribute: whether any record holds a number there (only those get `facets_stats`). */
-  private numericFacets = new Map<string, boolean>();
+  /** The attribute steps and the place packed (`packedTails`) for every record, by slot. */
+  private tailCache?: { key: string; tails: Float64Array | undefined };
   createdAt: string;
   updatedAt: string;
 
@@ -117,11 +116,11 @@ export class SearchIndex {
     const changed = JSON.stringify(entries) !== JSON.stringify(this.entries);
     this.indexSettings = settings;
     this.entries = entries;
+    this.sharedAttributes = ['_tags', ...[...facetAttributes(settings).all].filter((name) => !name.includes('.') && name !== '_tags')];
     if (changed && this.records.size > 0) {
-      const records = this.allRecords();
       this.vocabulary.clear();
-      this.recordText.clear();
-      for (const record of records) this.indexText(record);
+      this.words.clear();
+      for (const faceted of this.records.values()) this.indexText(faceted);
     }
     this.touch();
   }
@@ -131,37 +130,40 @@ export class SearchIndex {
   }
 
   get(objectID: string): IndexRecord | undefined {
-    return this.records.get(objectID);
+    return this.records.get(objectID)?.record;
   }
 
   allRecords(): IndexRecord[] {
-    return [...this.records.values()];
+    return Array.from(this.records.values(), (faceted) => faceted.record);
   }
 
-  private indexText(record: IndexRecord): void {
-    const words = recordWords(record, this.entries, this.dictionary);
-    this.recordText.set(record.objectID, words);
-    this.vocabulary.add(this.distinctWords(words), this.faceted.get(record.objectID)!.slot);
+  private indexText(faceted: FacetedRecord<IndexRecord>): void {
+    const words = recordWords(faceted.record, this.entries, this.dictionary, this.attributeNames);
+    this.words.set(faceted.slot, words);
+    this.vocabulary.add(this.distinctWords(faceted.slot), faceted.slot);
   }
 
-  private unindexText(objectID: string): void {
-    const words = this.recordText.get(objectID);
-    if (!words) return;
-    this.vocabulary.remove(this.distinctWords(words), this.faceted.get(objectID)!.slot);
-    this.recordText.delete(objectID);
+  private unindexText(slot: number): void {
+    if (!this.words.has(slot)) return;
+    this.vocabulary.remove(this.distinctWords(slot), slot);
+    this.words.delete(slot);
   }
 
-  private distinctWords(words: RecordWords): string[] {
-    return [...new Set(words.terms)].map((id) => this.dictionary.words[id]);
+  private distinctWords(slot: number): string[] {
+    const data = this.words.data(slot);
+    const ids = new Set<number>();
+    for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) ids.add(data[w]);
+    return [...ids].map((id) => this.dictionary.words[id]);
   }
 
   save(record: IndexRecord): void {
-    this.unindexText(record.objectID);
-    const faceted = new FacetedRecord(record, this.faceted.get(record.objectID)?.slot ?? this.nextSlot++);
-    this.records.set(record.objectID, record);
-    this.faceted.set(record.objectID, faceted);
+    const held = this.records.get(record.objectID);
+    if (held) this.unindexText(held.slot);
+    this.sharedTexts.share(record, this.sharedAttributes, this.records.size);
+    const faceted = new FacetedRecord(record, held?.slot ?? this.nextSlot++);
+    this.records.set(record.objectID, faceted);
     this.bySlot[faceted.slot] = faceted;
-    this.indexText(record);
+    this.indexText(faceted);
     this.touch();
   }
 
@@ -170,21 +172,20 @@ export class SearchIndex {
   }
 
   delete(objectID: string): void {
-    if (!this.records.has(objectID)) return;
-    this.unindexText(objectID);
-    this.bySlot[this.faceted.get(objectID)!.slot] = undefined;
+    const held = this.records.get(objectID);
+    if (!held) return;
+    this.unindexText(held.slot);
+    this.bySlot[held.slot] = undefined;
     this.records.delete(objectID);
-    this.faceted.delete(objectID);
     this.touch();
   }
 
   clear(): void {
     this.records.clear();
-    this.faceted.clear();
-    this.recordText.clear();
+    this.words.clear();
     this.bySlot = [];
     this.nextSlot = 0;
-    this.facetNumbers.clear();
+    this.facets.clear();
     this.vocabulary.clear();
     this.touch();
   }
@@ -192,15 +193,14 @@ export class SearchIndex {
   touch(): void {
     this.updatedAt = new Date().toISOString();
     this.everyRecord = undefined;
-    this.wholeIndexFacets.clear();
-    this.numericFacets.clear();
     this.sortCache = undefined;
+    this.tailCache = undefined;
     this.recordSets.clear();
-    for (const numbering of this.facetNumbers.values()) numbering.forget();
+    this.facets.forget();
   }
 
   /** The matches of a search, the first `need` of them best first, and what it takes to highlight them. */
-  private matches(params: SearchParams, need: number): { matching: Ranked[]; search: Search } {
+  private matches(params: SearchParams, need: number): { matching: Matches; search: Search } {
     const { all: filterable } = facetAttributes(this.settings);
     const typos = {
       enabled: params.typoTolerance !== false,
@@ -246,8 +246,9 @@ export class SearchIndex {
     const { hitsPerPage, page } = params;
     const limit = setting(this.settings, 'paginationLimitedTo', PAGINATION_LIMIT);
     const need = options.offset !== undefined ? options.offset + hitsPerPage : Math.min(limit, (page + 1) * hitsPerPage);
-    const { matching: matchingHits, search } = this.matches(params, need);
+    const { matching, search } = this.matches(params, need);
     const { words } = search.plan;
+    const { slots } = matching;
 
     const facetNames = params.facets.includes('*') ? [...countable] : params.facets.filter((f) => countable.has(f));
     let facets: SearchResult['facets'];
@@ -255,17 +256,18 @@ export class SearchIndex {
     if (facetNames.length > 0) {
       facets =
         words.length === 0 && params.filters.length === 0 && !search.restrict
-          ? this.wholeIndexFacetCounts(facetNames, params.maxValuesPerFacet, params.sortFacetValuesBy)
-          : this.countFacets(matchingHits, facetNames, params.maxValuesPerFacet, params.sortFacetValuesBy);
-      stats = this.facetStats(matchingHits, facetNames);
+          ? this.facets.wholeIndexCount(facetNames, params.maxValuesPerFacet, params.sortFacetValuesBy)
+          : this.facets.count(slots, facetNames, params.maxValuesPerFacet, params.sortFacetValuesBy);
+      stats = this.facets.stats(slots, facetNames);
     }
 
     // Like the hosted service, pages reach only the first matches; nbHits still counts them all.
     // A browse (`offset`) reads on through every match.
     const browsing = options.offset !== undefined;
-    const reachable = browsing ? matchingHits.length : Math.min(matchingHits.length, limit);
+    const reachable = browsing ? slots.length : Math.min(slots.length, limit);
     const from = browsing ? options.offset! : Math.min(page * hitsPerPage, reachable);
-    const pageHits = hitsPerPage === 0 ? [] : matchingHits.slice(from, Math.min(from + hitsPerPage, reachable));
+    const pageHits =
+      hitsPerPage === 0 ? [] : Array.from(slots.subarray(from, Math.max(from, Math.min(from + hitsPerPage, reachable))), (slot) => this.bySlot[slot]!);
     const searched = searchedNames(this.entries);
     const searchedSet = searched ? new Set(searched) : { has: () => true };
     const highlightAttributes = params.attributesToHighlight ?? searched ?? ['*'];
@@ -277,7 +279,7 @@ export class SearchIndex {
     const retrieval = { attributes: params.attributesToRetrieve, unretrievable: options.unretrievable ?? [] };
     const hits = pageHits.map((hit) => {
       const extra: Record<string, unknown> = {};
-      const match = highlighter ? this.matchedWords(hit, search) : NO_MATCH;
+      const match = highlighter ? this.matchedWords(hit.slot, search) : NO_MATCH;
       if (highlighter && highlightAttributes.length > 0) extra._highlightResult = highlighter.highlight(hit.record, match);
       if (highlighter && snippets.length > 0) extra._snippetResult = highlighter.snippet(hit.record, match, snippets, params.snippetEllipsisText);
       const retrieved = retrieve(hit.record, retrieval);
@@ -285,7 +287,7 @@ export class SearchIndex {
     });
     return {
       hits,
-      nbHits: matchingHits.length,
+      nbHits: slots.length,
       page: browsing ? Math.floor(from / Math.max(1, hitsPerPage)) : page,
       nbPages: hitsPerPage === 0 ? 0 : Math.ceil(reachable / hitsPerPage),
       hitsPerPage,
@@ -310,7 +312,7 @@ export class SearchIndex {
   searchFacetValues(params: SearchParams, facet: string, facetQuery: string, maxFacetHits: number): FacetHit[] {
     const { matching } = this.matches(params, 0);
     const wanted = queryWords(facetQuery, 'all', { enabled: false, ...DEFAULT_TYPO_SIZES });
-    const counts = this.countFacets(matching, [facet], Number.MAX_SAFE_INTEGER, 'count')[facet];
+    const counts = this.facets.count(matching.slots, [facet], Number.MAX_SAFE_INTEGER, 'count')[facet];
     const hits: FacetHit[] = [];
     for (const [value, count] of Object.entries(counts)) {
       const highlighted = highlightFacetValue(value, wanted, params.highlightPreTag, params.highlightPostTag);
@@ -322,15 +324,16 @@ export class SearchIndex {
   }
 
   /** Per word of a hit that matched: the attributes it matched in, as the highlighter reads them. */
-  private matchedWords(hit: Ranked, search: Search): Record<string, string[]> {
-    const words = hit.text;
-    if (!words) return NO_MATCH;
+  private matchedWords(slot: number, search: Search): Record<string, string[]> {
+    // An empty query matches no word.
+    if (!this.words.has(slot) || !search.scorer) return NO_MATCH;
+    const words = this.words.data(slot);
     const match: Record<string, string[]> = Object.create(null);
-    for (let t = 0; t < words.terms.length; t += 1) {
-      if (!search.scorer!.matchesAny(words.terms[t])) continue;
-      const attribute = words.attributes[t];
+    for (let w = this.words.start(slot) + FIRST_WORD, end = this.words.end(slot); w < end; w += WORD_STRIDE) {
+      if (!search.scorer.matchesAny(words[w])) continue;
+      const attribute = this.attributeNames.words[attributeOf(words[w + 2])];
       if (search.restrict && !search.restrict.has(attribute)) continue;
-      const term = this.dictionary.words[words.terms[t]];
+      const term = this.dictionary.words[words[w]];
       const top = attribute.split('.')[0];
       const list = (match[term] ??= []);
       if (!list.includes(top)) list.push(top);
@@ -343,152 +346,62 @@ export class SearchIndex {
    * index's ranking steps (the first `need` of them put in order); a query of no words matches
    * all, ranked by the attribute steps alone.
    */
-  private rank(search: Search, need: number, test?: (faceted: FacetedRecord) => boolean): Ranked[] {
+  private rank(search: Search, need: number, test?: (faceted: FacetedRecord) => boolean): Matches {
     const { plan, steps } = search;
     const attributes = sortAttributes(steps);
-    const compare = compareBy(steps);
-    const values = this.sortValues(attributes);
-    const ranked = (faceted: FacetedRecord<IndexRecord>, criteria: TextCriteria, words?: RecordWords): Ranked => ({
-      record: faceted.record,
-      faceted,
-      typos: criteria.typos,
-      words: criteria.words,
-      proximity: criteria.proximity,
-      attribute: criteria.attribute,
-      exact: criteria.exact,
-      key: 0,
-      tail: 0,
-      values: values(faceted),
-      slot: faceted.slot,
-      text: words,
-    });
     if (plan.words.length === 0) {
-      const key = JSON.stringify(attributes);
-      if (this.everyRecord?.steps !== key) {
-        const every = [...this.faceted.values()].map((faceted) => ranked(faceted, EQUAL));
-        this.everyRecord = { steps: key, ranked: attributes.length > 0 ? every.sort(compare) : every };
-      }
-      const every = this.everyRecord.ranked;
-      return test ? every.filter((r) => test(r.faceted)) : every;
+      const every = this.everyRecordInOrder(steps, attributes);
+      const slots = test ? every.filter((slot) => test(this.bySlot[slot]!)) : every;
+      return { slots, typos: new Int32Array(slots.length) };
     }
-    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.scratch, this.entries, compareCriteria(steps)));
-    const out: Ranked[] = [];
-    for (const slot of this.candidates(search, scorer)) {
-      const faceted = this.bySlot[slot]!;
-      if (test && !test(faceted)) continue;
-      const words = this.recordText.get(faceted.record.objectID)!;
-      const criteria = scorer.score(words);
-      if (criteria) out.push(ranked(faceted, criteria, words));
+    const scorer = (search.scorer = new Scorer(search, this.dictionary, this.scratch, this.entries, compareCriteria(steps), this.attributeNames.words));
+    const scored = new ScoredMatches(this.scratch, this.nextSlot);
+    for (const slot of candidateSlots(search, scorer, this.vocabulary, this.dictionary, this.scratch, this.nextSlot)) {
+      if (test && !test(this.bySlot[slot]!)) continue;
+      const criteria = scorer.score(this.words.data(slot), this.words.start(slot), this.words.end(slot));
+      if (criteria) scored.add(slot, criteria);
     }
-    return sortRanked(out, steps, compare, need);
+    return scored.ranked(steps, need, this.sortTails(steps, attributes), this.sortValues(attributes));
   }
 
-  /**
-   * The slots of the records holding, for some variant of the query, at least one unit of each of
-   * its places; a unit of two parts needs both. The scorer learns the cost of every index word met.
-   */
-  private candidates(search: Search, scorer: Scorer): number[] {
-    const size = this.nextSlot;
-    let taken = 0;
-    const buffer = () => this.scratch.bytes(taken++, size);
-    const partSets = search.parts.map((part, p) => {
-      const set = buffer();
-      for (const term of this.vocabulary.candidates(part)) {
-        if (!scorer.learnFor(this.dictionary.idOf(term), p)) continue;
-        for (const slot of this.vocabulary.slots(term) ?? []) set[slot] = 1;
-      }
-      return set;
-    });
-    const unitSets: Uint8Array[] = [];
-    let p = 0;
-    for (const unit of search.plan.units) {
-      const set = partSets[p];
-      for (let k = 1; k < unit.parts.length; k += 1) for (let i = 0; i < size; i += 1) set[i] &= partSets[p + k][i];
-      unitSets.push(set);
-      p += unit.parts.length;
+  /** The slots of every record, ordered by the attribute steps alone (then by place), kept until the next write. */
+  private everyRecordInOrder(steps: RankingStep[], attributes: string[]): Int32Array {
+    const key = JSON.stringify(attributes);
+    if (this.everyRecord?.steps !== key) {
+      const values = this.sortValues(attributes);
+      const every = Array.from(this.records.values(), ({ slot }) => ({
+        typos: 0,
+        words: 0,
+        proximity: 0,
+        attribute: 0,
+        exact: 0,
+        key: 0,
+        values: values(slot),
+        slot,
+      }));
+      if (attributes.length > 0) every.sort(compareBy(steps));
+      this.everyRecord = { steps: key, slots: Int32Array.from(every, (r) => r.slot) };
     }
-    const all = buffer();
-    for (const places of search.plan.variants) {
-      const variant = buffer().fill(1);
-      for (const choices of places) {
-        const place = choices.length === 1 ? unitSets[choices[0]] : buffer();
-        if (choices.length > 1) for (const u of choices) for (let i = 0; i < size; i += 1) place[i] |= unitSets[u][i];
-        for (let i = 0; i < size; i += 1) variant[i] &= place[i];
-      }
-      for (let i = 0; i < size; i += 1) all[i] |= variant[i];
-    }
-    const slots: number[] = [];
-    for (let i = 0; i < size; i += 1) if (all[i]) slots.push(i);
-    return slots;
+    return this.everyRecord.slots;
   }
 
-  /** Each record's values of the attribute steps, kept until the next write. */
-  private sortValues(attributes: string[]): (faceted: FacetedRecord<IndexRecord>) => RankedRecord['values'] {
+  /** Each record's values of the attribute steps, by slot, kept until the next write. */
+  private sortValues(attributes: string[]): (slot: number) => RankedRecord['values'] {
     if (attributes.length === 0) return () => NO_VALUES;
     const key = JSON.stringify(attributes);
     if (this.sortCache?.key !== key) this.sortCache = { key, values: [] };
     const cache = this.sortCache.values;
-    return (faceted) => (cache[faceted.slot] ??= attributes.map((attribute) => sortValue(faceted.record, attribute)));
+    return (slot) => (cache[slot] ??= attributes.map((attribute) => sortValue(this.bySlot[slot]!.record, attribute)));
   }
 
-  private wholeIndexFacetCounts(names: string[], limit: number, order: SearchParams['sortFacetValuesBy']): Record<string, Record<string, number>> {
-    const key = `${limit}:${order}:${JSON.stringify(names)}`;
-    let counts = this.wholeIndexFacets.get(key);
-    if (!counts) {
-      const every = [...this.faceted.values()].map((faceted) => ({ faceted }));
-      this.wholeIndexFacets.set(key, (counts = this.countFacets(every, names, limit, order)));
+  /** `packedTails` of every record of the index, kept until the next write. */
+  private sortTails(steps: RankingStep[], attributes: string[]): Float64Array | undefined {
+    const key = JSON.stringify(steps.filter((step) => 'attribute' in step));
+    if (this.tailCache?.key !== key) {
+      const values = this.sortValues(attributes);
+      const every = Array.from(this.records.values(), ({ slot }) => ({ values: values(slot), slot }));
+      this.tailCache = { key, tails: packedTails(every, steps) };
     }
-    return counts;
-  }
-
-  private countFacets(
-    matching: readonly { faceted: FacetedRecord }[],
-    names: string[],
-    limit: number,
-    order: SearchParams['sortFacetValuesBy'],
-  ): Record<string, Record<string, number>> {
-    const out: Record<string, Record<string, number>> = {};
-    for (const name of names) {
-      let numbering = this.facetNumbers.get(name);
-      if (!numbering) this.facetNumbers.set(name, (numbering = new FacetNumbers(name, this.facetNumbers.size)));
-      const top = numbering
-        .count(matching, this.faceted.values(), this.nextSlot)
-        .sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0))
-        .slice(0, limit);
-      // The most frequent values, listed by name when asked (`sortFacetValuesBy: alpha`).
-      if (order === 'alpha') top.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-      // A null-prototype map: facet values are outside input and may be any text, "__proto__" included.
-      const facet: Record<string, number> = Object.create(null);
-      for (const [value, count] of top) facet[value] = count;
-      out[name] = facet;
-    }
-    return out;
-  }
-
-  /** `facets_stats`: the smallest, largest, mean and sum of the numbers of each numeric facet over the matches. */
-  private facetStats(matching: Ranked[], names: string[]): NonNullable<SearchResult['facets_stats']> {
-    const out: NonNullable<SearchResult['facets_stats']> = {};
-    for (const name of names) {
-      let numeric = this.numericFacets.get(name);
-      if (numeric === undefined) {
-        numeric = [...this.records.values()].some((record) => numbers(record, name).length > 0);
-        this.numericFacets.set(name, numeric);
-      }
-      if (!numeric) continue;
-      let min = Infinity;
-      let max = -Infinity;
-      let sum = 0;
-      let count = 0;
-      for (const { record } of matching) {
-        for (const n of numbers(record, name)) {
-          if (n < min) min = n;
-          if (n > max) max = n;
-          sum += n;
-          count += 1;
-        }
-      }
-      if (count > 0) out[name] = { min, max, avg: sum / count, sum };
-    }
-    return out;
+    return this.tailCache.tails;
   }
 }

@@ -46,17 +46,22 @@ export function valueAt(record: Record<string, unknown>, attribute: string): unk
 }
 
 /**
- * The searched words of one record, in order: for each word its number in the index's dictionary,
- * the searchable entry it is in, its position there, and whether it alone makes a whole value.
+ * The searched words of one record, in order, `WORD_STRIDE` numbers each from `FIRST_WORD`: the
+ * word's number in the index's dictionary, its position, and packed together (`entryOf`,
+ * `attributeOf`, `isAlone`) the searchable entry it is in, the number of its attribute among the
+ * index's attribute names, and whether it alone makes a whole value. Before the words, at
+ * `ALONE_END`: where the words that alone make a whole value end, so that a search knows none
+ * comes later. The index keeps them in a `WordColumn`.
  */
-export interface RecordWords {
-  terms: Int32Array;
-  entries: Uint8Array;
-  positions: Int32Array;
-  alone: Uint8Array;
-  /** The attribute each word is in. */
-  attributes: string[];
-}
+export type RecordWords = number[];
+
+export const ALONE_END = 0;
+export const FIRST_WORD = 1;
+export const WORD_STRIDE = 3;
+export const entryOf = (packed: number): number => (packed >>> 1) & 0xff;
+export const attributeOf = (packed: number): number => packed >>> 9;
+export const isAlone = (packed: number): number => packed & 1;
+const pack = (entry: number, attribute: number, alone: boolean) => (attribute << 9) | ((entry & 0xff) << 1) | (alone ? 1 : 0);
 
 /** Numbers for the words of an index; a number is never reused while the index lives. */
 export class Dictionary {
@@ -83,26 +88,26 @@ export class Dictionary {
   }
 }
 
-/** The searched words of a record, under `entries` (or every attribute but `objectID` when undefined). */
-export function recordWords(record: Record<string, unknown>, entries: SearchableEntry[] | undefined, dictionary: Dictionary): RecordWords {
-  const terms: number[] = [];
-  const entryOf: number[] = [];
-  const positions: number[] = [];
-  const alone: number[] = [];
-  const attributes: string[] = [];
+/**
+ * The searched words of a record, under `entries` (or every attribute but `objectID` when
+ * undefined); words numbered in `dictionary`, attributes in `attributeNames`.
+ */
+export function recordWords(
+  record: Record<string, unknown>,
+  entries: SearchableEntry[] | undefined,
+  dictionary: Dictionary,
+  attributeNames: Dictionary,
+): RecordWords {
+  const out: number[] = [FIRST_WORD];
   const add = (attribute: string, entry: number, value: unknown, start: number): number => {
     const values: string[][] = [];
     texts(value, values);
+    const named = attributeNames.numberOf(attribute);
     let position = start;
     for (const [text] of values) {
       const list = words(text);
-      for (const word of list) {
-        terms.push(dictionary.numberOf(word));
-        entryOf.push(entry);
-        positions.push(position++);
-        alone.push(list.length === 1 ? 1 : 0);
-        attributes.push(attribute);
-      }
+      for (const word of list) out.push(dictionary.numberOf(word), position++, pack(entry, named, list.length === 1));
+      if (list.length === 1) out[ALONE_END] = out.length;
       position += VALUE_GAP;
     }
     return position;
@@ -117,13 +122,7 @@ export function recordWords(record: Record<string, unknown>, entries: Searchable
     let position = 0;
     for (const [attribute, value] of Object.entries(record)) if (attribute !== 'objectID') position = add(attribute, 0, value, position);
   }
-  return {
-    terms: Int32Array.from(terms),
-    entries: Uint8Array.from(entryOf),
-    positions: Int32Array.from(positions),
-    alone: Uint8Array.from(alone),
-    attributes,
-  };
+  return out;
 }
 
 /** The searchable attribute names, for highlighting; undefined when every attribute is searched. */

@@ -1,4 +1,5 @@
 import SearchableMap from 'minisearch/SearchableMap';
+import { Postings } from './postings.js';
 import { swapsOf, type QueryWord } from './text-match.js';
 
 /**
@@ -8,12 +9,12 @@ import { swapsOf, type QueryWord } from './text-match.js';
  * swapping two neighbouring letters, which plain Levenshtein counts as two typos.
  */
 export class Vocabulary {
-  private postings = new SearchableMap<Set<number>>();
+  private postings = new SearchableMap<Postings>();
 
   add(words: Iterable<string>, slot: number): void {
     for (const word of words) {
       let slots = this.postings.get(word);
-      if (!slots) this.postings.set(word, (slots = new Set()));
+      if (!slots) this.postings.set(word, (slots = new Postings()));
       slots.add(slot);
     }
   }
@@ -28,12 +29,12 @@ export class Vocabulary {
   }
 
   clear(): void {
-    this.postings = new SearchableMap<Set<number>>();
+    this.postings = new SearchableMap<Postings>();
   }
 
-  /** The slots of the records holding the word. */
-  slots(word: string): ReadonlySet<number> | undefined {
-    return this.postings.get(word);
+  /** The slots of the records holding the word, in ascending order. */
+  slots(word: string): Int32Array | undefined {
+    return this.postings.get(word)?.slots;
   }
 
   /** How many records hold the word. */
