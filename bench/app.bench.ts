@@ -1,6 +1,10 @@
 // The app beside a blank Ionic Angular app built in the same run: the initial code (every script
 // and style fetched before the first screen, gzip), the first screen timed inside the page on
 // alternating cold loads, Lighthouse's mobile performance scores, and backend round trips.
+//
+// To iterate on one part: APP_BENCH_PARTS=lighthouse (any of memory, code, lighthouse, trips;
+// all when unset), APP_BENCH_SCREENS=exercises,clients (Lighthouse screens whose names hold one of
+// those words), LIGHTHOUSE_RUNS=5, LIGHTHOUSE_REPORTS=<folder> (each run's full Lighthouse JSON).
 import { execFileSync } from 'node:child_process';
 import { createServer, type Server } from 'node:http';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -19,15 +23,12 @@ const appDist = join(root, 'app', 'dist');
 const blankDir = join(root, 'bench', 'blank-app');
 const blankDist = join(blankDir, 'dist');
 const ng = join(root, 'node_modules', '.bin', 'ng');
-/**
- * `BENCH_APP=start-up npm run bench app` stops after the initial code and the first screen (no
- * Lighthouse, no round trips); `BENCH_LOADS` sets the number of alternating cold loads.
- */
-const START_UP_ONLY = process.env.BENCH_APP === 'start-up';
-const LOADS = Number(process.env.BENCH_LOADS) || 21;
+const LOADS = Number(process.env['BENCH_LOADS']) || 21;
 /** `BENCH_FILES=1` lists the files of the initial code, in the order they were requested. */
-const LIST_FILES = process.env.BENCH_FILES === '1';
-const LIGHTHOUSE_RUNS = 3;
+const LIST_FILES = process.env['BENCH_FILES'] === '1';
+const LIGHTHOUSE_RUNS = Number(process.env['LIGHTHOUSE_RUNS'] ?? 3);
+const PARTS = (process.env['APP_BENCH_PARTS'] ?? 'memory,code,lighthouse,trips').split(',');
+const SCREENS = process.env['APP_BENCH_SCREENS']?.split(',') ?? [];
 const ROUND_TRIPS = 50;
 
 /** Raw and gzip sizes of the files one load fetched before its first screen. */
@@ -170,86 +171,100 @@ function printFirstScreen(name: string, app: Load[], blank: Load[]): number {
 export async function run(): Promise<void> {
   if (await runCommand('npm', ['run', 'build', '--workspace', 'app', '--silent'], { stdio: 'ignore' }))
     throw new Error('The app did not build (npm run build -w app shows why)');
-  if (await runCommand(ng, ['build'], { cwd: blankDir, stdio: 'ignore' })) throw new Error('The blank app did not build');
+  if (PARTS.includes('code') && (await runCommand(ng, ['build'], { cwd: blankDir, stdio: 'ignore' }))) throw new Error('The blank app did not build');
 
   const port = await freePortBlock(6);
   const dataDir = mkdtempSync(join(tmpdir(), 'corvela-bench-'));
   const stack = await startStackProcess({ dataDir, port });
   const blankServer = await serveStatic(blankDist, port + 5);
   try {
-    // Once the stack answers, its processes have loaded what they hold for the session.
-    await new Promise((resolve) => setTimeout(resolve, 3000));
-    const processes = stackMemory(stack.pid as number);
-    const total = processes.reduce((sum, entry) => sum + entry.mb, 0);
-    console.log(`The local stack's memory after start (proportional set size): ${total.toFixed(0)} MB`);
-    for (const { command, mb } of processes) console.log(`  ${mb.toFixed(0).padStart(5)} MB  ${command}`);
-    goal("local stack's memory after start", total, 'max', 500, 'MB');
+    if (PARTS.includes('memory')) {
+      // Once the stack answers, its processes have loaded what they hold for the session.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      const processes = stackMemory(stack.pid as number);
+      const total = processes.reduce((sum, entry) => sum + entry.mb, 0);
+      console.log(`The local stack's memory after start (proportional set size): ${total.toFixed(0)} MB`);
+      for (const { command, mb } of processes) console.log(`  ${mb.toFixed(0).padStart(5)} MB  ${command}`);
+      goal("local stack's memory after start", total, 'max', 500, 'MB');
+    }
 
     const signedIn = await signUp(stack.baseURL);
     const { storage } = signedIn;
-    const loads = await alternatingLoads(stack.baseURL + '/', `http://127.0.0.1:${port + 5}/`, storage);
-
-    const ours = initialCode(appDist, loads.out[0]);
-    const oursIn = initialCode(appDist, loads.in[0]);
-    const blank = initialCode(blankDist, loads.blank[0]);
-    console.log('Initial code: every script and style fetched before the first screen (cold load)');
-    console.log(
-      `  app, signed out          ${String(ours.files).padStart(3)} files  ${kb(ours.raw).padEnd(11)} raw  ${kb(ours.gzip).padEnd(10)} gzip  ratio ${ratio(ours.gzip / blank.gzip)}`,
-    );
-    if (LIST_FILES) console.log(ours.each.join('\n'));
-    console.log(
-      `  app, signed in           ${String(oursIn.files).padStart(3)} files  ${kb(oursIn.raw).padEnd(11)} raw  ${kb(oursIn.gzip).padEnd(10)} gzip  ratio ${ratio(oursIn.gzip / blank.gzip)}`,
-    );
-    if (LIST_FILES) console.log(oursIn.each.join('\n'));
-    console.log(`  blank Ionic app          ${String(blank.files).padStart(3)} files  ${kb(blank.raw).padEnd(11)} raw  ${kb(blank.gzip)} gzip`);
-    if (LIST_FILES) console.log(blank.each.join('\n'));
-    goal('initial code, app/blank (gzip, signed out)', ours.gzip / blank.gzip, 'max', 1.2, '×');
-    goal('initial code, app/blank (gzip, signed in)', oursIn.gzip / blank.gzip, 'max', 1.2, '×');
-
-    console.log(`First screen, in the page from navigation start (median (p25-p75) of ${LOADS} alternating cold loads)`);
-    console.log(`  blank Ionic app            ${spread(loads.blank.map((l) => l.shown))}`);
-    goal('first screen, app/blank, signed out (intro)', printFirstScreen('app, signed out (intro)', loads.out, loads.blank), 'max', 1.2, '×');
-    goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
-    if (START_UP_ONLY) return;
-
-    // The clinician's data for the screens past the home screen: 10 templates of their own beside
-    // the library's, 50 clients, 20 programmes sent to the first, a working programme of 6.
-    const { access } = signedIn;
-    const six = await catalogueExercises(stack.baseURL, 6);
-    await seedTemplates(access, 10, six);
-    const [firstClient] = await seedClients(access, 50);
-    const client = { objectId: firstClient, title: 'Mrs', name: 'Client 0001', email: 'client-1@example.com', userId: signedIn.objectId };
-    const [firstSent] = await seedSentProgrammes(access, client, 20, six);
-    const working = storeEntry('Programme', { programmeTitle: 'Knee mornings', userId: signedIn.objectId, exerciseData: six });
-    const screens = [
-      { name: 'intro', path: '/intro', storage: {} as Record<string, string>, target: 90 },
-      { name: 'sign-in', path: '/login', storage: { 'CapacitorStorage.firstLaunch': 'true' }, target: 90 },
-      { name: 'home', path: '/app/home', storage, target: 90 },
-      { name: 'exercises', path: '/app/creatorexercises', storage, target: 80 },
-      { name: 'templates (26)', path: '/app/creatortemplates', storage, target: 90 },
-      { name: 'preview (6)', path: '/app/creatorpreview', storage: { ...storage, ...working }, target: 90 },
-      { name: 'publish (6)', path: '/app/creatorpublish', storage: { ...storage, ...working }, target: 90 },
-      { name: 'clients (50)', path: '/app/clients', storage, target: 90 },
-      { name: 'client details (20 sent)', path: '/app/clientdetails', storage: { ...storage, ...storeEntry('Client', client) }, target: 90 },
-      { name: "client's page", path: `/portal/${firstSent}`, storage: {}, target: 90 },
-    ];
-    console.log(`Lighthouse 12, mobile performance and accessibility (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
-    for (const [i, score] of (await lighthouseScores(stack.baseURL, screens, LIGHTHOUSE_RUNS)).entries()) {
-      console.log(
-        `  ${score.name.padEnd(25)} score ${String(Math.round(score.score)).padStart(3)}   accessibility ${String(Math.round(score.accessibility)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt).padEnd(10)} CLS ${score.cls.toFixed(3)}`,
-      );
-      goal(`Lighthouse mobile performance, ${score.name}`, score.score, 'min', screens[i].target);
-      goal(`Lighthouse accessibility, ${score.name}`, score.accessibility, 'min', 100);
-      if (screens[i].name.startsWith('client details')) goal(`layout shift, ${score.name}`, score.cls, 'max', 0.01, 'CLS');
+    if (PARTS.includes('code')) await initialCodeAndFirstScreen(stack.baseURL + '/', `http://127.0.0.1:${port + 5}/`, storage);
+    if (PARTS.includes('lighthouse')) await lighthouseOfScreens(stack.baseURL, signedIn);
+    if (PARTS.includes('trips')) {
+      const trips = await roundTrips(stack.baseURL);
+      console.log(`Backend round trips (median of ${ROUND_TRIPS})`);
+      for (const [name, value] of Object.entries(trips)) console.log(`  ${name.padEnd(22)} ${ms(value)}`);
     }
-
-    const trips = await roundTrips(stack.baseURL);
-    console.log(`Backend round trips (median of ${ROUND_TRIPS})`);
-    for (const [name, value] of Object.entries(trips)) console.log(`  ${name.padEnd(22)} ${ms(value)}`);
   } finally {
     blankServer.close();
     await stack.stop();
     rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+async function initialCodeAndFirstScreen(appURL: string, blankURL: string, storage: Record<string, string>): Promise<void> {
+  const loads = await alternatingLoads(appURL, blankURL, storage);
+
+  const ours = initialCode(appDist, loads.out[0]);
+  const oursIn = initialCode(appDist, loads.in[0]);
+  const blank = initialCode(blankDist, loads.blank[0]);
+  console.log('Initial code: every script and style fetched before the first screen (cold load)');
+  console.log(
+    `  app, signed out          ${String(ours.files).padStart(3)} files  ${kb(ours.raw).padEnd(11)} raw  ${kb(ours.gzip).padEnd(10)} gzip  ratio ${ratio(ours.gzip / blank.gzip)}`,
+  );
+  console.log(
+    `  app, signed in           ${String(oursIn.files).padStart(3)} files  ${kb(oursIn.raw).padEnd(11)} raw  ${kb(oursIn.gzip).padEnd(10)} gzip  ratio ${ratio(oursIn.gzip / blank.gzip)}`,
+  );
+  console.log(`  blank Ionic app          ${String(blank.files).padStart(3)} files  ${kb(blank.raw).padEnd(11)} raw  ${kb(blank.gzip)} gzip`);
+  if (LIST_FILES)
+    for (const [name, code] of [
+      ['app, signed out', ours],
+      ['app, signed in', oursIn],
+      ['blank Ionic app', blank],
+    ] as const)
+      console.log(`  ${name}:\n${code.each.join('\n')}`);
+  goal('initial code, app/blank (gzip, signed out)', ours.gzip / blank.gzip, 'max', 1.2, '×');
+  goal('initial code, app/blank (gzip, signed in)', oursIn.gzip / blank.gzip, 'max', 1.2, '×');
+
+  console.log(`First screen, in the page from navigation start (median (p25-p75) of ${LOADS} alternating cold loads)`);
+  console.log(`  blank Ionic app            ${spread(loads.blank.map((l) => l.shown))}`);
+  goal('first screen, app/blank, signed out (intro)', printFirstScreen('app, signed out (intro)', loads.out, loads.blank), 'max', 1.2, '×');
+  goal('first screen, app/blank, signed in (home)', printFirstScreen('app, signed in (home)', loads.in, loads.blank), 'max', 1.2, '×');
+}
+
+async function lighthouseOfScreens(baseURL: string, signedIn: Awaited<ReturnType<typeof signUp>>): Promise<void> {
+  // The clinician's data for the screens past the home screen: 10 templates of their own beside
+  // the library's, 50 clients, 20 programmes sent to the first, a working programme of 6.
+  const { access, storage } = signedIn;
+  const six = await catalogueExercises(baseURL, 6);
+  await seedTemplates(access, 10, six);
+  const [firstClient] = await seedClients(access, 50);
+  const client = { objectId: firstClient, title: 'Mrs', name: 'Client 0001', email: 'client-1@example.com', userId: signedIn.objectId };
+  const [firstSent] = await seedSentProgrammes(access, client, 20, six);
+  const working = storeEntry('Programme', { programmeTitle: 'Knee mornings', userId: signedIn.objectId, exerciseData: six });
+  const screens = [
+    { name: 'intro', path: '/intro', storage: {} as Record<string, string>, target: 90 },
+    { name: 'sign-in', path: '/login', storage: { 'CapacitorStorage.firstLaunch': 'true' }, target: 90 },
+    { name: 'home', path: '/app/home', storage, target: 90 },
+    { name: 'exercises', path: '/app/creatorexercises', storage, target: 90 },
+    { name: 'templates (26)', path: '/app/creatortemplates', storage, target: 90 },
+    { name: 'preview (6)', path: '/app/creatorpreview', storage: { ...storage, ...working }, target: 90 },
+    { name: 'publish (6)', path: '/app/creatorpublish', storage: { ...storage, ...working }, target: 90 },
+    { name: 'clients (50)', path: '/app/clients', storage, target: 90 },
+    { name: 'client details (20 sent)', path: '/app/clientdetails', storage: { ...storage, ...storeEntry('Client', client) }, target: 90 },
+    { name: "client's page", path: `/portal/${firstSent}`, storage: {}, target: 90 },
+  ].filter((screen) => SCREENS.length === 0 || SCREENS.some((word) => screen.name.includes(word)));
+  console.log(`Lighthouse 12, mobile performance and accessibility (median of ${LIGHTHOUSE_RUNS} runs, simulated phone)`);
+  const reports = process.env['LIGHTHOUSE_REPORTS'];
+  for (const [i, score] of (await lighthouseScores(baseURL, screens, LIGHTHOUSE_RUNS, reports)).entries()) {
+    console.log(
+      `  ${score.name.padEnd(25)} score ${String(Math.round(score.score)).padStart(3)}   accessibility ${String(Math.round(score.accessibility)).padStart(3)}   FCP ${ms(score.fcp).padEnd(10)} LCP ${ms(score.lcp).padEnd(10)} TBT ${ms(score.tbt).padEnd(10)} CLS ${score.cls.toFixed(3)}`,
+    );
+    goal(`Lighthouse mobile performance, ${score.name}`, score.score, 'min', screens[i].target);
+    goal(`Lighthouse accessibility, ${score.name}`, score.accessibility, 'min', 100);
+    if (screens[i].name.startsWith('client details')) goal(`layout shift, ${score.name}`, score.cls, 'max', 0.01, 'CLS');
   }
 }
 

@@ -1,7 +1,7 @@
 // Lighthouse's mobile performance and accessibility scores (its default simulated phone and
 // network) of screens of the running stack, each run on a cold start (no cache, no service worker) with the local store
 // prepared for that screen.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import lighthouse from 'lighthouse';
@@ -27,7 +27,9 @@ export interface ScreenScore {
   cls: number;
 }
 
-export async function lighthouseScores(baseURL: string, screens: ScreenRun[], runs: number): Promise<ScreenScore[]> {
+/** Each run's full report goes to `reports` (a folder) when given, as `<screen>-<run>.json`. */
+export async function lighthouseScores(baseURL: string, screens: ScreenRun[], runs: number, reports?: string): Promise<ScreenScore[]> {
+  if (reports) mkdirSync(reports, { recursive: true });
   const port = await freePortBlock(1);
   const profile = mkdtempSync(join(tmpdir(), 'corvela-lighthouse-'));
   // A persistent context is the browser's default one, which is where Lighthouse opens its tab.
@@ -60,6 +62,7 @@ export async function lighthouseScores(baseURL: string, screens: ScreenRun[], ru
         });
         const lhr = result?.lhr;
         if (!lhr || lhr.runtimeError) throw new Error(`Lighthouse failed on ${screen.path}: ${lhr?.runtimeError?.message ?? 'no result'}`);
+        if (reports) writeFileSync(join(reports, `${screen.name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr));
         const audit = (id: string) => lhr.audits[id]?.numericValue ?? NaN;
         scores.push({
           name: screen.name,

@@ -37,6 +37,9 @@ export async function openExercises(page: Page) {
   await firstSearch;
   const view = exercisesScreen(page);
   await expect(view.tiles.first()).toBeVisible();
+  // The first search's answer can come while the loading overlay is still being shown; it takes
+  // the taps until it has gone.
+  await expect(page.locator('ion-loading')).toHaveCount(0);
   return view;
 }
 

@@ -98,17 +98,22 @@ export class ParseBackend extends Backend {
   }
 
   async run<T>(name: string, params: Record<string, unknown>, options: RunOptions = {}): Promise<T> {
-    const Parse = await this.sdk();
-    if (!options.once) return Parse.Cloud.run(name, params) as Promise<T>;
-    // The call as the SDK sends it (a plain-text body, so no preflight), sent once.
-    const body = { ...params, _ApplicationId: this.settings!.applicationId, _SessionToken: Parse.User.current()?.getSessionToken() };
-    const answer = await fetch(`${this.settings!.serverURL}/functions/${encodeURIComponent(name)}`, {
+    if (!options.once) return (await this.sdk()).Cloud.run(name, params) as Promise<T>;
+    if (!this.settings) throw new Error('The backend has not been initialised');
+    // The call as the SDK sends it (a plain-text body, so no preflight), sent once. It goes without
+    // the SDK (the stored session gives the token): a list that asks this way as it opens draws
+    // sooner when the SDK's fetch and start do not share its first second.
+    const body = { ...params, _ApplicationId: this.settings.applicationId, _SessionToken: this.currentUser()?.getSessionToken() ?? undefined };
+    const answer = await fetch(`${this.settings.serverURL}/functions/${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'Content-Type': 'text/plain' },
       body: JSON.stringify(body),
     });
     const json = (await answer.json().catch(() => undefined)) as { result?: T; code?: number; error?: string } | undefined;
-    if (!answer.ok) throw new Parse.Error(json?.code ?? Parse.Error.INTERNAL_SERVER_ERROR, json?.error ?? `The backend answered ${answer.status}`);
+    if (!answer.ok) {
+      const Parse = await this.sdk();
+      throw new Parse.Error(json?.code ?? Parse.Error.INTERNAL_SERVER_ERROR, json?.error ?? `The backend answered ${answer.status}`);
+    }
     return json?.result as T;
   }
 

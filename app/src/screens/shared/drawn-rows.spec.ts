@@ -18,9 +18,10 @@ describe('DrawnRows', () => {
     { total: 70, first: FIRST_ROWS, then: [40, 65, 70, 70] },
     { total: 4, first: 4, then: [4, 4] },
     { total: 0, first: 0, then: [0] },
-  ])('draws $first of $total rows at once, then more each frame up to all of them', ({ total, first, then }) => {
+    { total: 20, sizes: [3, 5] as const, first: 3, then: [8, 13, 18, 20] },
+  ])('draws $first of $total rows at once, then more each frame up to all of them', ({ total, sizes, first, then }) => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
-    const rows = new DrawnRows();
+    const rows = new DrawnRows(...(sizes ?? []));
     rows.restart(total);
     expect(rows.count).toBe(first);
     expect(counts(rows, then.length)).toEqual(then);
@@ -34,5 +35,17 @@ describe('DrawnRows', () => {
     rows.restart(30);
     expect(rows.count).toBe(FIRST_ROWS);
     expect(counts(rows, 3)).toEqual([30, 30, 30]);
+  });
+
+  it('draws the first rows of the list while it grows; once the list stands, rows added to it show at once', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame'] });
+    const rows = new DrawnRows(2, 2);
+    const list = ['a', 'b', 'c', 'd', 'e'];
+    rows.restart(list.length);
+    expect(rows.rowsOf(list)).toEqual(['a', 'b']);
+    counts(rows, 2);
+    expect(rows.rowsOf(list)).toEqual(list);
+    list.push('f');
+    expect(rows.rowsOf(list)).toEqual(['a', 'b', 'c', 'd', 'e', 'f']);
   });
 });

@@ -9,18 +9,40 @@ export const ROWS_PER_FRAME = 25;
  */
 export class DrawnRows {
   /** The rows to draw now, from the top. */
-  count = FIRST_ROWS;
+  count: number;
   private run = 0;
+  private total = 0;
 
-  /** Starts over for a list of `total` rows; a run still growing for an earlier list stops. */
-  restart(total: number): void {
+  /**
+   * @param first rows drawn at once: a phone's screenful of the list's rows (390 × 844)
+   * @param perFrame rows added in each frame after that
+   */
+  constructor(
+    private readonly first = FIRST_ROWS,
+    private readonly perFrame = ROWS_PER_FRAME,
+  ) {
+    this.count = first;
+  }
+
+  /**
+   * Starts over for a list of `total` rows; a run still growing for an earlier list stops. The
+   * rows past the first come from the frame after `begin` (the next frame when not given).
+   */
+  restart(total: number, begin?: Promise<unknown>): void {
     const run = ++this.run;
-    this.count = Math.min(FIRST_ROWS, total);
+    this.total = total;
+    this.count = Math.min(this.first, total);
     const grow = () => {
       if (run !== this.run || this.count >= total) return;
-      this.count = Math.min(this.count + ROWS_PER_FRAME, total);
+      this.count = Math.min(this.count + this.perFrame, total);
       requestAnimationFrame(grow);
     };
-    requestAnimationFrame(grow);
+    if (begin) void begin.then(() => requestAnimationFrame(grow));
+    else requestAnimationFrame(grow);
+  }
+
+  /** The rows of `list` to draw now; once the list stands whole, rows added to it since show at once. */
+  rowsOf<T>(list: readonly T[]): readonly T[] {
+    return this.count >= this.total ? list : list.slice(0, this.count);
   }
 }

@@ -4,11 +4,12 @@ import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ModalService } from '../../../services/modal';
 import { ClientFormState } from './client-form-state';
-import { ClientFormModal } from './client-form-modal';
 
 /**
  * Shows the client form in a modal for as long as the using screen keeps the element: the modal
- * opens when the element is made and is removed with it.
+ * opens when the element is made and is removed with it. The modal's code (Ionic's inputs,
+ * selects, radios and checkboxes) is a chunk of its own, fetched when the form is first asked
+ * for, so the lists that offer the form draw without it.
  */
 @Directive()
 abstract class ClientFormElement implements OnInit {
@@ -25,7 +26,15 @@ abstract class ClientFormElement implements OnInit {
 
   ngOnInit(): void {
     this.state = this.makeState(() => this.onClose.emit());
-    void this.modals.open(ClientFormModal, this.state, { lifetime: this.lifetime });
+    let gone = false;
+    this.lifetime.onDestroy(() => (gone = true));
+    import('./client-form-modal').then(
+      ({ ClientFormModal }) => {
+        if (!gone) void this.modals.open(ClientFormModal, this.state, { lifetime: this.lifetime });
+      },
+      // Without its code (no network) the form closes again, so the next tap asks anew.
+      () => this.onClose.emit(),
+    );
   }
 }
 

@@ -85,8 +85,11 @@ export class ClientDetailsController {
     loadFailed: false,
     reads: 0,
   }));
-  /** A client may have been sent a thousand programmes: their rows come in over a few frames. */
-  readonly shownRows = new DrawnRows();
+  /**
+   * A client may have been sent a thousand programmes: four rows fill a phone's screen, and the
+   * others come one per frame (a row holds a dozen Ionic components, about 7 ms to draw here).
+   */
+  readonly shownRows = new DrawnRows(4, 1);
   private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);

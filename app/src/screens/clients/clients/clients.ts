@@ -6,16 +6,13 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { add, people, person } from 'ionicons/icons';
+import { add, chevronForward, people, person } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { StateRouter } from '../../../core/state-router';
 import { filterList } from '../../../model/list-filter';
@@ -23,6 +20,11 @@ import type { Client } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { AddClientElement } from '../client-form/client-form-elements';
+import { DrawnRows } from '../../shared/drawn-rows';
+import { iconMask } from '../../shared/icon-mask';
+
+// The rows' marks, painted through a mask in the current colour (one element each, no component).
+const ROW_MARKS = { people: iconMask(people), detail: iconMask(chevronForward) };
 
 /** The clients list's own state, kept per signed-in user. */
 export interface ClientsScreenState {
@@ -45,6 +47,7 @@ interface RefreshSignal {
   templateUrl: './clients.html',
   styleUrl: './clients.css',
   changeDetection: ChangeDetectionStrategy.Eager,
+  host: { '[style.--icon-people]': 'marks.people', '[style.--icon-detail]': 'marks.detail' },
   imports: [
     IonHeader,
     IonToolbar,
@@ -53,9 +56,6 @@ interface RefreshSignal {
     IonMenuButton,
     IonTitle,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     IonIcon,
     IonFab,
     IonFabButton,
@@ -68,20 +68,31 @@ interface RefreshSignal {
 export class ClientController {
   private readonly clients = inject(ClientsService);
   private readonly router = inject(StateRouter);
+  readonly marks = ROW_MARKS;
   readonly state = inject(ScreenCache).state('app.clients', () => ({ searchText: '', showAddClient: false, loadFailed: false }));
   /** The add-client form's `onClose`. */
   readonly closeAddClient = () => (this.state.showAddClient = false);
 
   constructor() {
-    addIcons({ add, people, person });
+    addIcons({ add, person });
   }
 
   get clientsList(): Client[] | undefined {
     return this.clients.cached();
   }
 
-  get shownClients(): Client[] {
-    return filterList(this.clientsList, this.state.searchText);
+  /** A clinician may have hundreds of clients: their rows come in over a few frames; twelve fill a phone's screen. */
+  private readonly drawnRows = new DrawnRows(12);
+  private drawnList: Client[] | undefined;
+
+  get shownClients(): readonly Client[] {
+    const list = this.clientsList;
+    // Each newly loaded list is drawn from its first rows again.
+    if (list !== this.drawnList) {
+      this.drawnList = list;
+      this.drawnRows.restart(list?.length ?? 0);
+    }
+    return this.drawnRows.rowsOf(filterList(list, this.state.searchText));
   }
 
   /** The empty text is for an empty list only, not for one not loaded yet. */

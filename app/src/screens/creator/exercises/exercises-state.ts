@@ -87,9 +87,12 @@ export class ExercisesState implements ModalBindings {
     this.redraws.update((count) => count + 1);
   }
 
-  /** Each time the screen is about to be shown: search again only when there is nothing to show. */
+  /**
+   * Each time the screen is about to be shown: search again only when there is nothing to show,
+   * at once (the wait between searches is for typing).
+   */
   beforeShow(): void {
-    if (!this.allExercises || this.allExercises.length === 0) this.runSearch();
+    if (!this.allExercises || this.allExercises.length === 0) this.session.runNow();
   }
 
   // ----- search and filters

@@ -24,6 +24,7 @@ import { HandoverModal } from '../../clients/handover/handover-modal';
 import { PublishState } from './publish-state';
 import { TEXT_LIMITS } from '../../../model/text-limits';
 import { DAYS_PER_WEEK_CHOICES, TIMES_PER_DAY_CHOICES } from '../../../model/schedule';
+import { afterPaint } from '../../shared/after-paint';
 
 /**
  * The publish screen (layout "templates/creator/publish"): the client, the programme's title, and
@@ -70,7 +71,11 @@ export class CreatorPublishController {
     this.state.lifetime = inject(DestroyRef);
   }
 
+  /**
+   * The user is reloaded through the Parse SDK, which the screen's first picture does without: it
+   * is fetched and started once that picture is painted.
+   */
   ionViewWillEnter(): void {
-    void this.state.beforeShow();
+    void afterPaint().then(() => this.state.beforeShow());
   }
 }

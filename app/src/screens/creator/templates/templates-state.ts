@@ -1,5 +1,4 @@
-import { inject, type Type } from '@angular/core';
-import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { Injector, inject, type Type } from '@angular/core';
 import { ExerciseFactory } from '../../../services/exercise-factory';
 import type { Programme } from '../../../model/records';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
@@ -26,7 +25,7 @@ export class TemplatesState implements ModalBindings {
   private readonly exercises = inject(ExerciseFactory);
   private readonly templates = inject(TemplateService);
   private readonly modalService = inject(ModalService);
-  private readonly actionSheets = inject(ActionSheetController);
+  private readonly injector = inject(Injector);
   private readonly popups = inject(SecuredPopups);
 
   searchText = '';
@@ -102,7 +101,9 @@ export class TemplatesState implements ModalBindings {
         void this.closeModal?.();
       },
     });
-    const sheet = await this.actionSheets.create({ header: PROGRAM_ACTIONS_TITLE, buttons });
+    // Ionic's action sheet is a chunk of its own: the list draws without it.
+    const { ActionSheetController } = await import('@ionic/angular/action-sheet-controller');
+    const sheet = await this.injector.get(ActionSheetController).create({ header: PROGRAM_ACTIONS_TITLE, buttons });
     await sheet.present();
   }
 

@@ -6,7 +6,10 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { Programme } from '../../../model/records';
 import { ScreenCache } from '../../../services/screen-cache';
+import { TemplateService } from '../../../services/templates';
+import { DrawnRows } from '../../shared/drawn-rows';
 import { SearchBar } from '../../shell/search-bar/search-bar';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
@@ -29,6 +32,13 @@ export class CreatorTemplatesController {
   readonly state: TemplatesState;
   readonly loadFailedText = LOAD_FAILED_TEXT;
   private readonly rows = viewChild(IonList);
+  private readonly templates = inject(TemplateService);
+  /**
+   * The library's templates and the clinician's own come in over a few frames, a few rows at a
+   * time (a row with its swipe options is half a dozen Ionic components, about 3 ms to draw here).
+   */
+  private readonly drawnRows = new DrawnRows(8, 3);
+  private drawnList: Programme[] | undefined;
 
   constructor() {
     const injector = inject(EnvironmentInjector);
@@ -36,6 +46,16 @@ export class CreatorTemplatesController {
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
     this.state.closeOpenRows = () => this.rows()?.closeSlidingItems();
+  }
+
+  get shownTemplates(): readonly Programme[] {
+    const list = this.templates.templates();
+    // Each newly loaded list is drawn from its first rows again.
+    if (list !== this.drawnList) {
+      this.drawnList = list;
+      this.drawnRows.restart(list?.length ?? 0);
+    }
+    return this.drawnRows.rowsOf(this.state.shownTemplates);
   }
 
   refresh(event: Event): void {
