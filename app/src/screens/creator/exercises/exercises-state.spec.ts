@@ -35,20 +35,6 @@ describe('ExercisesState', () => {
     expect(overlay.slice(-2)).toEqual(['show', 'hide']);
   });
 
-  it('showing the screen searches at once; a key released after it waits 200 ms as typing does', async () => {
-    screen.beforeShow();
-    await settle();
-    expect(searches.map((search) => search.term)).toEqual(['']);
-    searches[0].answer.resolve({ hits: [], nbHits: 0 });
-    await settle();
-    screen.search.term = 'squat';
-    screen.searchBoxReleased();
-    await vi.advanceTimersByTimeAsync(199);
-    expect(searches).toHaveLength(1);
-    await vi.advanceTimersByTimeAsync(1);
-    expect(searches.map((search) => search.term)).toEqual(['', 'squat']);
-  });
-
   it('a key released in the search box searches on the search page only', async () => {
     await firstSearchDone();
     screen.search.term = 'squat';

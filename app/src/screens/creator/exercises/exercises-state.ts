@@ -87,12 +87,9 @@ export class ExercisesState implements ModalBindings {
     this.redraws.update((count) => count + 1);
   }
 
-  /**
-   * Each time the screen is about to be shown: search again only when there is nothing to show,
-   * at once (the wait between searches is for typing).
-   */
+  /** Each time the screen is about to be shown: search again only when there is nothing to show. */
   beforeShow(): void {
-    if (!this.allExercises || this.allExercises.length === 0) this.session.runNow();
+    if (!this.allExercises || this.allExercises.length === 0) this.runSearch();
   }
 
   // ----- search and filters

@@ -45,12 +45,6 @@ export class SearchSession {
     this.debounce.call();
   }
 
-  /** Searches at once, dropping a search still waiting: for the screen's opening, which is no typing. */
-  runNow(): void {
-    this.debounce.cancel();
-    void this.run();
-  }
-
   /** Drops a search still waiting to run. */
   cancel(): void {
     this.debounce.cancel();

@@ -125,10 +125,10 @@ export function exercisesScreenBed() {
   /** Lets promise continuations run. */
   const settle = () => vi.advanceTimersByTimeAsync(0);
 
-  /** The first showing runs the first search; its answer fills the grid. */
+  /** The first showing: 200 ms later the first search runs; its answer fills the grid. */
   async function firstSearchDone(hits = [record('A'), record('B')], nbHits = 250): Promise<void> {
     screen.beforeShow();
-    await settle();
+    await vi.advanceTimersByTimeAsync(200);
     searches.at(-1)!.answer.resolve({ hits, nbHits });
     await settle();
   }
