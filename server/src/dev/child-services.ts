@@ -23,7 +23,9 @@ interface Launched {
 function launch(kind: 'search' | 'images', options: object): Launched {
   const child = fork(entry, [], {
     cwd: repositoryRoot,
-    execArgv: ['--import', 'tsx'],
+    // A push makes much short-lived garbage: V8 would grow the young generation to 64 MB a half and
+    // keep it long after, which more than doubles what an index of 30,000 records holds.
+    execArgv: ['--import', 'tsx', ...(kind === 'search' ? ['--max-semi-space-size=16'] : [])],
     env: { ...process.env, CORVELA_CHILD_OPTIONS: JSON.stringify({ kind, options }) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
