@@ -67,7 +67,8 @@ describe('the local stack ending', () => {
       end(group, stack);
       await eventually(() => ownProcesses().length === 0, 30_000, 'every process of the stack has ended');
       expect(existsSync(join(dataDir, 'postgres', 'postmaster.pid'))).toBe(false);
-      if (inOrder) expect(started.output()).toContain('Stopped.');
+      // The last lines may still be on their way through the pipe when the processes are gone.
+      if (inOrder) await eventually(() => started.output().includes('Stopped.'), 10_000, `"Stopped." at the end of:\n${started.output()}`);
     },
     60_000,
   );
