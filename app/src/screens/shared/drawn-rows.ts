@@ -24,11 +24,8 @@ export class DrawnRows {
     this.count = first;
   }
 
-  /**
-   * Starts over for a list of `total` rows; a run still growing for an earlier list stops. The
-   * rows past the first come from the frame after `begin` (the next frame when not given).
-   */
-  restart(total: number, begin?: Promise<unknown>): void {
+  /** Starts over for a list of `total` rows; a run still growing for an earlier list stops. */
+  restart(total: number): void {
     const run = ++this.run;
     this.total = total;
     this.count = Math.min(this.first, total);
@@ -37,8 +34,7 @@ export class DrawnRows {
       this.count = Math.min(this.count + this.perFrame, total);
       requestAnimationFrame(grow);
     };
-    if (begin) void begin.then(() => requestAnimationFrame(grow));
-    else requestAnimationFrame(grow);
+    requestAnimationFrame(grow);
   }
 
   /** The rows of `list` to draw now; once the list stands whole, rows added to it since show at once. */

@@ -5,7 +5,7 @@ import { APP_CONFIG, type AppConfiguration } from '../../../../core/config';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { shortName } from '../exercise-name';
 import { iconMask } from '../../../shared/icon-mask';
-import { EAGER_PICTURES, ExerciseGrid, FIRST_TILES, LATER_TILES_AFTER_MS } from './exercise-grid';
+import { EAGER_PICTURES, ExerciseGrid } from './exercise-grid';
 
 const squat: ExerciseRecord = { objectID: 'sq', exerciseName: 'Goblet Squat', difficulty: 'Easy', images: [1001, 1002], tags: ['Kettlebell', 'Glutes '] };
 const lunge: ExerciseRecord = {
@@ -132,29 +132,6 @@ describe('exerciseGrid drawing', () => {
     pictures[0].dispatchEvent(new Event('load'));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(told).toBe(1);
-  });
-
-  it.each([
-    { picturesCome: true, waited: 0 },
-    { picturesCome: false, waited: LATER_TILES_AFTER_MS },
-  ])('draws a screenful of tiles first and the rest after the first pictures (pictures come: $picturesCome)', async ({ picturesCome, waited }) => {
-    const { fixture, element, names } = render(many(30), '');
-    expect(names()).toHaveLength(FIRST_TILES);
-    const started = performance.now();
-    const pictures = Array.from(element.querySelectorAll('img')).slice(0, EAGER_PICTURES);
-    pictures.forEach((img) => Object.defineProperty(img, 'complete', { value: picturesCome }));
-    if (picturesCome) pictures.forEach((img) => img.dispatchEvent(new Event('load')));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    fixture.detectChanges();
-    if (!picturesCome) expect(names()).toHaveLength(FIRST_TILES);
-    await vi.waitFor(
-      () => {
-        fixture.detectChanges();
-        expect(names()).toEqual(many(30).map((record) => record['exerciseName']));
-      },
-      { timeout: 3 * LATER_TILES_AFTER_MS },
-    );
-    expect(performance.now() - started).toBeGreaterThanOrEqual(waited - 50);
   });
 
   it.each([

@@ -4,7 +4,6 @@ import { ImagesForPipe } from '../../../shared/images-for';
 import type { ExerciseRecord } from '../../../../model/programme-operations';
 import { ShortNamePipe } from '../exercise-name';
 import { LongPressDirective } from '../../../shell/long-press/long-press';
-import { DrawnRows } from '../../../shared/drawn-rows';
 import { iconMask } from '../../../shared/icon-mask';
 import { tilesOf } from './tiles';
 
@@ -13,15 +12,6 @@ import { tilesOf } from './tiles';
  * of two). The others load as they come near the screen.
  */
 export const EAGER_PICTURES = 6;
-
-/**
- * The tiles drawn with a new list: a phone's screenful (four rows of two). The others follow once
- * the first pictures are in, so that their pictures do not share the network with the first ones,
- * or after `LATER_TILES_AFTER_MS` at the latest.
- */
-export const FIRST_TILES = 8;
-export const LATER_TILES_AFTER_MS = 1000;
-const TILES_PER_FRAME = 24;
 
 // A tile's three marks are Ionicons' pictures painted through a mask in the current colour:
 // three <ion-icon> components per tile cost most of the time a result takes to draw.
@@ -62,12 +52,6 @@ export class ExerciseGrid {
   readonly eagerPictures = EAGER_PICTURES;
   readonly icons = TILE_ICONS;
 
-  private readonly drawn = new DrawnRows(FIRST_TILES, TILES_PER_FRAME);
-  private drawnList: ExerciseRecord[] | null | undefined;
-  /** Ends the wait of the list drawn last for its first pictures. */
-  private picturesIn: (() => void) | undefined;
-  private told = false;
-
   constructor() {
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     // Outside Angular's zone: a picture's arrival changes nothing on the screen.
@@ -76,9 +60,8 @@ export class ExerciseGrid {
         if (!(event.target instanceof HTMLImageElement)) return;
         const first = Array.from(host.querySelectorAll<HTMLImageElement>('img.tile-picture')).slice(0, EAGER_PICTURES);
         if (!first.every((picture) => picture.complete)) return;
-        this.picturesIn?.();
-        if (this.told) return;
-        this.told = true;
+        host.removeEventListener('load', settled, true);
+        host.removeEventListener('error', settled, true);
         requestAnimationFrame(() => setTimeout(() => this.firstPictures.emit()));
       };
       // Neither event bubbles, so they are caught on the way down.
@@ -89,17 +72,7 @@ export class ExerciseGrid {
 
   // Worked out at every redraw: the shown list is changed in place (a favourite removed, an
   // own exercise deleted), so a value kept from its last change would go stale.
-  tiles(): readonly ExerciseRecord[] {
-    const list = this.exercises();
-    const tiles = tilesOf(list, this.term());
-    if (list !== this.drawnList) {
-      this.drawnList = list;
-      const picturesIn = new Promise<void>((resolve) => {
-        this.picturesIn = resolve;
-        setTimeout(resolve, LATER_TILES_AFTER_MS);
-      });
-      this.drawn.restart(tiles.length, picturesIn);
-    }
-    return this.drawn.rowsOf(tiles);
+  tiles(): ExerciseRecord[] {
+    return tilesOf(this.exercises(), this.term());
   }
 }
