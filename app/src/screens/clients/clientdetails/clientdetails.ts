@@ -87,9 +87,9 @@ export class ClientDetailsController {
   }));
   /**
    * A client may have been sent a thousand programmes: four rows fill a phone's screen, and the
-   * others come one per frame (a row holds a dozen Ionic components, about 7 ms to draw here).
+   * others come four per frame (a row holds a dozen Ionic components, about 7 ms to draw here).
    */
-  readonly shownRows = new DrawnRows(4, 1);
+  readonly shownRows = new DrawnRows(4, 4);
   private readonly drawn = new WeakMap<PrescribedProgramme, { key: string; days: ProgressDay[]; label: string }>();
   /** The edit form's `onClose`. */
   readonly closeEditClient = () => (this.state.showEditClient = false);
