@@ -88,6 +88,25 @@ export async function signUp(fields: Record<string, unknown> = {}): Promise<Clin
 }
 
 /**
+ * A mail queue of its own, in a fresh database on the test database server, for a further backend
+ * on the shared database: sharing the queue, it would take the shared backend's mails, and one
+ * frozen or stopped by its test, or writing to an outbox of its own, would hold them back.
+ */
+export async function ownMailQueueURI(): Promise<string> {
+  const name = `corvela_queue_${randomBytes(4).toString('hex')}`;
+  const client = new pg.Client({ connectionString: inject('databaseURI') });
+  await client.connect();
+  try {
+    await client.query(`CREATE DATABASE ${name}`);
+  } finally {
+    await client.end();
+  }
+  const uri = new URL(inject('databaseURI'));
+  uri.pathname = `/${name}`;
+  return uri.toString();
+}
+
+/**
  * Writes text fields of a stored record straight into the database, past every save check: a
  * record as it may have been stored before a check was made.
  */

@@ -5,7 +5,7 @@ import { describe, expect, inject, it } from 'vitest';
 import { createMailTransport } from '../src/mail/transport';
 import { startParse } from '../src/parse';
 import { startWeb } from '../src/web/server';
-import { settings } from './backend';
+import { ownMailQueueURI, settings } from './backend';
 import { freePort } from './free-port';
 import { eventually } from './processes';
 
@@ -48,7 +48,7 @@ describe('open connections', () => {
       start: async () => {
         const port = await freePort();
         const backend = await startParse(
-          { ...settings, parsePort: port, maxConnections: LIMIT },
+          { ...settings, parsePort: port, maxConnections: LIMIT, mailQueueDatabaseURI: await ownMailQueueURI() },
           { databaseURI: inject('databaseURI'), mail: createMailTransport(settings), silent: true },
         );
         return { port, close: backend.close };

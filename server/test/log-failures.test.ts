@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { describe, expect, inject, it } from 'vitest';
-import { settings } from './backend';
+import { ownMailQueueURI, settings } from './backend';
 import { freePort } from './free-port';
 import { eventually, run, stackEnvironment, waitFor } from './processes';
 
@@ -24,6 +24,7 @@ async function productionEnvironment(dataDir: string): Promise<Record<string, st
     PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
     DATA_DIR: dataDir,
     DATABASE_URI: inject('databaseURI'),
+    MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
     PARSE_PORT: port,
     PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
     ALLOW_OUTBOX_IN_PRODUCTION: 'yes',

@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { describe, expect, inject, it } from 'vitest';
-import { settings as testSettings } from './backend';
+import { ownMailQueueURI, settings as testSettings } from './backend';
 import { freePort } from './free-port';
 import { entryProcess, run, runPackageScript, stackEnvironment, waitFor, type Started } from './processes';
 
@@ -108,6 +108,7 @@ describe('the production backend entry', () => {
       PARSE_MAINTENANCE_KEY: testSettings.parseMaintenanceKey,
       DATA_DIR: testSettings.dataDir,
       DATABASE_URI: inject('databaseURI'),
+      MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
       PARSE_PORT: String(port),
       PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
       ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
@@ -156,6 +157,7 @@ describe('the production backend entry', () => {
       ...secrets,
       DATA_DIR: testSettings.dataDir,
       DATABASE_URI: databaseURI,
+      MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
       PARSE_PORT: String(port),
       PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
       TEMPLATE_LIBRARY_USER_ID: testSettings.templateLibraryUserId,

@@ -2,7 +2,7 @@
 // with SIGSTOP, as a request that holds its thread freezes it) is replaced, and a stop ends every
 // process within its deadline, a frozen one too.
 import { describe, expect, inject, it } from 'vitest';
-import { settings } from './backend';
+import { ownMailQueueURI, settings } from './backend';
 import { freePort } from './free-port';
 import { descendants, eventually, isAlive, run } from './processes';
 
@@ -16,6 +16,7 @@ async function startSupervised() {
     PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
     DATA_DIR: settings.dataDir,
     DATABASE_URI: inject('databaseURI'),
+    MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
     PARSE_PORT: String(port),
     PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
     ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
