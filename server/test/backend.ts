@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { expect, inject } from 'vitest';
 import type { OutboxMail } from '../src/mail/outbox';
+import { freePort } from './free-port';
 
 export const settings = inject('settings');
 export const webURL = inject('webURL');
@@ -104,6 +105,25 @@ export async function ownMailQueueURI(): Promise<string> {
   const uri = new URL(inject('databaseURI'));
   uri.pathname = `/${name}`;
   return uri.toString();
+}
+
+/**
+ * The settings of a further production backend on the shared test database, on a free port, with a
+ * mail queue of its own and its mail in the outbox of `dataDir`.
+ */
+export async function productionEnvironment(dataDir = settings.dataDir): Promise<Record<string, string>> {
+  const port = String(await freePort());
+  return {
+    PARSE_APPLICATION_ID: settings.parseApplicationId,
+    PARSE_MASTER_KEY: settings.parseMasterKey,
+    PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
+    DATA_DIR: dataDir,
+    DATABASE_URI: inject('databaseURI'),
+    MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
+    PARSE_PORT: port,
+    PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
+    ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
+  };
 }
 
 /**

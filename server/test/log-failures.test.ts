@@ -4,9 +4,8 @@ import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { describe, expect, inject, it } from 'vitest';
-import { ownMailQueueURI, settings } from './backend';
-import { freePort } from './free-port';
+import { describe, expect, it } from 'vitest';
+import { productionEnvironment, settings } from './backend';
 import { eventually, run, stackEnvironment, waitFor } from './processes';
 
 /** The file names Parse Server's logger writes today (a new pair each local day). */
@@ -14,21 +13,6 @@ function parseLogFiles(logs: string): string[] {
   const now = new Date();
   const day = `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
   return [join(logs, `parse-server.info.${day}`), join(logs, `parse-server.err.${day}`)];
-}
-
-async function productionEnvironment(dataDir: string): Promise<Record<string, string>> {
-  const port = String(await freePort());
-  return {
-    PARSE_APPLICATION_ID: settings.parseApplicationId,
-    PARSE_MASTER_KEY: settings.parseMasterKey,
-    PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
-    DATA_DIR: dataDir,
-    DATABASE_URI: inject('databaseURI'),
-    MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
-    PARSE_PORT: port,
-    PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
-    ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
-  };
 }
 
 describe('log files that cannot be written', () => {

@@ -6,8 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
-import { describe, expect, inject, it } from 'vitest';
-import { ownMailQueueURI, settings as testSettings } from './backend';
+import { describe, expect, it } from 'vitest';
+import { ownMailQueueURI, productionEnvironment, settings as testSettings } from './backend';
 import { freePort } from './free-port';
 import { entryProcess, run, runPackageScript, stackEnvironment, waitFor, type Started } from './processes';
 
@@ -101,17 +101,10 @@ describe('the production backend entry', () => {
   });
 
   it('stops in order on a SIGTERM that finds it busy, run as its package script runs it', async () => {
-    const port = await freePort();
+    const env = await productionEnvironment();
+    const port = env.PARSE_PORT;
     const started = runPackageScript('serve', {
-      PARSE_APPLICATION_ID: testSettings.parseApplicationId,
-      PARSE_MASTER_KEY: testSettings.parseMasterKey,
-      PARSE_MAINTENANCE_KEY: testSettings.parseMaintenanceKey,
-      DATA_DIR: testSettings.dataDir,
-      DATABASE_URI: inject('databaseURI'),
-      MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
-      PARSE_PORT: String(port),
-      PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
-      ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
+      ...env,
       LOG_LEVEL: 'error',
     });
     await waitFor(`http://127.0.0.1:${port}/1/health`, started);

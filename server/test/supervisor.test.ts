@@ -1,25 +1,17 @@
 // The production entry with BACKEND_PROCESSES=2: a backend process that stops answering (frozen
 // with SIGSTOP, as a request that holds its thread freezes it) is replaced, and a stop ends every
 // process within its deadline, a frozen one too.
-import { describe, expect, inject, it } from 'vitest';
-import { ownMailQueueURI, settings } from './backend';
-import { freePort } from './free-port';
+import { describe, expect, it } from 'vitest';
+import { productionEnvironment } from './backend';
 import { descendants, eventually, isAlive, run } from './processes';
 
 const STUCK_AFTER_MS = 2000;
 
 async function startSupervised() {
-  const port = await freePort();
+  const env = await productionEnvironment();
+  const port = env.PARSE_PORT;
   const started = run('src/main.ts', {
-    PARSE_APPLICATION_ID: settings.parseApplicationId,
-    PARSE_MASTER_KEY: settings.parseMasterKey,
-    PARSE_MAINTENANCE_KEY: settings.parseMaintenanceKey,
-    DATA_DIR: settings.dataDir,
-    DATABASE_URI: inject('databaseURI'),
-    MAIL_QUEUE_DATABASE_URI: await ownMailQueueURI(),
-    PARSE_PORT: String(port),
-    PARSE_SERVER_URL: `http://127.0.0.1:${port}/1`,
-    ALLOW_OUTBOX_IN_PRODUCTION: 'yes',
+    ...env,
     LOG_LEVEL: 'error',
     BACKEND_PROCESSES: '2',
     BACKEND_PING_INTERVAL_MS: '200',
