@@ -318,11 +318,10 @@
   }
   if (feedbackForm && pain) {
     pain.addEventListener('input', showPain);
-    feedbackForm.addEventListener('input', function () {
-      feedbackEdited = true;
-    });
-    feedbackForm.addEventListener('change', function () {
-      feedbackEdited = true;
+    ['input', 'change'].forEach(function (event) {
+      feedbackForm.addEventListener(event, function () {
+        feedbackEdited = true;
+      });
     });
     feedbackForm.addEventListener('submit', function (event) {
       event.preventDefault();
