@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
+import { IonButton } from '../../shared/ionic-frame';
 import type { PrescribedProgramme } from '../../../model/records';
 import { HandoverService } from '../../../services/handover';
 import { HandoverModal } from './handover-modal';
