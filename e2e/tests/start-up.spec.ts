@@ -1,5 +1,5 @@
 import { test, expect, readLocalStore, seedLocalStore, screenTitle, signInBrowser } from '../support/fixtures';
-import { stackConfig } from '../support/backend';
+import { createRecord, stackConfig } from '../support/backend';
 import type { Page } from '@playwright/test';
 
 // The innermost page shown: the shell is a page too, and kept screens stay in the document hidden.
@@ -168,4 +168,38 @@ test.describe('kept and rebuilt screens', () => {
     await creatorTab(page, 'Exercises').click();
     await expect(shownPage(page).locator('.search-box input')).toHaveValue('lunge');
   });
+});
+
+test.describe('a start on a list screen', () => {
+  const lists = [
+    { path: '/app/clients', list: /\/classes\/Clients\?/, rows: (page: Page) => page.locator('corvela-clients .client-row') },
+    { path: '/app/creatortemplates', list: /\/classes\/Programme\?/, rows: (page: Page) => page.locator('corvela-creator-templates template-row') },
+  ];
+  for (const { path, list, rows } of lists)
+    test(`${path} asks for its list once, while the screen's code is still coming`, async ({ page, signedIn }) => {
+      await createRecord(
+        'Clients',
+        { title: 'Ms', name: 'Early Read', email: `early-${Date.now()}@example.com`, userId: signedIn.objectId },
+        signedIn.sessionToken,
+      );
+      // The local store's own code comes; every screen's code waits until the list has been asked for.
+      const held: (() => Promise<void>)[] = [];
+      let holding = true;
+      await page.route('**/chunk-*.js', async (route) => {
+        const answer = await route.fetch();
+        if (!holding || (await answer.text()).includes('CapacitorStorage')) await route.fulfill({ response: answer });
+        else held.push(() => route.fulfill({ response: answer }));
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (list.test(request.url()) && request.method() === 'GET') asked.push(request.url());
+      });
+      await page.goto(path);
+      await expect.poll(() => asked.length).toBe(1);
+      expect(held.length).toBeGreaterThan(0);
+      holding = false;
+      for (const release of held) await release();
+      await expect(rows(page).first()).toBeVisible();
+      expect(asked).toHaveLength(1);
+    });
 });
