@@ -1,14 +1,16 @@
 import type { Injector } from '@angular/core';
 import { stateAt, type StateName } from '../core/state-table';
 import { ClientsService } from '../services/clients';
+import { ParsePrescriptionFactory } from '../services/parse-prescription-factory';
 import { TemplateService } from '../services/templates';
 import { UserService } from '../services/user';
 import { STATES } from './routes';
 
-/** The first screens whose list read can start before their code has come. */
+/** The first screens whose reads can start before their code has come. */
 const READS_AHEAD: Partial<Record<StateName, (injector: Injector) => void>> = {
   'app.clients': (injector) => injector.get(ClientsService).loadAhead(),
   'app.creatortemplates': (injector) => injector.get(TemplateService).loadAhead(),
+  'app.clientdetails': (injector) => injector.get(ParsePrescriptionFactory).readAhead(injector.get(ClientsService).selected()?.objectId),
 };
 
 /**

@@ -29,14 +29,19 @@ export class ClientsService {
     return { userId: this.backend.currentUser()?.id };
   }
 
-  private readonly ahead = new ReadAhead();
+  private readonly ahead = new ReadAhead<boolean>();
 
   /**
    * Starts the read that the clients screen makes as it is about to be shown, while that screen is
    * still on its way (a start on the clients screen).
    */
   loadAhead(): void {
-    if (this.needsLoading()) this.ahead.start(this.clientQuery(), () => this.loadClients());
+    if (this.needsLoading())
+      this.ahead.start(
+        this.clientQuery(),
+        () => this.loadClients(),
+        (stored) => stored,
+      );
   }
 
   /**

@@ -70,7 +70,7 @@ export class TemplateService {
     return !!template && template.userId === this.config.templateLibraryUserId;
   }
 
-  private readonly ahead = new ReadAhead();
+  private readonly ahead = new ReadAhead<boolean>();
 
   /**
    * Starts the read that the templates screen makes as it is built, while that screen is still on
@@ -78,7 +78,12 @@ export class TemplateService {
    */
   loadAhead(): void {
     const query = this.templateQuery();
-    if (this.needsLoading()) this.ahead.start(query, () => this.loadTemplates(query));
+    if (this.needsLoading())
+      this.ahead.start(
+        query,
+        () => this.loadTemplates(query),
+        (stored) => stored,
+      );
   }
 
   /**
