@@ -187,12 +187,13 @@ test.describe("a start asks for the first screen's content at once", () => {
       const sent = { prescribedProgrammeTitle: 'Early knees', exerciseData, clientId: objectId, clientEmail: email };
       await createRecord('PrescribedProgrammes', sent, signedIn.sessionToken);
       await seedLocalStore(page, { Client: { ...client, objectId }, Programme: { programmeTitle: 'Early knees', userId: signedIn.objectId, exerciseData } });
-      // The local store's own code comes; every screen's code waits until the content has been asked for.
+      // The services' code comes; the code that draws the shell and the screens (their components'
+      // corvela- elements) waits until the content has been asked for.
       const held: (() => Promise<void>)[] = [];
       let holding = true;
       await page.route('**/chunk-*.js', async (route) => {
         const answer = await route.fetch();
-        if (!holding || (await answer.text()).includes('CapacitorStorage')) await route.fulfill({ response: answer });
+        if (!holding || !(await answer.text()).includes('corvela-')) await route.fulfill({ response: answer });
         else held.push(() => route.fulfill({ response: answer }));
       });
       const asked: string[] = [];

@@ -5,19 +5,22 @@ import { stateAt, type StateName } from '../core/state-table';
 import { imageAddresses } from '../model/image-ref';
 import { ClientsService } from '../services/clients';
 import { ExerciseFactory } from '../services/exercise-factory';
-import { ParsePrescriptionFactory } from '../services/parse-prescription-factory';
 import { TemplateService } from '../services/templates';
 import { UserService } from '../services/user';
 import { STATES } from './routes';
 
 /** The first screens whose reads (or first picture) can start before their code has come. */
-const READS_AHEAD: Partial<Record<StateName, (injector: Injector) => void>> = {
+const READS_AHEAD: Partial<Record<StateName, (injector: Injector) => Promise<void> | void>> = {
   'app.clients': (injector) => injector.get(ClientsService).loadAhead(),
   'app.creatortemplates': (injector) => injector.get(TemplateService).loadAhead(),
   // The preview's largest picture is its first card's first picture.
   'app.creatorpreview': (injector) =>
     preloadPicture(imageAddresses(injector.get(ExerciseFactory).programme()?.exerciseData?.[0]?.images, 'previewCard', injector.get(APP_CONFIG))[0]),
-  'app.clientdetails': (injector) => injector.get(ParsePrescriptionFactory).readAhead(injector.get(ClientsService).selected()?.objectId),
+  // The sent programmes' service is fetched for this start only: it would weigh on every other start's first download.
+  'app.clientdetails': async (injector) => {
+    const { ParsePrescriptionFactory } = await import('../services/parse-prescription-factory');
+    injector.get(ParsePrescriptionFactory).readAhead(injector.get(ClientsService).selected()?.objectId);
+  },
 };
 
 /**

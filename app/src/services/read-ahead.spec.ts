@@ -13,6 +13,14 @@ describe('ReadAhead', () => {
     expect(await taken).toBe('rows');
   });
 
+  it('starts nothing once the screen has made its own read', () => {
+    const ahead = new ReadAhead<string>();
+    expect(ahead.take('query')).toBeUndefined();
+    let reads = 0;
+    ahead.start('query', async () => String(++reads));
+    expect([reads, ahead.take('query')]).toEqual([0, undefined]);
+  });
+
   it.each([
     { case: 'a stored answer of a read that ends once stored', ended: (stored: boolean) => stored, answer: true, taken: false },
     { case: 'a failure of a read that ends once stored', ended: (stored: boolean) => stored, answer: false, taken: true },

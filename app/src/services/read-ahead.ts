@@ -3,12 +3,15 @@
  * code is still coming. The screen's read of the same query takes it over, once: while it runs or
  * after it ended, so that one request is made and its answer or its failure is shown as before.
  * A read whose answer fills a cache the screen shows as it is ends of itself once stored (`ended`):
- * the screen then makes no read, and any later read is its own.
+ * the screen then makes no read, and any later read is its own. Once the screen has read, it is
+ * too late to read ahead: nothing is started then.
  */
 export class ReadAhead<T> {
   private pending: { query: string; read: Promise<T> } | undefined;
+  private screenRead = false;
 
   start(query: unknown, read: () => Promise<T>, ended: (answer: T) => boolean = () => false): void {
+    if (this.screenRead) return;
     const pending = { query: JSON.stringify(query), read: read() };
     this.pending = pending;
     void pending.read.then((answer) => {
@@ -18,6 +21,7 @@ export class ReadAhead<T> {
 
   /** The read started ahead for this query, once. */
   take(query: unknown): Promise<T> | undefined {
+    this.screenRead = true;
     if (this.pending?.query !== JSON.stringify(query)) return undefined;
     const { read } = this.pending;
     this.pending = undefined;
