@@ -11,6 +11,8 @@ import { loadConfiguration, type AppConfiguration } from './core/config';
 import { AppEvents } from './core/events';
 import { preconnect } from './core/preconnect';
 import { showConfigurationError, showStartError } from './app/start-failure';
+// Bundled with the start: see the module.
+import './screens/shared/ionic-frame';
 import { loadBackendLibrary } from './services/backend';
 import { LazyAlertController } from './services/overlay-controllers';
 import { SecuredPopups } from './services/secured-popups';

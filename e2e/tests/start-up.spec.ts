@@ -1,5 +1,6 @@
 import { test, expect, readLocalStore, seedLocalStore, screenTitle, signInBrowser } from '../support/fixtures';
-import { stackConfig } from '../support/backend';
+import { createRecord, stackConfig } from '../support/backend';
+import { templateExercises, uniqueTag } from '../support/templates-screen';
 import type { Page } from '@playwright/test';
 
 // The innermost page shown: the shell is a page too, and kept screens stay in the document hidden.
@@ -168,4 +169,40 @@ test.describe('kept and rebuilt screens', () => {
     await creatorTab(page, 'Exercises').click();
     await expect(shownPage(page).locator('.search-box input')).toHaveValue('lunge');
   });
+});
+
+test.describe('a start on a list screen', () => {
+  const lists = [
+    { path: '/app/clients', list: /\/classes\/Clients\?/, rows: 'corvela-clients .client-row' },
+    { path: '/app/creatortemplates', list: /\/classes\/Programme\?/, rows: 'corvela-creator-templates template-row' },
+    { path: '/app/clientdetails', list: /\/classes\/PrescribedProgrammes\/\?/, rows: 'corvela-client-details .sent-row' },
+  ];
+  for (const { path, list, rows } of lists)
+    test(`${path} asks for its list once, while the screen's code is still coming`, async ({ page, signedIn }) => {
+      const email = `early-${Date.now()}@example.com`;
+      const client = { title: 'Ms', name: 'Early Read', email, userId: signedIn.objectId };
+      const { objectId } = await createRecord('Clients', client, signedIn.sessionToken);
+      const sent = { prescribedProgrammeTitle: 'Early knees', exerciseData: templateExercises(uniqueTag(), 1), clientId: objectId, clientEmail: email };
+      await createRecord('PrescribedProgrammes', sent, signedIn.sessionToken);
+      await seedLocalStore(page, { Client: { ...client, objectId } });
+      // The local store's own code comes; every screen's code waits until the list has been asked for.
+      const held: (() => Promise<void>)[] = [];
+      let holding = true;
+      await page.route('**/chunk-*.js', async (route) => {
+        const answer = await route.fetch();
+        if (!holding || (await answer.text()).includes('CapacitorStorage')) await route.fulfill({ response: answer });
+        else held.push(() => route.fulfill({ response: answer }));
+      });
+      const asked: string[] = [];
+      page.on('request', (request) => {
+        if (list.test(request.url()) && request.method() === 'GET') asked.push(request.url());
+      });
+      await page.goto(path);
+      await expect.poll(() => asked.length).toBe(1);
+      expect(held.length).toBeGreaterThan(0);
+      holding = false;
+      for (const release of held) await release();
+      await expect(page.locator(rows).first()).toBeVisible();
+      expect(asked).toHaveLength(1);
+    });
 });

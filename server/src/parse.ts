@@ -1,5 +1,6 @@
 // Parse Server, mounted at /1 on its own port: its options and its start.
 import { limitConnections } from '@corvela/common';
+import compression from 'compression';
 import express from 'express';
 import { chmodSync, mkdirSync, readdirSync } from 'node:fs';
 import type { Server } from 'node:http';
@@ -130,6 +131,8 @@ export async function startParse(settings: Settings, parts: BackendParts): Promi
   const app = express();
   app.disable('x-powered-by');
   app.use(backendSecurityHeaders(settings));
+  // Lists of a thousand records are a few hundred KB of JSON: a phone gets a tenth of that.
+  app.use(compression());
   if (settings.trustProxy) app.set('trust proxy', trustProxyValue(settings.trustProxy));
   app.use(limitRefusalsAs429(settings.signInLockoutMinutes));
   app.use(unavailableWhileDatabaseDown(allowances));

@@ -7,6 +7,7 @@ import { basename, join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { webApp } from '../src/web/server';
+import { cacheControlOf, IMMUTABLE, REVALIDATE } from '../src/web/app-files';
 import { APP_MARKER } from './fixtures';
 import { mailTo, settings, signUp, webURL } from './backend';
 
@@ -216,6 +217,20 @@ describe("the app's files", () => {
     expect((await raw('/config.json')).headers['cache-control']).toBe('no-store');
     const tiny = await raw('/tiny.js', { 'accept-encoding': 'br' });
     expect([tiny.headers['content-encoding'], tiny.body.toString()]).toEqual([undefined, 'void 0;']);
+  });
+
+  it.each([
+    ['main-7YCAOGYK.js', IMMUTABLE],
+    ['chunk-w_Bh8Apc.js', IMMUTABLE],
+    ['chunk--5CAKrDc.js', IMMUTABLE],
+    ['chunk-fC-S178B.js', IMMUTABLE],
+    ['media/ionicons-ABCD1234.woff2', IMMUTABLE],
+    ['index.html', REVALIDATE],
+    ['ngsw-worker.js', REVALIDATE],
+    ['assets/img/template-exercise.svg', REVALIDATE],
+    ['assets/chunk-ABCD2345.js', REVALIDATE],
+  ])('caches %s as %s', (path, expected) => {
+    expect(cacheControlOf(path)).toBe(expected);
   });
 
   it('answers 304 to a revalidation of an unchanged file and the new content after a rebuild', async () => {

@@ -1,4 +1,4 @@
-import { ApplicationConfig, ApplicationRef, NgZone, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
+import { ApplicationConfig, ApplicationRef, Injector, NgZone, inject, isDevMode, provideAppInitializer, provideZoneChangeDetection } from '@angular/core';
 import { provideHttpClient, withInterceptors, withXhr } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { Capacitor } from '@capacitor/core';
@@ -15,6 +15,7 @@ import { SCREEN_STATES } from '../core/state-table';
 import { STATES, routes } from './routes';
 import { keepConfigurationForOffline } from './offline-start';
 import { StartUp } from './start-up';
+import { startFirstRead } from './first-reads';
 import { provideIonic } from './ionic-providers';
 import { registerServiceWorker } from './service-worker';
 
@@ -54,8 +55,10 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         keepFocusOnShownScreen();
         rippleOnPlainButtons();
         const startUp = inject(StartUp);
+        const injector = inject(Injector);
         // Everything that reads the local store runs after it has been filled from the device.
         await inject(LocalStore).hydrate();
+        startFirstRead(injector, location.pathname);
         void startUp.whenShellReady();
         // The app installed from the browser starts from the worker's copy of its shell; a new version
         // found meanwhile is taken at the next start, never in the middle of a session. The native

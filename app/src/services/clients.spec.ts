@@ -98,6 +98,57 @@ describe('ClientsService', () => {
     });
   });
 
+  describe('loadAhead', () => {
+    /** An answer held until the test lets it come. */
+    const heldAnswer = () => {
+      let release: (value: unknown) => void = () => undefined;
+      answers.getAll = () => new Promise((resolve) => (release = resolve));
+      return (results: unknown[]) => release({ results });
+    };
+
+    it("is the clients screen's read while it runs, and only then", async () => {
+      const answer = heldAnswer();
+      service.loadAhead();
+      const screensRead = service.loadClients();
+      expect(log).toHaveLength(1);
+      answer([{ objectId: 'c9', name: 'Loaded' }]);
+      expect(await screensRead).toBe(true);
+      expect(store.get('Clients')).toEqual([{ objectId: 'c9', name: 'Loaded' }]);
+      answers.getAll = async () => ({ results: [{ objectId: 'c10', name: 'Later' }] });
+      expect(await service.loadClients()).toBe(true);
+      expect(log).toHaveLength(2);
+      expect(store.get('Clients')).toEqual([{ objectId: 'c10', name: 'Later' }]);
+    });
+
+    it.each([
+      ['a read of another query', () => service.loadClients({ userId: 'someone else' })],
+      ['a read that reports its failure itself', () => service.loadClients(undefined, 'checkError')],
+    ])('leaves %s to make its own request', async (_case, read) => {
+      const answer = heldAnswer();
+      service.loadAhead();
+      void read();
+      expect(log).toHaveLength(2);
+      answer([]);
+    });
+
+    it("is the screen's read after it failed, and the read after that is the screen's own", async () => {
+      answers.getAll = async () => Promise.reject({ code: 100 });
+      service.loadAhead();
+      await Promise.resolve();
+      expect(await service.loadClients()).toBe(false);
+      expect(log).toHaveLength(1);
+      answers.getAll = async () => ({ results: [{ objectId: 'c9', name: 'Loaded' }] });
+      expect(await service.loadClients()).toBe(true);
+      expect(log).toHaveLength(2);
+    });
+
+    it('reads nothing when the cached list is shown as it is', () => {
+      store.set('Clients', stored());
+      service.loadAhead();
+      expect(log).toEqual([]);
+    });
+  });
+
   describe('createClient', () => {
     it.each<{ name: string; form: EditableClient; text: string }>([
       { name: 'an incomplete form', form: { title: 'Mr', name: 'Dan', email: 'dan@example' }, text: 'Please complete all fields.' },

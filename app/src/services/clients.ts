@@ -7,6 +7,7 @@ import { ErrorFactory, type FailureBody } from './error-factory';
 import { escapeHtml } from './escape-html';
 import { ParseFactory } from './parse-factory';
 import { SecuredPopups } from './secured-popups';
+import { ReadAhead } from './read-ahead';
 
 export const INCOMPLETE_TEXT = 'Please complete all fields.';
 export const DUPLICATE_TEXT = 'Client already exists.';
@@ -28,11 +29,28 @@ export class ClientsService {
     return { userId: this.backend.currentUser()?.id };
   }
 
+  private readonly ahead = new ReadAhead<boolean>();
+
+  /**
+   * Starts the read that the clients screen makes as it is about to be shown, while that screen is
+   * still on its way (a start on the clients screen).
+   */
+  loadAhead(): void {
+    if (this.needsLoading())
+      this.ahead.start(
+        this.clientQuery(),
+        () => this.loadClients(),
+        (stored) => stored,
+      );
+  }
+
   /**
    * Replaces the cached list by the backend's. Resolves true once stored; false when nobody is
    * signed in or the read failed (the cache keeps its value).
    */
   async loadClients(where: Record<string, unknown> = this.clientQuery(), failure: LoadFailure = 'request layer only'): Promise<boolean> {
+    const ahead = failure === 'request layer only' ? this.ahead.take(where) : undefined;
+    if (ahead) return ahead;
     if (!this.backend.currentUser()) return false;
     let answer: { results?: Client[] } | undefined;
     try {

@@ -11,6 +11,7 @@ import { ErrorFactory, type FailureBody } from './error-factory';
 import { escapeHtml } from './escape-html';
 import { HandoverService } from './handover';
 import { ParseFactory } from './parse-factory';
+import { ReadAhead } from './read-ahead';
 import { SecuredPopups } from './secured-popups';
 
 export const SEND_FUNCTION = 'sendUserProgramme';
@@ -231,11 +232,26 @@ export class ParsePrescriptionFactory {
     void this.popups.showAtOnce('alert', { title: 'Success: ' + escapeHtml(answer) });
   }
 
+  private readonly sentAhead = new ReadAhead<PrescribedProgramme[] | undefined>();
+  private readonly adherenceAhead = new ReadAhead<AdherenceMap | undefined>();
+
+  /**
+   * Starts the two reads that client details makes as it is about to be shown, while that screen
+   * is still on its way (a start on client details): its rows and how they are going.
+   */
+  readAhead(clientId: string | undefined): void {
+    if (!clientId) return;
+    this.sentAhead.start(clientId, () => this.sentProgrammes(clientId));
+    this.adherenceAhead.start(clientId, () => this.adherence(clientId));
+  }
+
   /**
    * The programmes sent to a client, in the backend's order, each with the fields of its row only.
    * Undefined when the read failed, which has been reported.
    */
   async sentProgrammes(clientId: string | undefined): Promise<PrescribedProgramme[] | undefined> {
+    const ahead = this.sentAhead.take(clientId);
+    if (ahead) return ahead;
     try {
       const answer = await this.parse.provider<PrescribedProgramme>('PrescribedProgrammes/', { clientId }, { keys: SENT_ROW_FIELDS }).getAll();
       return Array.isArray(answer?.results) ? answer.results : [];
@@ -251,6 +267,8 @@ export class ParsePrescriptionFactory {
    */
   async adherence(clientId: string | undefined): Promise<AdherenceMap | undefined> {
     if (!clientId) return undefined;
+    const ahead = this.adherenceAhead.take(clientId);
+    if (ahead) return ahead;
     try {
       const answer = await this.backend.run<AdherenceMap>(ADHERENCE_FUNCTION, { clientId, today: localDay(new Date()) }, { once: true });
       return answer && typeof answer === 'object' ? answer : undefined;

@@ -5,6 +5,7 @@ import type { Programme } from '../model/records';
 import { Backend } from './backend';
 import { ErrorFactory, type FailureBody } from './error-factory';
 import { ParseFactory } from './parse-factory';
+import { ReadAhead } from './read-ahead';
 
 /** The condition of the template request: the signed-in clinician's own templates and the library's. */
 export interface TemplateQuery {
@@ -69,12 +70,30 @@ export class TemplateService {
     return !!template && template.userId === this.config.templateLibraryUserId;
   }
 
+  private readonly ahead = new ReadAhead<boolean>();
+
+  /**
+   * Starts the read that the templates screen makes as it is built, while that screen is still on
+   * its way (a start on the templates screen).
+   */
+  loadAhead(): void {
+    const query = this.templateQuery();
+    if (this.needsLoading())
+      this.ahead.start(
+        query,
+        () => this.loadTemplates(query),
+        (stored) => stored,
+      );
+  }
+
   /**
    * Reads the templates matching `where` into the cache. Every answer is stored as it arrives, so
    * of two loads running at once the one answered last wins. A failure keeps the cache (the HTTP
    * layer has reported it). Resolves true when the cache was replaced.
    */
   async loadTemplates(where: TemplateQuery): Promise<boolean> {
+    const ahead = this.ahead.take(where);
+    if (ahead) return ahead;
     if (!this.backend.currentUser()) return false;
     let answer: { results?: Programme[] } | undefined;
     try {

@@ -11,8 +11,12 @@ import type { NextFunction, Request, Response } from 'express';
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Angular's output names: `main-6HQA5QHL.js`, `chunk-Q7W2VCAN.js`, `styles-IXX2TFLJ.css`, `media/x-ABCD1234.woff2`. */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/**
+ * Angular's output names end in an 8-character content hash: `main-6HQA5QHL.js`, `styles-IXX2TFLJ.css`,
+ * `media/x-ABCD1234.woff2`, and the merged chunks' base64url hashes (`chunk-w_Bh8Apc.js`,
+ * `chunk--5CAKrDc.js`). Files under `assets/` keep the names we gave them.
+ */
+const HASHED = /^(?!assets\/)(?:media\/)?[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 export const IMMUTABLE = 'public, max-age=31536000, immutable';
 export const REVALIDATE = 'no-cache';
 

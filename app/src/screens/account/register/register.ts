@@ -1,10 +1,7 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
+import { IonButton, IonContent, IonItem, IonList } from '../../shared/ionic-frame';
 import { IonInput } from '../../shared/fields/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonList } from '@ionic/angular/ion-list';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';

@@ -1,13 +1,10 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
+import { IonContent, IonFooter, IonHeader, IonToolbar } from '../../shared/ionic-frame';
 import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, camera, caretForward, close, closeCircle, funnel, heart, map, pulse, search } from 'ionicons/icons';
 import { ExerciseFactory } from '../../../services/exercise-factory';

@@ -1,10 +1,6 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, ChangeDetectionStrategy } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButton, IonContent, IonFooter, IonHeader, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { cog, easel } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';

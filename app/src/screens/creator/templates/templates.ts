@@ -1,9 +1,5 @@
 import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionContext, viewChild, ChangeDetectionStrategy } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonList } from '@ionic/angular/ion-list';
+import { IonButton, IonContent, IonFooter, IonHeader, IonList } from '../../shared/ionic-frame';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { Programme } from '../../../model/records';

@@ -1,11 +1,7 @@
 import { Component, inject, input, ChangeDetectionStrategy } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton, IonButtons, IonMenuButton, IonTitle, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { mailOutline } from 'ionicons/icons';
 import { StateRouter } from '../../../core/state-router';

@@ -1,13 +1,6 @@
 import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonMenuButton, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { chevronForward, createOutline, informationCircle, people, settings } from '../shell-icons';
 import { ShellNavigation } from '../../../services/shell-navigation';
 import { logoLight } from './home-logo';

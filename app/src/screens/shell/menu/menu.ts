@@ -1,15 +1,10 @@
 import { AfterViewInit, Component, inject, signal, ChangeDetectionStrategy } from '@angular/core';
 import { take } from 'rxjs';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonContent, IonHeader, IonItem, IonLabel, IonList, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { createOutline, home, informationCircle, lockClosed, people, settings } from '../shell-icons';
 import { AppState } from '../../../services/app-state';
 import { ShellNavigation } from '../../../services/shell-navigation';

@@ -1,12 +1,6 @@
 import { CUSTOM_ELEMENTS_SCHEMA, Component, Input, ChangeDetectionStrategy, inject } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonFooter } from '@ionic/angular/ion-footer';
-import { IonHeader } from '@ionic/angular/ion-header';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../../shared/ionic-frame';
 import { IonIcon } from '../../../shared/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, cameraOutline, checkmarkCircle, close, heart, remove } from 'ionicons/icons';
 import { AppState } from '../../../../services/app-state';

@@ -1,8 +1,6 @@
 import { Component, HostListener, input, signal, ChangeDetectionStrategy } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonButton, IonButtons, IonToolbar } from '../../../shared/ionic-frame';
 import { IonIcon } from '../../../shared/ion-icon';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { checkmark } from 'ionicons/icons';
 

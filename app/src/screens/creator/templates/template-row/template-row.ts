@@ -1,9 +1,8 @@
 import { Component, input, output, ChangeDetectionStrategy } from '@angular/core';
-import { IonItem } from '@ionic/angular/ion-item';
+import { IonItem, IonLabel } from '../../../shared/ionic-frame';
 import { IonItemOption } from '@ionic/angular/ion-item-option';
 import { IonItemOptions } from '@ionic/angular/ion-item-options';
 import { IonItemSliding } from '@ionic/angular/ion-item-sliding';
-import { IonLabel } from '@ionic/angular/ion-label';
 import type { Programme } from '../../../../model/records';
 
 export const LIBRARY_PICTURE = 'assets/img/template-library.svg';
