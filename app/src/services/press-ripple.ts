@@ -1,7 +1,7 @@
 import { defineCustomElement } from '@ionic/core/components/ion-ripple-effect.js';
 
 /**
- * Gives the buttons drawn as Ionic's without its component (theme/plain-button.css) the ripple of
+ * Gives the buttons drawn as Ionic's without its component (screens/shared/plain-button.css) the ripple of
  * its md buttons. Ionic's tap handling ripples the `<ion-ripple-effect>` inside the pressed
  * `.ion-activatable` element, 100 ms after the press starts (or at its end, when sooner): an
  * `<ion-button>` carries one from the start, a component each, where a plain button gets its own

@@ -1,12 +1,13 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
 import type { PrescribedProgramme } from '../../../model/records';
 import { HandoverService } from '../../../services/handover';
+import { addPlainButtonRules } from '../../shared/plain-buttons';
 import { HandoverModal } from './handover-modal';
 
 /**
  * The controls that hand a sent programme's page to the client: "Show QR code", "Copy link",
  * "Share" (where the device has a share sheet) and "Print handout". None for a withdrawn one.
- * Ionic's small buttons drawn without their component (theme/plain-button.css): each row of a
+ * Ionic's small buttons drawn without their component (shared/plain-button.css): each row of a
  * long list holds a set.
  */
 @Component({
@@ -52,6 +53,10 @@ export class HandoverButtonsElement {
   @Input({ required: true }) programme!: PrescribedProgramme;
   /** The line after a copy, or a failed share or print. */
   said: string | undefined;
+
+  constructor() {
+    addPlainButtonRules();
+  }
 
   /** The client's page; unset when no control is offered. */
   get link(): string | undefined {
