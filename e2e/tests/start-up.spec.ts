@@ -171,21 +171,23 @@ test.describe('kept and rebuilt screens', () => {
   });
 });
 
-test.describe('a start on a list screen', () => {
-  const lists = [
-    { path: '/app/clients', list: /\/classes\/Clients\?/, rows: 'corvela-clients .client-row' },
-    { path: '/app/creatortemplates', list: /\/classes\/Programme\?/, rows: 'corvela-creator-templates template-row' },
-    { path: '/app/clientdetails', list: /\/classes\/PrescribedProgrammes\/\?/, rows: 'corvela-client-details .sent-row' },
+test.describe("a start asks for the first screen's content at once", () => {
+  const screens = [
+    { path: '/app/clients', asks: /\/classes\/Clients\?/, shows: 'corvela-clients .client-row' },
+    { path: '/app/creatortemplates', asks: /\/classes\/Programme\?/, shows: 'corvela-creator-templates template-row' },
+    { path: '/app/clientdetails', asks: /\/classes\/PrescribedProgrammes\/\?/, shows: 'corvela-client-details .sent-row' },
+    { path: '/app/creatorpreview', asks: /\/medium\/0\.1\.jpg$/, shows: 'corvela-creator-preview img.card-picture' },
   ];
-  for (const { path, list, rows } of lists)
-    test(`${path} asks for its list once, while the screen's code is still coming`, async ({ page, signedIn }) => {
+  for (const { path, asks, shows } of screens)
+    test(`${path} asks once, while the screen's code is still coming`, async ({ page, signedIn }) => {
       const email = `early-${Date.now()}@example.com`;
       const client = { title: 'Ms', name: 'Early Read', email, userId: signedIn.objectId };
       const { objectId } = await createRecord('Clients', client, signedIn.sessionToken);
-      const sent = { prescribedProgrammeTitle: 'Early knees', exerciseData: templateExercises(uniqueTag(), 1), clientId: objectId, clientEmail: email };
+      const exerciseData = templateExercises(uniqueTag(), 2);
+      const sent = { prescribedProgrammeTitle: 'Early knees', exerciseData, clientId: objectId, clientEmail: email };
       await createRecord('PrescribedProgrammes', sent, signedIn.sessionToken);
-      await seedLocalStore(page, { Client: { ...client, objectId } });
-      // The local store's own code comes; every screen's code waits until the list has been asked for.
+      await seedLocalStore(page, { Client: { ...client, objectId }, Programme: { programmeTitle: 'Early knees', userId: signedIn.objectId, exerciseData } });
+      // The local store's own code comes; every screen's code waits until the content has been asked for.
       const held: (() => Promise<void>)[] = [];
       let holding = true;
       await page.route('**/chunk-*.js', async (route) => {
@@ -195,14 +197,14 @@ test.describe('a start on a list screen', () => {
       });
       const asked: string[] = [];
       page.on('request', (request) => {
-        if (list.test(request.url()) && request.method() === 'GET') asked.push(request.url());
+        if (asks.test(request.url()) && request.method() === 'GET') asked.push(request.url());
       });
       await page.goto(path);
       await expect.poll(() => asked.length).toBe(1);
       expect(held.length).toBeGreaterThan(0);
       holding = false;
       for (const release of held) await release();
-      await expect(page.locator(rows).first()).toBeVisible();
+      await expect(page.locator(shows).first()).toBeVisible();
       expect(asked).toHaveLength(1);
     });
 });

@@ -43,3 +43,17 @@ export function preconnect(config: AppConfiguration, doc: Document = document): 
     doc.head.appendChild(link);
   }
 }
+
+/**
+ * Fetches a picture that the first screen will show first (its largest), ahead of the screen's
+ * code: the screen's `<img>` of the same address then finds it in the browser's cache.
+ */
+export function preloadPicture(address: string | undefined, doc: Document = document): void {
+  if (!address) return;
+  const link = doc.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = address;
+  link.setAttribute('fetchpriority', 'high');
+  doc.head.appendChild(link);
+}

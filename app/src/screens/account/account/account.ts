@@ -3,6 +3,7 @@ import { FormsModule } from '@angular/forms';
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonList, IonMenuButton, IonTitle, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
 import { IonInput } from '../../shared/fields/ion-input';
+import { IonInputModel } from '../../shared/fields/ion-input-model';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -47,6 +48,7 @@ export const INVALID_EMAIL_TEXT = 'Please enter a valid email address';
     IonList,
     IonItem,
     IonInput,
+    IonInputModel,
     IonIcon,
     IonButton,
   ],

@@ -2,6 +2,7 @@ import { Component, inject, ChangeDetectionStrategy } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { IonButton, IonContent, IonItem, IonList } from '../../shared/ionic-frame';
 import { IonInput } from '../../shared/fields/ion-input';
+import { IonInputModel } from '../../shared/fields/ion-input-model';
 import { APP_CONFIG } from '../../../core/config';
 import { AppEvents } from '../../../core/events';
 import { StateRouter } from '../../../core/state-router';
@@ -23,7 +24,7 @@ import { logo } from '../../shared/logo';
   templateUrl: './login.html',
   styleUrl: '../account-forms.css',
   changeDetection: ChangeDetectionStrategy.Eager,
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonButton],
+  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonInputModel, IonButton],
 })
 export class LoginController {
   readonly limits = TEXT_LIMITS;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ExerciseEntry } from '../../../model/records';
 import { CLEAR_SUB_TITLE, summaryLines, type ParamPromptState } from './preview-rules';
 import { EditModalStandIn, FakePopups, NoBody, configurePreview, loadPreview, type Tools } from './testing/preview-harness';
+import { LazyComponent } from '../../shared/lazy-component';
 
 const entry = (id: string, extra: Partial<ExerciseEntry> = {}): ExerciseEntry => ({ objectID: id, exerciseName: `Exercise ${id}`, images: [0.1], ...extra });
 const sets = (value?: string) => (value === undefined ? { param: 'Sets' } : { param: 'Sets', childParam: value });
@@ -216,6 +217,17 @@ describe('PreviewState', () => {
     if (params) expect(shown.map((e) => e.Params?.map((p) => p.param))).toEqual(params);
     if (summaries) expect(shown.map((e) => summaryLines(e.Params))).toEqual(summaries);
     check?.(tools);
+  });
+
+  it("a tap on Add Parameter before the prompt's code has come shows the prompt once it came", async () => {
+    let arrive: (body: typeof NoBody) => void = () => undefined;
+    const promptBody = new LazyComponent(() => new Promise((resolve) => (arrive = resolve)));
+    const tools = loadPreview([entry('A')], popups, log, promptBody);
+    void tools.screen.addParameter(0);
+    await Promise.resolve();
+    expect(popups.last).toBeUndefined();
+    arrive(NoBody);
+    await vi.waitFor(() => expect(popups.last).toMatchObject({ kind: 'prompt', options: { title: 'Add New Param Name', component: NoBody } }));
   });
 
   it.each<[string, (t: Tools) => void]>([

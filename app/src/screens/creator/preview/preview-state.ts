@@ -1,4 +1,4 @@
-import { Type, inject } from '@angular/core';
+import { inject } from '@angular/core';
 import { AppState } from '../../../services/app-state';
 import { StateRouter } from '../../../core/state-router';
 import type { StateName } from '../../../core/state-table';
@@ -7,6 +7,7 @@ import type { ExerciseEntry, Param, Programme } from '../../../model/records';
 import { escapeHtml } from '../../../services/escape-html';
 import { ModalService, type Lifetime, type ModalBindings } from '../../../services/modal';
 import { SecuredPopups, type PopupTapEvent } from '../../../services/secured-popups';
+import { LazyComponent } from '../../shared/lazy-component';
 import { ADD_PARAM_TITLE, CLEAR_SUB_TITLE, CLEAR_TITLE, newParamPrompt, typedText } from './preview-rules';
 
 /**
@@ -45,10 +46,15 @@ export class PreviewState implements ModalBindings {
    * @param editProgrammeModal the edit-programme modal's component
    */
   constructor(
-    private readonly paramPromptBody: Type<unknown>,
-    private readonly editProgrammeModal: Type<unknown>,
+    private readonly paramPromptBody: LazyComponent,
+    private readonly editProgrammeModal: LazyComponent,
   ) {
     this.exercises.modelParams();
+  }
+
+  /** Fetches the add-parameter prompt's and the edit-programme modal's code ahead of the taps that open them. */
+  prefetchModals(): Promise<unknown> {
+    return Promise.all([this.paramPromptBody.fetch(), this.editProgrammeModal.fetch()]);
   }
 
   /** The working programme's exercises as they are now (none before a creator screen made it). */
@@ -91,10 +97,12 @@ export class PreviewState implements ModalBindings {
 
   /** "Add Parameter": a queued prompt whose "Save" refuses an empty name and keeps the prompt open. */
   addParameter(position: number): Promise<unknown> {
+    const body = this.paramPromptBody.ready;
+    if (!body) return this.paramPromptBody.fetch().then(() => this.addParameter(position));
     const prompt = newParamPrompt();
     return this.popups.show('prompt', {
       title: ADD_PARAM_TITLE,
-      component: this.paramPromptBody,
+      component: body,
       state: prompt,
       buttons: [
         { text: 'Cancel' },
@@ -130,7 +138,7 @@ export class PreviewState implements ModalBindings {
     this.exerciseData = this.programme?.exerciseData;
     this.deleteMode = false;
     this.reorderMode = false;
-    await this.modalService.open(this.editProgrammeModal, this, { lifetime: this.lifetime });
+    await this.modalService.open(this.editProgrammeModal.ready ?? (await this.editProgrammeModal.fetch()), this, { lifetime: this.lifetime });
   }
 
   toggleDeleteMode(): void {

@@ -2,14 +2,15 @@ import { Component, DestroyRef, EnvironmentInjector, inject, runInInjectionConte
 import { IonButton, IonContent, IonFooter, IonHeader, IonToolbar } from '../../shared/ionic-frame';
 import { IonIcon } from '../../shared/ion-icon';
 import { addIcons } from 'ionicons';
+import { take } from 'rxjs';
 import { cog, easel } from 'ionicons/icons';
 import { ScreenCache } from '../../../services/screen-cache';
 import { CreatorHeader } from '../../shell/creator-header/creator-header';
 import { CreatorTabBar } from '../../shell/tabs/tabs';
-import { AddParamBody } from './add-param/add-param';
-import { EditProgrammeModal } from './edit-programme-modal/edit-programme-modal';
 import { PreviewExerciseCard } from './exercise-card/exercise-card';
 import { PreviewState } from './preview-state';
+import { LazyComponent } from '../../shared/lazy-component';
+import { AppEvents } from '../../../core/events';
 
 /**
  * The preview screen (layout "templates/creator/preview"): one card per exercise of the working
@@ -29,8 +30,19 @@ export class CreatorPreviewController {
     addIcons({ cog, easel });
     const injector = inject(EnvironmentInjector);
     this.state = inject(ScreenCache).state('app.creatorpreview', () =>
-      runInInjectionContext(injector, () => new PreviewState(AddParamBody, EditProgrammeModal)),
+      runInInjectionContext(
+        injector,
+        () =>
+          new PreviewState(
+            new LazyComponent(() => import('./add-param/add-param').then((m) => m.AddParamBody)),
+            new LazyComponent(() => import('./edit-programme-modal/edit-programme-modal').then((m) => m.EditProgrammeModal)),
+          ),
+      ),
     );
+    // Their code comes once the first screen has settled, ahead of the first tap that opens them.
+    inject(AppEvents)
+      .firstScreenSettled.pipe(take(1))
+      .subscribe(() => void this.state.prefetchModals().catch(() => undefined));
     // The state outlives this layout (the screen cache keeps it); the modals built for it go with the layout.
     this.state.lifetime = inject(DestroyRef);
   }

@@ -2,10 +2,11 @@ import { Component, ChangeDetectionStrategy } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { FormsModule } from '@angular/forms';
 import { IonInput } from './ion-input';
+import { IonInputModel } from './ion-input-model';
 import { IonToggle } from './ion-toggle';
 
 @Component({
-  imports: [FormsModule, IonInput, IonToggle],
+  imports: [FormsModule, IonInput, IonInputModel, IonToggle],
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     <ion-input name="text" [maxlength]="12" [(ngModel)]="model.text"></ion-input>

@@ -1,5 +1,4 @@
-import { ChangeDetectionStrategy, Component, forwardRef } from '@angular/core';
-import { NG_VALUE_ACCESSOR, type ControlValueAccessor } from '@angular/forms';
+import { ChangeDetectionStrategy, Component } from '@angular/core';
 import type { Components } from '@ionic/core/components';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { FieldWrapper, forwardBindings } from './field-wrapper';
@@ -43,7 +42,7 @@ const BINDINGS = [
   'value',
 ];
 
-/** `<ion-input>`, also as an ngModel field: the model follows every keystroke (ionInput) and is written to the element. */
+/** `<ion-input>`; with ngModel, `IonInputModel` (in its own file) links it to the model. */
 // The bindings' types; the element holds their values.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface IonInput extends Partial<Components.IonInput> {}
@@ -54,46 +53,11 @@ export interface IonInput extends Partial<Components.IonInput> {}
   changeDetection: ChangeDetectionStrategy.OnPush,
   // eslint-disable-next-line @angular-eslint/no-inputs-metadata-property
   inputs: BINDINGS,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => IonInput), multi: true }],
-  host: { '(ionInput)': 'typed($event.target)', '(ionBlur)': 'left($event.target)' },
 })
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class IonInput extends FieldWrapper implements ControlValueAccessor {
-  private changed: (value: unknown) => void = () => undefined;
-  private touched: () => void = () => undefined;
-  private written: unknown;
-
+export class IonInput extends FieldWrapper {
   static {
     defineInput();
     forwardBindings(IonInput, BINDINGS);
-  }
-
-  writeValue(value: unknown): void {
-    this.el['value'] = this.written = value;
-  }
-
-  registerOnChange(change: (value: unknown) => void): void {
-    // A number field's model holds a number, or null when the field is empty.
-    this.changed = (value) => change(this.el['type'] === 'number' ? (value === '' ? null : parseFloat(String(value))) : value);
-  }
-
-  registerOnTouched(touched: () => void): void {
-    this.touched = touched;
-  }
-
-  setDisabledState(disabled: boolean): void {
-    this.el['disabled'] = disabled;
-  }
-
-  protected typed(target: EventTarget | null): void {
-    if (target !== this.el) return;
-    const value = this.el['value'];
-    if (value === this.written) return;
-    this.written = value;
-    this.changed(value);
-  }
-
-  protected left(target: EventTarget | null): void {
-    if (target === this.el) this.touched();
   }
 }

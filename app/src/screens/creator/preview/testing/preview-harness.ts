@@ -12,6 +12,7 @@ import { SecuredPopups } from '../../../../services/secured-popups';
 import { AddParamBody } from '../add-param/add-param';
 import { PreviewState } from '../preview-state';
 import type { ParamPromptState } from '../preview-rules';
+import { LazyComponent } from '../../../shared/lazy-component';
 
 @Component({ changeDetection: ChangeDetectionStrategy.Eager, template: '' })
 export class NoBody {}
@@ -98,7 +99,7 @@ export function configurePreview(popups: FakePopups, log: string[]): void {
 }
 
 /** Stores a working programme holding copies of `entries`, then loads the screen over it. */
-export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: string[]): Tools {
+export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: string[], promptBody = LazyComponent.of(NoBody)): Tools {
   const store = TestBed.inject(LocalStore);
   store.set('Programme', {
     programmeTitle: 'Knee rehab',
@@ -106,7 +107,7 @@ export function loadPreview(entries: ExerciseEntry[], popups: FakePopups, log: s
     userPointer: { __type: 'Pointer', className: '_User', objectId: 'clinician1' },
     exerciseData: structuredClone(entries),
   });
-  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(NoBody, EditModalStandIn));
+  const screen = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new PreviewState(promptBody, LazyComponent.of(EditModalStandIn)));
   return {
     screen,
     popups,
