@@ -137,13 +137,13 @@ test.describe("the client's page as a companion", () => {
     await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Done on 1 of the last 14 days');
     await expect(row('Hip evenings').locator('.sent-progress')).toHaveText('Not started yet');
 
-    await row('Knee mornings').locator('ion-button', { hasText: 'Withdraw' }).click();
+    await row('Knee mornings').getByRole('button', { name: 'Withdraw' }).click();
     await expect(topAlert(page).locator('.alert-title')).toHaveText('Withdraw Program?');
     await expect(topAlert(page).locator('.alert-message')).toHaveText('Your client will no longer be able to open this program.');
     await closeAlert(page, 'OK');
     await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Withdrawn');
-    await expect(row('Knee mornings').locator('ion-button')).toHaveText(['View Program']);
-    await expect(row('Hip evenings').locator('.sent-actions ion-button')).toHaveText(['Send Again', 'View Program', 'Withdraw']);
+    await expect(row('Knee mornings').getByRole('button')).toHaveText(['View Program']);
+    await expect(row('Hip evenings').locator('.sent-actions').getByRole('button')).toHaveText(['Send Again', 'View Program', 'Withdraw']);
 
     await portal.reload();
     await expect(portal.getByRole('heading', { level: 1 })).toHaveText('Program withdrawn');
@@ -154,6 +154,6 @@ test.describe("the client's page as a companion", () => {
     // The next showing of the screen reads the mark from the backend.
     await page.reload();
     await expect(row('Knee mornings').locator('.sent-progress')).toHaveText('Withdrawn');
-    await expect(row('Knee mornings').locator('ion-button', { hasText: 'Send Again' })).toHaveCount(0);
+    await expect(row('Knee mornings').getByRole('button', { name: 'Send Again' })).toHaveCount(0);
   });
 });

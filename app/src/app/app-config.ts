@@ -8,6 +8,7 @@ import { LocalStore } from '../core/local-store';
 import { ErrorChannel } from '../services/error-channel';
 import { backendInterceptor } from '../services/interceptor';
 import { nameModalDialogs, restoreScreensAfterOverlays } from '../services/overlay-accessibility';
+import { rippleOnPlainButtons } from '../services/press-ripple';
 import { keepFocusOnShownScreen } from '../services/screen-focus';
 import { APP_CONFIG, type AppConfiguration } from '../core/config';
 import { SCREEN_STATES } from '../core/state-table';
@@ -52,6 +53,7 @@ export function appConfig(configuration: AppConfiguration): ApplicationConfig {
         restoreScreensAfterOverlays();
         nameModalDialogs();
         keepFocusOnShownScreen();
+        rippleOnPlainButtons();
         const startUp = inject(StartUp);
         const injector = inject(Injector);
         // Everything that reads the local store runs after it has been filled from the device.

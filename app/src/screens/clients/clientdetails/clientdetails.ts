@@ -23,6 +23,7 @@ import type { Client, PrescribedProgramme } from '../../../model/records';
 import { ClientsService } from '../../../services/clients';
 import { ParsePrescriptionFactory } from '../../../services/parse-prescription-factory';
 import { DrawnRows } from '../../shared/drawn-rows';
+import { addPlainButtonRules } from '../../shared/plain-buttons';
 import { EditClientElement } from '../client-form/client-form-elements';
 import { HandoverButtonsElement } from '../handover/handover-buttons';
 import { DaysPictureElement } from './days-picture';
@@ -87,6 +88,7 @@ export class ClientDetailsController {
 
   constructor() {
     addIcons({ arrowBack });
+    addPlainButtonRules();
   }
 
   /** The back button: to the clients list. */

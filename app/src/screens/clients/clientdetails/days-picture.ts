@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, Input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, Input, ViewEncapsulation, inject, type OnChanges } from '@angular/core';
 
 /** One day the chart shows. */
 export interface PictureDay {
@@ -30,81 +30,86 @@ function painPath(days: PictureDay[]): { path: string; dots: { x: number; y: num
   return { path, dots };
 }
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+function svgElement(name: string, attributes: Record<string, string | number>): SVGElement {
+  const element = document.createElementNS(SVG, name);
+  for (const [key, value] of Object.entries(attributes)) element.setAttribute(key, String(value));
+  return element;
+}
+
+/** The picture of the days: `<svg class="days-picture" role="img">` with its marks, line and dots. */
+function picture(days: PictureDay[], label: string): SVGElement {
+  const svg = svgElement('svg', { class: 'days-picture', role: 'img', 'aria-label': label, viewBox: `0 0 ${days.length * STEP} ${HEIGHT}` });
+  days.forEach((day, i) =>
+    svg.append(
+      svgElement('rect', {
+        class: day.done ? 'day done' : 'day',
+        'data-day': day.day,
+        x: i * STEP + 1,
+        y: day.done ? 1 : HEIGHT - MARK - 1,
+        width: MARK,
+        height: day.done ? HEIGHT - 2 : MARK,
+        rx: 1.5,
+      }),
+    ),
+  );
+  const pain = painPath(days);
+  if (pain.path) {
+    svg.append(svgElement('path', { class: 'pain', d: pain.path }));
+    for (const dot of pain.dots) svg.append(svgElement('circle', { class: 'pain-point', 'data-day': dot.day, cx: dot.x, cy: dot.y, r: 1.6 }));
+  }
+  return svg;
+}
+
 /**
  * The last days, oldest at the left: a bar for a day done, a small outlined mark otherwise, and
  * the pain the client gave as a line over them (0 at the foot, 10 at the top). Display only;
- * `label` is its text alternative, which states the figures.
+ * `label` is its text alternative, which states the figures. A list holds one in each of up to a
+ * thousand rows: it is drawn as plain elements, without a template view for each day and dot.
  */
 @Component({
   selector: 'corvela-days-picture',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    @if (days.length) {
-      <svg class="days-picture" role="img" [attr.aria-label]="label" [attr.viewBox]="'0 0 ' + days.length * step + ' ' + height">
-        @for (day of days; track day.day; let i = $index) {
-          <rect
-            class="day"
-            [class.done]="day.done"
-            [attr.data-day]="day.day"
-            [attr.x]="i * step + 1"
-            [attr.y]="day.done ? 1 : height - mark - 1"
-            [attr.width]="mark"
-            [attr.height]="day.done ? height - 2 : mark"
-            rx="1.5"
-          />
-        }
-        @if (pain.path) {
-          <path class="pain" [attr.d]="pain.path" />
-          @for (dot of pain.dots; track dot.day) {
-            <circle class="pain-point" [attr.data-day]="dot.day" [attr.cx]="dot.x" [attr.cy]="dot.y" r="1.6" />
-          }
-        }
-      </svg>
-    }
-  `,
+  // The picture's elements are made here, not by a template: the rules name the element.
+  encapsulation: ViewEncapsulation.None,
+  template: '',
   styles: `
-    :host {
+    corvela-days-picture {
       display: block;
     }
-    .days-picture {
+    corvela-days-picture .days-picture {
       display: block;
       width: 10.5rem;
       max-width: 100%;
       height: auto;
     }
-    .day {
+    corvela-days-picture .day {
       fill: none;
       stroke: var(--ion-color-medium, #6b7280);
       stroke-width: 1;
     }
-    .day.done {
+    corvela-days-picture .day.done {
       fill: var(--ion-color-primary-tint, #7aa7c7);
       stroke: var(--ion-color-primary);
     }
-    .pain {
+    corvela-days-picture .pain {
       fill: none;
       stroke: var(--ion-color-danger, #c5000f);
       stroke-width: 1.2;
       stroke-linejoin: round;
     }
-    .pain-point {
+    corvela-days-picture .pain-point {
       fill: var(--ion-color-danger, #c5000f);
     }
   `,
 })
-export class DaysPictureElement {
+export class DaysPictureElement implements OnChanges {
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   @Input({ required: true }) label = '';
-  readonly step = STEP;
-  readonly mark = MARK;
-  readonly height = HEIGHT;
-  pain = painPath([]);
-  private shown: PictureDay[] = [];
+  @Input({ required: true }) days: PictureDay[] = [];
 
-  @Input({ required: true }) set days(days: PictureDay[]) {
-    this.shown = days;
-    this.pain = painPath(days);
-  }
-  get days(): PictureDay[] {
-    return this.shown;
+  ngOnChanges(): void {
+    this.host.replaceChildren(...(this.days.length ? [picture(this.days, this.label)] : []));
   }
 }

@@ -25,7 +25,7 @@ async function render(programme: PrescribedProgramme, shell: Partial<NativeShell
   await new Promise((resolve) => setTimeout(resolve));
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
-  const texts = () => Array.from(element.querySelectorAll('ion-button')).map((button) => button.textContent!.trim());
+  const texts = () => Array.from(element.querySelectorAll('button')).map((button) => button.textContent!.trim());
   const tap = async (selector: string) => {
     element.querySelector<HTMLElement>(selector)!.click();
     await new Promise((resolve) => setTimeout(resolve));

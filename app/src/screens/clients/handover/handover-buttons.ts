@@ -1,26 +1,35 @@
 import { ChangeDetectionStrategy, Component, Input, inject } from '@angular/core';
-import { IonButton } from '../../shared/ionic-frame';
 import type { PrescribedProgramme } from '../../../model/records';
 import { HandoverService } from '../../../services/handover';
+import { addPlainButtonRules } from '../../shared/plain-buttons';
 import { HandoverModal } from './handover-modal';
 
 /**
  * The controls that hand a sent programme's page to the client: "Show QR code", "Copy link",
  * "Share" (where the device has a share sheet) and "Print handout". None for a withdrawn one.
+ * Ionic's small buttons drawn without their component (shared/plain-button.css): each row of a
+ * long list holds a set.
  */
 @Component({
   selector: 'corvela-handover-buttons',
-  imports: [IonButton],
   changeDetection: ChangeDetectionStrategy.Eager,
   template: `
     @if (link; as link) {
       <div class="handover-buttons">
-        <ion-button size="small" fill="outline" class="show-qr" (click)="showQr()">Show QR code</ion-button>
-        <ion-button size="small" fill="outline" class="copy-link" (click)="copy(link)">Copy link</ion-button>
+        <div class="plain-button plain-button-small plain-button-outline ion-activatable ion-focusable">
+          <button type="button" class="plain-button-native show-qr" (click)="showQr()">Show QR code</button>
+        </div>
+        <div class="plain-button plain-button-small plain-button-outline ion-activatable ion-focusable">
+          <button type="button" class="plain-button-native copy-link" (click)="copy(link)">Copy link</button>
+        </div>
         @if (canShare) {
-          <ion-button size="small" fill="outline" class="share-link" (click)="share(link)">Share</ion-button>
+          <div class="plain-button plain-button-small plain-button-outline ion-activatable ion-focusable">
+            <button type="button" class="plain-button-native share-link" (click)="share(link)">Share</button>
+          </div>
         }
-        <ion-button size="small" fill="outline" class="print-handout" (click)="print(link)">Print handout</ion-button>
+        <div class="plain-button plain-button-small plain-button-outline ion-activatable ion-focusable">
+          <button type="button" class="plain-button-native print-handout" (click)="print(link)">Print handout</button>
+        </div>
       </div>
       <p class="handover-said" role="status">{{ said }}</p>
     }
@@ -30,9 +39,6 @@ import { HandoverModal } from './handover-modal';
       display: flex;
       flex-wrap: wrap;
       gap: 0.25rem;
-    }
-    .handover-buttons ion-button {
-      min-height: 44px;
     }
     .handover-said {
       margin: 0;
@@ -47,6 +53,10 @@ export class HandoverButtonsElement {
   @Input({ required: true }) programme!: PrescribedProgramme;
   /** The line after a copy, or a failed share or print. */
   said: string | undefined;
+
+  constructor() {
+    addPlainButtonRules();
+  }
 
   /** The client's page; unset when no control is offered. */
   get link(): string | undefined {
