@@ -80,17 +80,25 @@ export async function overlayGone(page: Page): Promise<void> {
 /** Pulls the list down with the mouse until the refresher lets go, and waits for the reload. */
 export async function pullToRefresh(page: Page): Promise<void> {
   await overlayGone(page);
+  // The refresher comes once the screen is drawn and the browser is idle, and sets its gesture up
+  // after that: a pull before then pulls nothing, and is tried again.
+  await expect(page.locator('corvela-creator-templates ion-refresher')).toHaveClass(/hydrated/);
   const content = page.locator('corvela-creator-templates ion-content');
-  // The refresher only starts from the top of the list.
-  await content.evaluate((element) => (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
   const box = (await content.boundingBox())!;
-  const reloaded = page.waitForResponse((response) => response.url().includes('/classes/Programme?') && response.request().method() === 'GET');
   const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 40 + step * 15);
-  await page.mouse.up();
-  expect((await reloaded).ok()).toBe(true);
+  for (let pull = 1; ; pull++) {
+    // The refresher only starts from the top of the list.
+    await content.evaluate((element) => (element as HTMLElement & { scrollToTop(duration: number): Promise<void> }).scrollToTop(0));
+    const reloaded = page.waitForResponse((response) => response.url().includes('/classes/Programme?') && response.request().method() === 'GET', {
+      timeout: 5000,
+    });
+    await page.mouse.move(x, box.y + 40);
+    await page.mouse.down();
+    for (let step = 1; step <= 20; step++) await page.mouse.move(x, box.y + 40 + step * 15);
+    await page.mouse.up();
+    const answer = await reloaded.catch((failure: unknown) => (pull < 3 ? undefined : Promise.reject(failure)));
+    if (answer) return expect(answer.ok()).toBe(true);
+  }
 }
 
 /** Drags a row to the left, revealing its swipe buttons. */
