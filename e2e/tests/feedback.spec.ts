@@ -22,6 +22,20 @@ async function holdRequests(page: Page, pattern: string): Promise<Route[]> {
 }
 
 test.describe('error channel', () => {
+  // These starts read their list before the screen's code has come, so the expiry meets the start itself.
+  for (const path of ['/app/clients', '/app/creatortemplates', '/app/clientdetails'])
+    test(`a start at ${path} with an expired session shows the expiry alert once and lands on the sign-in screen`, async ({ page, signedIn }) => {
+      await seedLocalStore(page, { Client: { objectId: 'c1', title: 'Ms', name: 'Expired Start', email: 'expired@example.com', userId: signedIn.objectId } });
+      await expireSession(signedIn.sessionToken);
+      await page.goto(path);
+      const alert = alerts(page);
+      await expect(alert).toHaveCount(1);
+      await expect(alert).toContainText('Your session has expired, please login again');
+      await expect(page).toHaveURL(/\/login$/);
+      await alert.getByRole('button').first().click();
+      await expect(page.locator('ion-button', { hasText: 'Sign In' })).toBeVisible();
+    });
+
   test('an expired session shows the expiry alert, lands on the sign-in screen and keeps the working programme', async ({ page, signedIn }) => {
     const programme = { programmeTitle: 'Shoulder week 1', userId: signedIn.objectId, exerciseData: [] };
     await seedLocalStore(page, { Programme: programme });
