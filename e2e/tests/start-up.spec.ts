@@ -23,6 +23,23 @@ test.describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Log In' })).toBeVisible();
   });
 
+  test("the intro's text keeps its place while the slide's picture is still coming", async ({ page }) => {
+    let release: () => void = () => undefined;
+    const pictureHeld = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/assets/img/intro-programme.svg', async (route) => {
+      await pictureHeld;
+      await route.continue();
+    });
+    await page.goto('/intro');
+    const slide = page.locator('corvela-intro .intro-slide').first();
+    const text = slide.locator('p');
+    await expect(text).toBeVisible();
+    const before = (await text.boundingBox())!.y;
+    release();
+    await expect.poll(() => slide.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    expect((await text.boundingBox())!.y).toBe(before);
+  });
+
   test('the intro slides move by a swipe of the row, and the pager dots follow them and lead to their slide', async ({ page }) => {
     await page.goto('/intro');
     const dots = page.locator('corvela-intro .intro-dot');
