@@ -21,6 +21,16 @@ async function holdRequests(page: Page, pattern: string): Promise<Route[]> {
   return held;
 }
 
+/** The expiry alert, shown once, over the sign-in screen; its button closes it. */
+async function expectExpiryLandingOnSignIn(page: Page): Promise<void> {
+  const alert = alerts(page);
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('Your session has expired, please login again');
+  await expect(page).toHaveURL(/\/login$/);
+  await alert.getByRole('button').first().click();
+  await expect(page.locator('ion-button', { hasText: 'Sign In' })).toBeVisible();
+}
+
 test.describe('error channel', () => {
   // These starts read their list before the screen's code has come, so the expiry meets the start itself.
   for (const path of ['/app/clients', '/app/creatortemplates', '/app/clientdetails'])
@@ -28,12 +38,7 @@ test.describe('error channel', () => {
       await seedLocalStore(page, { Client: { objectId: 'c1', title: 'Ms', name: 'Expired Start', email: 'expired@example.com', userId: signedIn.objectId } });
       await expireSession(signedIn.sessionToken);
       await page.goto(path);
-      const alert = alerts(page);
-      await expect(alert).toHaveCount(1);
-      await expect(alert).toContainText('Your session has expired, please login again');
-      await expect(page).toHaveURL(/\/login$/);
-      await alert.getByRole('button').first().click();
-      await expect(page.locator('ion-button', { hasText: 'Sign In' })).toBeVisible();
+      await expectExpiryLandingOnSignIn(page);
     });
 
   test('an expired session shows the expiry alert, lands on the sign-in screen and keeps the working programme', async ({ page, signedIn }) => {
@@ -43,12 +48,7 @@ test.describe('error channel', () => {
 
     // The exercises screen's first backend read (the favourites) meets the expired session.
     await page.goto('/app/creatorexercises');
-    const alert = alerts(page);
-    await expect(alert).toHaveCount(1);
-    await expect(alert).toContainText('Your session has expired, please login again');
-    await expect(page).toHaveURL(/\/login$/);
-    await alert.getByRole('button').first().click();
-    await expect(page.locator('ion-button', { hasText: 'Sign In' })).toBeVisible();
+    await expectExpiryLandingOnSignIn(page);
 
     await page.waitForTimeout(300); // longer than the 100 ms after which a sign-out would wipe
     const store = await readLocalStore(page);
